@@ -1,0 +1,45 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { DEFAULT_PORTAL_BASE_URL, validatePortalBaseUrl } = require('./config/portalBaseUrl');
+
+/** The installed build number; the update check compares the manifest's versionCode with it. */
+export const ANDROID_VERSION_CODE = 1;
+
+// Fail the build early when the portal origin it would inline is unusable.
+validatePortalBaseUrl(process.env.EXPO_PUBLIC_PORTAL_BASE_URL ?? DEFAULT_PORTAL_BASE_URL);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Lokavo Tarvela',
+  slug: 'lokavo-tarvela',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'id.go.tarvela.lokavo',
+    versionCode: ANDROID_VERSION_CODE,
+    permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
+  },
+  web: {
+    name: 'Lokavo Tarvela',
+    shortName: 'Lokavo',
+    backgroundColor: '#F6F8FB',
+    themeColor: '#0F4C81',
+    bundler: 'metro',
+    output: 'single',
+  },
+  extra: { androidVersionCode: ANDROID_VERSION_CODE },
+  plugins: ['./plugins/withLegacyStoragePermission.js'],
+});

@@ -1,0 +1,126 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { platform as devicePlatform, type Platform } from '../platform';
+import { DialogHost } from '../ui/DialogHost';
+import { DialogController, SnackBarController } from '../ui/dialogs';
+import { RootNavigator } from '../ui/navigation';
+import { RouteNames } from '../ui/routeNames';
+import { ServicesProvider, type AppServices } from '../ui/services';
+import { SnackBarHost } from '../ui/SnackBarHost';
+import { palette } from '../ui/styles';
+import { HomePage } from './HomePage';
+import { PaymentPageRoute, PaymentSuccessRoute, SearchPageRoute } from './routes';
+import { lokavoTheme } from './theme';
+
+export const APP_TITLE = 'Lokavo Tarvela';
+
+const Stack = createNativeStackNavigator();
+
+const linking: LinkingOptions<Record<string, object | undefined>> = {
+  prefixes: [],
+  config: {
+    initialRouteName: RouteNames.Home,
+    screens: {
+      [RouteNames.Home]: '',
+      [RouteNames.Search]: 'cari/:rid',
+      [RouteNames.Payment]: 'bayar/:rid',
+      [RouteNames.PaymentSuccess]: 'berhasil/:rid',
+    },
+  },
+};
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: palette.primary,
+    background: palette.screenBackground,
+    card: palette.appBarBackground,
+    text: '#121826',
+    border: palette.cardOutline,
+    notification: palette.primary,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' },
+    medium: { fontFamily: 'System', fontWeight: '500' },
+    bold: { fontFamily: 'System', fontWeight: '700' },
+    heavy: { fontFamily: 'System', fontWeight: '900' },
+  },
+} as const;
+
+export function createServices(platform: Platform = devicePlatform): AppServices {
+  return {
+    platform,
+    dialogs: new DialogController(),
+    snackBar: new SnackBarController(),
+    navigator: new RootNavigator(),
+  };
+}
+
+export interface LokavoAppProps {
+  services?: AppServices;
+  /** Safe-area metrics for tests, where no native view measures them. */
+  initialMetrics?: Metrics;
+  /** Replaces the dashboard as the root screen (tests of pushed screens). */
+  home?: ComponentType;
+}
+
+/** The application: its title, its one light theme, and the dashboard as the root screen. */
+export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppProps = {}) {
+  const services = useMemo(() => given ?? createServices(), [given]);
+  const Home = home ?? HomePage;
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
+      <PaperProvider theme={lokavoTheme}>
+        <ServicesProvider value={services}>
+          <StatusBar style="light" />
+          <View style={styles.root}>
+            <AppNavigation navigator={services.navigator} Home={Home} />
+            <SnackBarHost controller={services.snackBar as SnackBarController} />
+          </View>
+          <DialogHost controller={services.dialogs as DialogController} />
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function AppNavigation({ navigator, Home }: { navigator: RootNavigator; Home: ComponentType }) {
+  const { container, onStateChange } = navigator;
+  return (
+    <NavigationContainer
+      ref={container}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator
+        initialRouteName={RouteNames.Home}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: styles.root,
+          animation: 'default',
+        }}
+      >
+        <Stack.Screen name={RouteNames.Home} component={Home} />
+        <Stack.Screen name={RouteNames.Search} component={SearchPageRoute} />
+        <Stack.Screen name={RouteNames.Payment} component={PaymentPageRoute} />
+        <Stack.Screen
+          name={RouteNames.PaymentSuccess}
+          component={PaymentSuccessRoute}
+          options={{ gestureEnabled: false }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.screenBackground },
+});

@@ -1,0 +1,22 @@
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppBar } from '../ui/AppBar';
+import { shared } from '../ui/styles';
+import { withParams } from './screens';
+
+// Placeholders until the search, payment and success screens land; names and routes are final.
+function Placeholder({ title }: { title: string }) {
+  return (
+    <View style={shared.screen}>
+      <AppBar title={title} back />
+      <Text>{title}</Text>
+    </View>
+  );
+}
+
+export const SearchPageRoute = withParams<{ title?: string }>(({ params }) => (
+  <Placeholder title={params.title ?? 'Cari'} />
+));
+export const PaymentPageRoute = withParams<object>(() => <Placeholder title="Pembayaran" />);
+export const PaymentSuccessRoute = withParams<object>(() => <Placeholder title="Berhasil" />);

@@ -1,0 +1,7 @@
+import type { Clipboard } from './ports';
+
+export const clipboard: Clipboard = {
+  async setText(text) {
+    await navigator.clipboard.writeText(text);
+  },
+};

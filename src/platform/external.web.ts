@@ -1,0 +1,7 @@
+import type { ExternalOpener } from './ports';
+
+export const external: ExternalOpener = {
+  async openUrl(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};

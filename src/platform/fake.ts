@@ -1,0 +1,164 @@
+import type {
+  AppendHandle,
+  Bytes,
+  HttpRequest,
+  HttpResponse,
+  OpenFileResult,
+  PermissionStatus,
+  Platform,
+  StreamRequest,
+  StreamedResponse,
+} from './ports';
+
+/**
+ * An in-memory Platform for tests. Every port records what it was asked in `log`; behaviour is
+ * set by replacing the handler functions (`fake.handlers.request = async () => …`).
+ */
+export interface FakeHandlers {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  stream(req: StreamRequest): Promise<StreamedResponse>;
+  storageStatus(): Promise<PermissionStatus>;
+  requestStorage(): Promise<PermissionStatus>;
+  installPackagesStatus(): Promise<PermissionStatus>;
+  requestInstallPackages(): Promise<PermissionStatus>;
+  openFile(path: string, mimeType: string): Promise<OpenFileResult>;
+  saveImage(path: string, name: string): Promise<unknown>;
+  installedBuildNumber(): Promise<string | null>;
+  androidSdkLevel(): Promise<number>;
+  temporaryDirectory(): Promise<string>;
+}
+
+export interface FakePlatform extends Platform {
+  handlers: FakeHandlers;
+  /** Every call, in order: [port.method, ...arguments]. */
+  log: [string, ...unknown[]][];
+  /** File contents by path. */
+  fileContents: Map<string, Bytes>;
+  clipboardText: string | null;
+  openedUrls: string[];
+  reportedErrors: unknown[];
+}
+
+function concat(parts: Bytes[]): Bytes {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let offset = 0;
+  for (const p of parts) {
+    out.set(p, offset);
+    offset += p.byteLength;
+  }
+  return out;
+}
+
+export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePlatform {
+  const h: FakeHandlers = {
+    request: async (req) => {
+      throw new Error(`no fake response for ${req.method} ${req.url}`);
+    },
+    stream: async (req) => {
+      throw new Error(`no fake stream for ${req.url}`);
+    },
+    storageStatus: async () => 'granted',
+    requestStorage: async () => 'granted',
+    installPackagesStatus: async () => 'granted',
+    requestInstallPackages: async () => 'granted',
+    openFile: async () => ({ kind: 'done', message: 'done' }),
+    saveImage: async (path) => ({ isSuccess: true, filePath: path }),
+    installedBuildNumber: async () => '1',
+    androidSdkLevel: async () => 33,
+    temporaryDirectory: async () => '/tmp/fake',
+    ...handlers,
+  };
+  const fake: FakePlatform = {
+    handlers: h,
+    log: [],
+    fileContents: new Map(),
+    clipboardText: null,
+    openedUrls: [],
+    reportedErrors: [],
+    http: {
+      request: (req) => (fake.log.push(['http.request', req]), h.request(req)),
+      stream: (req) => (fake.log.push(['http.stream', req]), h.stream(req)),
+    },
+    files: {
+      temporaryDirectory: () => (
+        fake.log.push(['files.temporaryDirectory']),
+        h.temporaryDirectory()
+      ),
+      async writeWhole(path, bytes) {
+        fake.log.push(['files.writeWhole', path, bytes]);
+        fake.fileContents.set(path, new Uint8Array(bytes));
+      },
+      async openForAppend(path): Promise<AppendHandle> {
+        fake.log.push(['files.openForAppend', path]);
+        const parts: Bytes[] = [];
+        fake.fileContents.set(path, new Uint8Array());
+        return {
+          async write(chunk) {
+            parts.push(new Uint8Array(chunk));
+          },
+          async flush() {
+            fake.log.push(['files.flush', path]);
+            fake.fileContents.set(path, concat(parts));
+          },
+          async close() {
+            fake.log.push(['files.close', path]);
+            fake.fileContents.set(path, concat(parts));
+          },
+        };
+      },
+    },
+    permissions: {
+      storageStatus: () => (fake.log.push(['permissions.storageStatus']), h.storageStatus()),
+      requestStorage: () => (fake.log.push(['permissions.requestStorage']), h.requestStorage()),
+      installPackagesStatus: () => (
+        fake.log.push(['permissions.installPackagesStatus']),
+        h.installPackagesStatus()
+      ),
+      requestInstallPackages: () => (
+        fake.log.push(['permissions.requestInstallPackages']),
+        h.requestInstallPackages()
+      ),
+      async openAppSettings() {
+        fake.log.push(['permissions.openAppSettings']);
+      },
+    },
+    installer: {
+      openFile: (path, mime) => (
+        fake.log.push(['installer.openFile', path, mime]),
+        h.openFile(path, mime)
+      ),
+    },
+    gallery: {
+      saveImage: (path, name) => (
+        fake.log.push(['gallery.saveImage', path, name]),
+        h.saveImage(path, name)
+      ),
+    },
+    device: {
+      installedBuildNumber: () => (
+        fake.log.push(['device.installedBuildNumber']),
+        h.installedBuildNumber()
+      ),
+      androidSdkLevel: () => (fake.log.push(['device.androidSdkLevel']), h.androidSdkLevel()),
+    },
+    clipboard: {
+      async setText(text) {
+        fake.log.push(['clipboard.setText', text]);
+        fake.clipboardText = text;
+      },
+    },
+    external: {
+      async openUrl(url) {
+        fake.log.push(['external.openUrl', url]);
+        fake.openedUrls.push(url);
+      },
+    },
+    errors: {
+      reportUncaught(error) {
+        fake.log.push(['errors.reportUncaught', error]);
+        fake.reportedErrors.push(error);
+      },
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,135 @@
+/**
+ * What the app needs from the device, as plain TypeScript interfaces. Each port has a native
+ * form (Expo modules), a web form (browser APIs) and a fake for tests; screens and flows only ever
+ * see these interfaces.
+ */
+
+export type Bytes = Uint8Array;
+
+/** A request that ran past its time limit. Distinct from transport failures and ApiException. */
+export class TimeoutError extends Error {
+  constructor(message = 'The request timed out.') {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Exactly the headers to send; the port adds none of its own. */
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
+  /** Limit for the complete response, body included. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  body: Bytes;
+}
+
+export interface StreamRequest {
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  /** Limit for the status line and headers only; the body may take as long as it takes. */
+  headerTimeoutMs: number;
+}
+
+export interface StreamedResponse {
+  status: number;
+  headers: Readonly<Record<string, string>>;
+  /** The announced Content-Length, or null when none was announced. */
+  contentLength: number | null;
+  /** Body chunks in order; fails when the connection breaks. */
+  chunks(): AsyncIterable<Bytes>;
+  /** Stops reading the body and releases the connection. */
+  cancel(): void;
+}
+
+export interface Http {
+  /** Fails with TimeoutError past timeoutMs, or with the transport's own error. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Resolves once the status and headers have arrived. */
+  stream(req: StreamRequest): Promise<StreamedResponse>;
+}
+
+export interface AppendHandle {
+  write(chunk: Bytes): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Files {
+  /** The platform's temporary directory, without a trailing slash. */
+  temporaryDirectory(): Promise<string>;
+  /** Creates or replaces the file with these bytes, flushed before it resolves. */
+  writeWhole(path: string, bytes: Bytes): Promise<void>;
+  /** Creates the file, or empties it when it exists, and opens it for appending. */
+  openForAppend(path: string): Promise<AppendHandle>;
+}
+
+/** The statuses a runtime permission can report. */
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export interface Permissions {
+  storageStatus(): Promise<PermissionStatus>;
+  requestStorage(): Promise<PermissionStatus>;
+  /** "Install unknown apps" for this application. */
+  installPackagesStatus(): Promise<PermissionStatus>;
+  requestInstallPackages(): Promise<PermissionStatus>;
+  /** Opens this application's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export type OpenFileKind = 'done' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
+
+export interface OpenFileResult {
+  kind: OpenFileKind;
+  message: string;
+}
+
+export interface Installer {
+  openFile(path: string, mimeType: string): Promise<OpenFileResult>;
+}
+
+export interface Gallery {
+  /** Stores the image in the device gallery; the answer's shape is the saver's own. */
+  saveImage(path: string, name: string): Promise<unknown>;
+}
+
+export interface Device {
+  /** The installed build number as the platform reports it (text, may be null). */
+  installedBuildNumber(): Promise<string | null>;
+  /** The Android SDK level (web: a value above 28). */
+  androidSdkLevel(): Promise<number>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface ExternalOpener {
+  /** Opens the URL in an external application (web: a new tab). */
+  openUrl(url: string): Promise<void>;
+}
+
+export interface ErrorReporter {
+  /** Hands an error to the application's handler of uncaught errors without crashing. */
+  reportUncaught(error: unknown): void;
+}
+
+export interface Platform {
+  http: Http;
+  files: Files;
+  permissions: Permissions;
+  installer: Installer;
+  gallery: Gallery;
+  device: Device;
+  clipboard: Clipboard;
+  external: ExternalOpener;
+  errors: ErrorReporter;
+}

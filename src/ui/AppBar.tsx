@@ -1,0 +1,33 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { palette } from './styles';
+
+export interface AppBarProps {
+  title: string;
+  /** Shows the back arrow; it asks the navigator to go back, which a screen's back guard may refuse. */
+  back?: boolean;
+}
+
+/** The app bar of every screen that has one: blue, flat, white title at the start. */
+export function AppBar({ title, back = false }: AppBarProps) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} mode="small" statusBarHeight={undefined}>
+      {back ? (
+        <Appbar.BackAction
+          color={palette.appBarForeground}
+          onPress={() => navigation.goBack()}
+          testID="app-bar-back"
+        />
+      ) : null}
+      <Appbar.Content title={title} color={palette.appBarForeground} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.appBarBackground, elevation: 0 },
+  title: { textAlign: 'left' },
+});

@@ -1,0 +1,25 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Platform } from '../platform/ports';
+import type { Dialogs, SnackBar } from './dialogs';
+import type { RootNavigator } from './navigation';
+
+/** The collaborators every screen's state object is given. */
+export interface AppServices {
+  platform: Platform;
+  dialogs: Dialogs;
+  snackBar: SnackBar;
+  navigator: RootNavigator;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

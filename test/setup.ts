@@ -1,0 +1,4 @@
+// Safe-area context has no native view under Jest.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
