@@ -1,0 +1,40 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { createServices, LokavoApp } from '../src/app/LokavoApp';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+import type { AppServices } from '../src/ui/services';
+
+export const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+export interface AppRender extends RenderResult {
+  services: AppServices;
+  platform: FakePlatform;
+}
+
+/**
+ * Renders the whole app (theme, navigation, dialog and snack-bar hosts) on a fake platform.
+ * `home` replaces the dashboard as the root screen, for tests of pushed screens.
+ */
+export function renderApp(
+  options: { platform?: FakePlatform; home?: ComponentType; metrics?: typeof PHONE_METRICS } = {},
+): AppRender {
+  const platform = options.platform ?? createFakePlatform();
+  const services = createServices(platform);
+  const result = render(
+    <LokavoApp
+      services={services}
+      initialMetrics={options.metrics ?? PHONE_METRICS}
+      home={options.home}
+    />,
+  );
+  return { ...result, services, platform };
+}
+
+/** Lets pending promise callbacks run (inside act when used with fake timers). */
+export async function flushPromises(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
