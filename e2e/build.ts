@@ -1,0 +1,27 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/**
+ * The web build is made once, for a placeholder portal origin; each test file's static server
+ * swaps in the origin of its own simulator, so files can run in parallel with their own state.
+ */
+export const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:9';
+
+export const ROOT = resolve(__dirname, '..');
+
+export function buildDir(): string {
+  return resolve(process.env.E2E_BUILD_DIR ?? join(ROOT, 'dist-e2e'));
+}
+
+export function buildWeb(): string {
+  const dir = buildDir();
+  if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(dir, 'index.html'))) return dir;
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_PORTAL_BASE_URL: PLACEHOLDER_ORIGIN },
+  });
+  if (run.status !== 0) throw new Error(`expo export --platform web failed (${run.status})`);
+  return dir;
+}

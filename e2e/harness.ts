@@ -1,0 +1,95 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { buildDir } from './build';
+import { findChromium } from './chromium';
+import { serveBuild, type StaticServer } from './staticServer';
+
+export interface Simulator {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface E2E {
+  browser: Browser;
+  app: StaticServer;
+  /** The portal simulator this file's app talks to (null when started without one). */
+  sim: Simulator | null;
+  /** A fresh browser context and page at the app's root, at the given window size. */
+  open(options?: OpenOptions): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  path?: string;
+  colorScheme?: 'light' | 'dark';
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+async function startSimulator(): Promise<Simulator> {
+  // The simulator lives outside the app bundle; tests run it in-process on a free port.
+  const modulePath = '../portal-sim/src/index';
+  const { startSimulator: start } = (await import(modulePath)) as {
+    startSimulator(options: { port: number }): Promise<Simulator>;
+  };
+  return start({ port: 0 });
+}
+
+/**
+ * Sets up a test file: the simulator, the web build served for it, and Chromium; torn down after
+ * the file. Use inside a describe or at the top level of an *.e2e.ts file.
+ */
+export function useE2E(options: { simulator?: boolean } = {}): E2E {
+  const env = {} as E2E;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    env.sim = options.simulator === false ? null : await startSimulator();
+    env.app = await serveBuild(buildDir(), env.sim?.url ?? 'http://127.0.0.1:9');
+    env.browser = await launchBrowser();
+    env.open = async ({ width = 360, height = 800, path = '/', colorScheme = 'light' } = {}) => {
+      const context = await env.browser.newContext({
+        viewport: { width, height },
+        colorScheme,
+        acceptDownloads: true,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(env.app.url + path);
+      return { context, page };
+    };
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.app?.close();
+    await env.sim?.close();
+  });
+  return env;
+}
+
+/** The computed background colour of an element as #RRGGBB. */
+export async function backgroundHex(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (el) => {
+    const m = getComputedStyle(el).backgroundColor.match(/\d+/g) ?? [];
+    return `#${m
+      .slice(0, 3)
+      .map((v) => Number(v).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
+  });
+}

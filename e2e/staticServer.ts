@@ -1,0 +1,77 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { PLACEHOLDER_ORIGIN } from './build';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+export interface StaticServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the exported web build on 127.0.0.1, with the placeholder portal origin in its scripts
+ * replaced by `portalOrigin`. Paths without a file fall back to index.html (deep links).
+ */
+export async function serveBuild(dir: string, portalOrigin: string): Promise<StaticServer> {
+  const cache = new Map<string, Buffer>();
+  const load = async (file: string) => {
+    let body = cache.get(file);
+    if (!body) {
+      body = await readFile(file);
+      if (file.endsWith('.js')) {
+        body = Buffer.from(body.toString('utf8').split(PLACEHOLDER_ORIGIN).join(portalOrigin));
+      }
+      cache.set(file, body);
+    }
+    return body;
+  };
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) && file !== dir) {
+      res.writeHead(403).end();
+      return;
+    }
+    let target = extname(file) ? file : join(dir, 'index.html');
+    let body: Buffer;
+    try {
+      body = await load(target);
+    } catch {
+      if (extname(file)) {
+        res.writeHead(404).end();
+        return;
+      }
+      target = join(dir, 'index.html');
+      body = await load(target);
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
+      'Content-Length': body.byteLength,
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
