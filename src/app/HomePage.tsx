@@ -1,20 +1,79 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServices } from '../ui/services';
+import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { dashboardItems } from './catalogue';
+import { DashboardBackground } from './DashboardBackground';
+import { DashboardFooter } from './DashboardFooter';
+import { DashboardGrid } from './DashboardGrid';
+import { DashboardHeader } from './DashboardHeader';
+import { dashboardLayout, tileSizes } from './dashboardLayout';
+import { HomePageState } from './HomePageState';
 
-/** The dashboard, the root screen for the life of the app. */
+/**
+ * The dashboard, the root screen for the life of the app: no app bar, a painted background under
+ * one scrolling list of header, tile grid and (on wide layouts) footer. The layout follows the
+ * list's own width, the tile sizes the window's width; both are read again on every layout change.
+ */
 export function HomePage() {
+  const services = useServices();
+  const state = useStateObject(() => new HomePageState(services));
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+
+  const width = listWidth ?? Math.max(0, window.width - insets.left - insets.right);
+  const layout = dashboardLayout(width, dashboardItems.length);
+  const sizes = tileSizes(window.width);
+
+  const onLayout = (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width);
+
   return (
-    <SafeAreaView style={shared.screen} testID="home-page">
-      <View style={styles.body}>
-        <Text variant="headlineSmall">Lokavo Tarvela</Text>
+    <SafeAreaView
+      style={shared.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+      testID="home-page"
+    >
+      <View style={styles.layers}>
+        <DashboardBackground />
+        <ScrollView
+          style={StyleSheet.absoluteFill}
+          onLayout={onLayout}
+          contentContainerStyle={{
+            paddingHorizontal: layout.horizontalPadding,
+            paddingVertical: layout.verticalPadding,
+          }}
+          testID="dashboard-list"
+        >
+          <DashboardHeader initialWidth={layout.contentWidth} />
+          <View style={{ height: layout.headerGap }} />
+          <DashboardGrid
+            items={dashboardItems}
+            layout={layout}
+            sizes={sizes}
+            onTap={(item) => void state._handleDashboardTap(item)}
+          />
+          {layout.footerGap !== null ? (
+            <>
+              <View style={{ height: layout.footerGap }} />
+              <DashboardFooter />
+            </>
+          ) : null}
+        </ScrollView>
       </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layers: { flex: 1 },
 });

@@ -3,6 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
 import { shared } from '../ui/styles';
+import type { SearchPageParams } from './HomePageState';
+import { SearchPage } from './SearchPage';
 import { withParams } from './screens';
 
 // Placeholders until the search, payment and success screens land; names and routes are final.
@@ -15,8 +17,8 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-export const SearchPageRoute = withParams<{ title?: string }>(({ params }) => (
-  <Placeholder title={params.title ?? 'Cari'} />
+export const SearchPageRoute = withParams<SearchPageParams>(({ params }) => (
+  <SearchPage service={params.service} />
 ));
 export const PaymentPageRoute = withParams<object>(() => <Placeholder title="Pembayaran" />);
 export const PaymentSuccessRoute = withParams<object>(() => <Placeholder title="Berhasil" />);

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { argb } from '../ui/colors';
+import { headerSizes } from './dashboardLayout';
+
+export const HEADER_TITLE = 'Vestara Payment';
+export const HEADER_SUBTITLE = 'Zirariz Tarvela • Layanan pajak daerah Kota Tarvela';
+
+/** The two logos with their pixel sizes, which fix the aspect ratios the header keeps. */
+export const LOGOS = {
+  tarvela: {
+    source: require('../../assets/branding/logo_tarvela.png'),
+    width: 145,
+    height: 174,
+    label: 'Logo Kota Tarvela',
+  },
+  orvalis: {
+    source: require('../../assets/branding/logo_orvalis.png'),
+    width: 252,
+    height: 90,
+    label: 'Logo Orvalis',
+  },
+} as const;
+
+type Logo = (typeof LOGOS)[keyof typeof LOGOS];
+
+function LogoImage({ logo, height, testID }: { logo: Logo; height: number; testID: string }) {
+  return (
+    <Image
+      source={logo.source}
+      style={{ height, width: (height * logo.width) / logo.height }}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={logo.label}
+      testID={testID}
+    />
+  );
+}
+
+/**
+ * The dashboard's header: the city emblem, the title and subtitle, and the wordmark. It is compact
+ * when its own width is below 640; `initialWidth` serves until it has been measured.
+ */
+export function DashboardHeader({ initialWidth }: { initialWidth: number }) {
+  const [measured, setMeasured] = useState<number | null>(null);
+  const sizes = headerSizes(measured ?? initialWidth);
+  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  return (
+    <View style={styles.row} onLayout={onLayout} testID="dashboard-header">
+      <LogoImage
+        logo={LOGOS.tarvela}
+        height={sizes.firstLogoHeight}
+        testID="dashboard-logo-tarvela"
+      />
+      <View style={styles.titleBlock}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { fontSize: sizes.titleSize, lineHeight: sizes.titleSize }]}
+          testID="dashboard-title"
+        >
+          {HEADER_TITLE}
+        </Text>
+        <Text
+          numberOfLines={sizes.subtitleLines}
+          ellipsizeMode="tail"
+          style={[
+            styles.subtitle,
+            { fontSize: sizes.subtitleSize, lineHeight: sizes.subtitleSize * 1.25 },
+          ]}
+          testID="dashboard-subtitle"
+        >
+          {HEADER_SUBTITLE}
+        </Text>
+      </View>
+      <LogoImage
+        logo={LOGOS.orvalis}
+        height={sizes.secondLogoHeight}
+        testID="dashboard-logo-orvalis"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  // Stretched rather than start-aligned, so one-line texts are cut at the block's width; the
+  // texts themselves are left-aligned.
+  titleBlock: { flex: 1, minWidth: 0, marginHorizontal: 12, alignItems: 'stretch' },
+  title: { color: argb(0xff121826), fontWeight: '900', textAlign: 'left' },
+  subtitle: { marginTop: 6, color: argb(0xff465366), fontWeight: '700', textAlign: 'left' },
+});

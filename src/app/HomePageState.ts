@@ -1,0 +1,65 @@
+import { Observable } from '../ui/Observable';
+import { RouteNames } from '../ui/routeNames';
+import { StateObject } from '../ui/StateObject';
+import type { AppServices } from '../ui/services';
+import type { DashboardItem, TaxService } from './catalogue';
+
+export const NO_MESSAGE = 'Menu belum tersedia.';
+export const CLOSE_LABEL = 'Tutup';
+
+/** What the search screen is pushed with. */
+export interface SearchPageParams {
+  service: TaxService;
+}
+
+/**
+ * The dashboard's state. The dashboard's own view reads nothing from it; it carries the start-up
+ * update check and the APK download, and reacts to tile taps.
+ */
+export class HomePageState extends StateObject {
+  /** Set once the start-up update check has begun, so it runs once per process. */
+  _updateCheckStarted = false;
+  /** Set while an APK download runs, so a second one cannot start. */
+  _updateInProgress = false;
+  /** The running download's fraction done, or null when unknown or idle. */
+  readonly _downloadProgress = new Observable<number | null>(null);
+
+  private firstFrame: number | null = null;
+
+  constructor(readonly services: AppServices) {
+    super();
+  }
+
+  override initState(): void {
+    // After the first frame of the dashboard has been drawn; the check runs beside the user.
+    this.firstFrame = requestAnimationFrame(() => {
+      this.firstFrame = null;
+      if (!this.mounted) return;
+      void this._checkForUpdate();
+    });
+  }
+
+  override dispose(): void {
+    if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
+    this.firstFrame = null;
+    this._downloadProgress.dispose();
+  }
+
+  /** The start-up update check. It handles every failure itself. */
+  async _checkForUpdate(): Promise<void> {}
+
+  /** A tile tap: an information tile shows its dialog, a service tile opens its search. */
+  async _handleDashboardTap(item: DashboardItem): Promise<void> {
+    const { service } = item;
+    if (!service) {
+      await this.services.dialogs.show({
+        title: item.title,
+        content: item.message ?? NO_MESSAGE,
+        actions: [{ label: CLOSE_LABEL }],
+      });
+      return;
+    }
+    const params: SearchPageParams = { service };
+    await this.services.navigator.push(RouteNames.Search, params);
+  }
+}

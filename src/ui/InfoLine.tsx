@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { argb } from './colors';
+
+/** A label and its value, as the portal's detail rows carry them. */
+export interface InfoLineRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * One label/value line of a detail list. The label keeps a 116-wide column whatever its length,
+ * so the values of consecutive lines start at the same place and end flush right.
+ */
+export function InfoLine({ row }: { row: InfoLineRow }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{row.label}</Text>
+      <Text style={styles.value}>{row.value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  label: { width: 116, marginRight: 8, color: argb(0xff64748b), fontSize: 13 },
+  value: { flex: 1, fontWeight: '700', textAlign: 'right' },
+});
