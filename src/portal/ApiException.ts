@@ -1,0 +1,16 @@
+/**
+ * The portal answered, but not with the data asked for. `message` is Indonesian and fit to show
+ * as it is; turned into text, the exception reads as its message alone.
+ */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+    // Keeps `instanceof` working where the class transform cannot subclass Error natively.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,80 @@
+import { PORTAL_BASE_URL } from './baseUrl';
+import { isJsonObject, JsonObject } from './json';
+import { asString, asStringList, nullableString } from './readers';
+import { absoluteUrlFrom } from './urls';
+
+/**
+ * A payment as the portal describes it after creation and on every status check. The texts are
+ * the portal's own (the amount comes formatted); the app only asks whether it is paid and whether
+ * it is a QRIS payment. Decoding never fails.
+ */
+export class PaymentInfo {
+  private constructor(
+    readonly reference: string,
+    /** "qris" or "va". */
+    readonly method: string,
+    /** "paid" once the payment is confirmed. */
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly amountText: string,
+    readonly taxpayerName: string,
+    readonly taxYear: string,
+    readonly documentLabel: string,
+    readonly documentNumber: string,
+    readonly serviceLabel: string,
+    /** Never empty: "-" when the portal gives no deadline. */
+    readonly expiresAtText: string,
+    readonly paidAtText: string | null,
+    /** Absolute. */
+    readonly qrImageUrl: string | null,
+    readonly qrString: string | null,
+    /** Absolute. */
+    readonly qrisDownloadUrl: string | null,
+    readonly vaNumber: string | null,
+    readonly instructions: readonly string[],
+  ) {
+    Object.freeze(this);
+  }
+
+  get isPaid(): boolean {
+    return this.status === 'paid';
+  }
+
+  get isQris(): boolean {
+    return this.method === 'qris';
+  }
+
+  /**
+   * `absoluteUrl` turns the portal's relative image and download links into absolute URLs; the
+   * client passes its own, so the links point at the portal that answered.
+   */
+  static fromJson(
+    json: JsonObject,
+    absoluteUrl: (link: string) => string = (link) => absoluteUrlFrom(PORTAL_BASE_URL, link),
+  ): PaymentInfo {
+    const o = isJsonObject(json) ? json : JsonObject.empty;
+    const link = (key: string): string | null => {
+      const text = nullableString(o.get(key));
+      return text === null ? null : absoluteUrl(text);
+    };
+    return new PaymentInfo(
+      asString(o.get('reference')),
+      asString(o.get('method')),
+      asString(o.get('status')),
+      asString(o.get('status_label')),
+      asString(o.get('amount_text')),
+      asString(o.get('taxpayer_name')),
+      asString(o.get('tax_year')),
+      asString(o.get('document_label')),
+      asString(o.get('document_number')),
+      asString(o.get('service_label')),
+      asString(o.get('expires_at_text'), '-'),
+      nullableString(o.get('paid_at_text')),
+      link('qr_image_url'),
+      nullableString(o.get('qr_string')),
+      link('qris_download_url'),
+      nullableString(o.get('va_number')),
+      Object.freeze(asStringList(o.get('instructions'))),
+    );
+  }
+}
