@@ -33,6 +33,7 @@ export function DashboardTile({ item, onTap, sizes, style, testID }: DashboardTi
             styles.iconBox,
             { width: sizes.boxSide, height: sizes.boxSide, borderRadius: sizes.boxRadius },
           ]}
+          testID="dashboard-tile-icon-box"
         >
           <MaterialIcon icon={item.icon} size={sizes.iconSize} color={white} />
         </View>

@@ -15,7 +15,7 @@ export interface InfoLineRow {
  */
 export function InfoLine({ row }: { row: InfoLineRow }) {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID="info-line">
       <Text style={styles.label}>{row.label}</Text>
       <Text style={styles.value}>{row.value}</Text>
     </View>

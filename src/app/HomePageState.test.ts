@@ -1,0 +1,81 @@
+import { createServices } from './LokavoApp';
+import { createFakePlatform } from '../platform/fake';
+import { RouteNames } from '../ui/routeNames';
+import { dashboardItems, DashboardItem } from './catalogue';
+import { HomePageState } from './HomePageState';
+
+function setup() {
+  const services = createServices(createFakePlatform());
+  const show = jest.spyOn(services.dialogs, 'show').mockResolvedValue(undefined);
+  const push = jest.spyOn(services.navigator, 'push').mockResolvedValue(undefined);
+  const state = new HomePageState(services);
+  const check = jest.spyOn(state, '_checkForUpdate');
+  return { state, show, push, check };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('update fields and the start-up check', () => {
+  test('start idle, and the check runs once, after the first frame', () => {
+    const { state, check } = setup();
+    expect(state._updateCheckStarted).toBe(false);
+    expect(state._updateInProgress).toBe(false);
+    expect(state._downloadProgress.value).toBeNull();
+
+    state.mount();
+    expect(check).not.toHaveBeenCalled();
+    jest.runOnlyPendingTimers();
+    expect(check).toHaveBeenCalledTimes(1);
+    jest.runAllTimers();
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  test('a dashboard gone before its first frame starts no check', () => {
+    const { state, check } = setup();
+    state.mount();
+    state.unmount();
+    jest.runAllTimers();
+    expect(check).not.toHaveBeenCalled();
+  });
+
+  test('disposing releases the download progress', () => {
+    const { state } = setup();
+    state.mount();
+    const listener = jest.fn();
+    state._downloadProgress.subscribe(listener);
+    state.unmount();
+    state._downloadProgress.value = 0.5;
+    expect(listener).not.toHaveBeenCalled();
+    expect(state._downloadProgress.value).toBeNull();
+  });
+});
+
+describe('_handleDashboardTap', () => {
+  test('an information tile shows its title and message with a close action', async () => {
+    const { state, show, push } = setup();
+    await state._handleDashboardTap(dashboardItems[10]);
+    expect(show).toHaveBeenCalledWith({
+      title: 'Pendataan Objek Pajak',
+      content: dashboardItems[10].message,
+      actions: [{ label: 'Tutup' }],
+    });
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('an information tile without a message says the menu is not available', async () => {
+    const { state, show } = setup();
+    const item = DashboardItem.info({ title: 'Lain', icon: dashboardItems[11].icon, color: 0 });
+    await state._handleDashboardTap(item);
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Lain', content: 'Menu belum tersedia.' }),
+    );
+  });
+
+  test('a service tile opens the search of its service and shows nothing', async () => {
+    const { state, show, push } = setup();
+    await state._handleDashboardTap(dashboardItems[5]);
+    expect(push).toHaveBeenCalledWith(RouteNames.Search, { service: dashboardItems[5].service });
+    expect(show).not.toHaveBeenCalled();
+  });
+});
