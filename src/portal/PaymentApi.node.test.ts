@@ -1,0 +1,490 @@
+import * as fc from 'fast-check';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { http as fetchHttp } from '../platform/http.web';
+import { TimeoutError, type Http, type HttpRequest, type HttpResponse } from '../platform/ports';
+import { ApiException } from './ApiException';
+import { decodeJson, encodeJson, JsonObject } from './json';
+import {
+  CREATE_TIMEOUT_MS,
+  PaymentApi,
+  SEARCH_TIMEOUT_MS,
+  STATUS_TIMEOUT_MS,
+  type SearchTarget,
+} from './PaymentApi';
+import { PaymentInfo } from './PaymentInfo';
+import { SearchResult } from './SearchResult';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+interface Answer {
+  status?: number;
+  /** undefined: no Content-Type header at all. */
+  contentType?: string;
+  body?: string | Buffer;
+  delayMs?: number;
+}
+
+let server: Server;
+let base: string;
+let seen: Seen[];
+let answer: Answer;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({
+        method: req.method!,
+        url: req.url!,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      const { status = 200, contentType, body = '', delayMs = 0 } = answer;
+      setTimeout(() => {
+        if (res.destroyed) return;
+        const headers: Record<string, string> = {};
+        if (contentType !== undefined) headers['Content-Type'] = contentType;
+        res.writeHead(status, headers);
+        res.end(body);
+      }, delayMs);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  answer = { contentType: 'application/json', body: '{"success":true,"result":{}}' };
+});
+
+const json = (value: unknown) => JSON.stringify(value);
+const parkir: SearchTarget = { endpointPath: '/api/search/pbjt/parkir' };
+
+/** The client on the real fetch port, with short time-outs so a slow answer is quick to test. */
+const api = () => new PaymentApi(fetchHttp, base, { searchMs: 400, statusMs: 400, createMs: 1500 });
+
+/** Records what the client hands to the port, then passes it on. */
+function recording(inner: Http): { http: Http; requests: HttpRequest[] } {
+  const requests: HttpRequest[] = [];
+  return {
+    requests,
+    http: {
+      request: (req) => (requests.push(req), inner.request(req)),
+      stream: (req) => inner.stream(req),
+    },
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the request to fail');
+}
+
+async function apiMessage(promise: Promise<unknown>): Promise<string> {
+  const error = await failure(promise);
+  expect(error).toBeInstanceOf(ApiException);
+  return (error as ApiException).message;
+}
+
+describe('on the wire', () => {
+  test('search: GET on the service path, query form-encoded in the form’s field order', async () => {
+    const query = new Map([
+      ['tahun', '2024'],
+      ['nop', '12.34 567/001+2'],
+      ['nama', "é €~*!'()&=?#"],
+      ['2', 'x'],
+      ['1', ''],
+    ]);
+    await api().search(parkir, query);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].url).toBe(
+      '/api/search/pbjt/parkir?tahun=2024&nop=12.34+567%2F001%2B2' +
+        '&nama=%C3%A9+%E2%82%AC~%2A%21%27%28%29%26%3D%3F%23&2=x&1=',
+    );
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].body.length).toBe(0);
+    for (const absent of ['content-type', 'authorization', 'cookie']) {
+      expect(seen[0].headers[absent]).toBeUndefined();
+    }
+  });
+
+  test('getPayment: GET on the reference as one path segment', async () => {
+    answer.body = json({ success: true, payment: { reference: 'PAY 1/2?é' } });
+    const payment = await api().getPayment('PAY 1/2?é#');
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].url).toBe('/api/payments/PAY%201%2F2%3F%C3%A9%23');
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers['content-type']).toBeUndefined();
+    expect(payment.reference).toBe('PAY 1/2?é');
+  });
+
+  test('the payment context of a searched bill reaches the portal byte for byte', async () => {
+    const context =
+      '{"2":"b","1":"a","nop":"12.34.567.001.001.0001.0","big":12345678901234567891,"r":2024.0,"e":1.5e3,"s":"é €"}';
+    answer.body = `{"success":true,"result":{"bills":[{"status":"BELUM LUNAS","payment_context":${context}}]}}`;
+    const result = await api().search(parkir, new Map([['nop', '1']]));
+    const bill = result.bills[0];
+
+    answer.body = json({ success: true, payment: { reference: 'PAY-1', method: 'qris' } });
+    const payment = await api().createPayment('qris', bill.paymentContext!);
+
+    const post = seen[1];
+    expect(post.method).toBe('POST');
+    expect(post.url).toBe('/api/payments');
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(post.headers.accept).toBe('application/json');
+    expect(post.body.equals(Buffer.from(`{"method":"qris","bill":${context}}`, 'utf8'))).toBe(true);
+    expect(post.body.toString('utf8')).toBe(
+      '{"method":"qris","bill":{"2":"b","1":"a","nop":"12.34.567.001.001.0001.0","big":12345678901234567891,"r":2024.0,"e":1.5e3,"s":"é €"}}',
+    );
+    expect(payment.isQris).toBe(true);
+  });
+
+  test('hands the port only the Accept header, plus Content-Type on the POST, and the time-outs', async () => {
+    const { http, requests } = recording(fetchHttp);
+    const client = new PaymentApi(http, base);
+    answer.body = json({ success: true, result: {}, payment: {} });
+    await client.search(parkir, new Map([['nop', '1']]));
+    await client.getPayment('R1');
+    await client.createPayment('va', JsonObject.empty);
+    expect(requests.map((r) => [r.method, r.headers, r.timeoutMs, r.body])).toEqual([
+      ['GET', { Accept: 'application/json' }, SEARCH_TIMEOUT_MS, undefined],
+      ['GET', { Accept: 'application/json' }, STATUS_TIMEOUT_MS, undefined],
+      [
+        'POST',
+        { Accept: 'application/json', 'Content-Type': 'application/json' },
+        CREATE_TIMEOUT_MS,
+        '{"method":"va","bill":{}}',
+      ],
+    ]);
+    expect([SEARCH_TIMEOUT_MS, STATUS_TIMEOUT_MS, CREATE_TIMEOUT_MS]).toEqual([
+      30_000, 30_000, 45_000,
+    ]);
+  });
+});
+
+describe('the envelope', () => {
+  const result = { summary_title: 'PBB', bills: [{ primary_line: 'Tahun 2024', amount: 150000 }] };
+
+  test('status 200, success true and a result object give the decoded result', async () => {
+    answer.body = json({ success: true, result, message: 'ignored' });
+    const decoded = await api().search(parkir, new Map());
+    expect(decoded).toBeInstanceOf(SearchResult);
+    expect(decoded.summaryTitle).toBe('PBB');
+    expect(decoded.bills[0].amount).toBe(150000);
+    expect(seen[0].url).toBe('/api/search/pbjt/parkir');
+  });
+
+  type Op = 'search' | 'getPayment' | 'createPayment';
+  const call = (op: Op) =>
+    op === 'search'
+      ? api().search(parkir, new Map([['nop', '1']]))
+      : op === 'getPayment'
+        ? api().getPayment('PAY-1')
+        : api().createPayment('qris', JsonObject.empty);
+  const payloadKey = { search: 'result', getPayment: 'payment', createPayment: 'payment' };
+  const invalid = {
+    search: 'Respons server belum berisi data native.',
+    getPayment: 'Respons status pembayaran tidak valid.',
+    createPayment: 'Respons pembayaran tidak valid.',
+  };
+  const fallback = {
+    search: 'Data tidak ditemukan.',
+    getPayment: 'Status pembayaran tidak ditemukan.',
+    createPayment: 'Gagal menyiapkan pembayaran.',
+  };
+  const ops: Op[] = ['search', 'getPayment', 'createPayment'];
+
+  describe.each(ops)('%s', (op) => {
+    const key = payloadKey[op];
+
+    test('success with its payload object gives the record', async () => {
+      answer.body = json({ success: true, [key]: { reference: 'R' } });
+      expect(await call(op)).toBeInstanceOf(op === 'search' ? SearchResult : PaymentInfo);
+    });
+
+    test.each([
+      ['an array', [{}]],
+      ['a text', 'data'],
+      ['null', null],
+      ['missing', undefined],
+    ])('a payload that is %s is invalid', async (_, payload) => {
+      answer.body = json({ success: true, [key]: payload });
+      expect(await apiMessage(call(op))).toBe(invalid[op]);
+    });
+
+    test.each<[string, number, Record<string, unknown>, 'fallback' | string]>([
+      [
+        'success false with a message',
+        200,
+        { success: false, message: 'NOP tidak terdaftar.' },
+        'NOP tidak terdaftar.',
+      ],
+      ['success as the text "true"', 200, { success: 'true', message: 'Tidak.' }, 'Tidak.'],
+      ['success as the number 1', 200, { success: 1 }, 'fallback'],
+      ['success missing', 200, {}, 'fallback'],
+      ['404 with success true', 404, { success: true }, 'fallback'],
+      [
+        '500 with success true and a payload',
+        500,
+        { success: true, message: 'Gangguan.' },
+        'Gangguan.',
+      ],
+      ['a message of blanks', 400, { success: false, message: ' \t\u00a0' }, 'fallback'],
+      ['a message that is a number', 200, { success: false, message: 404 }, 'fallback'],
+      [
+        'a message with blanks around words',
+        422,
+        { message: '  Data  salah \n' },
+        '  Data  salah \n',
+      ],
+    ])('%s fails', async (_, status, envelope, expected) => {
+      answer = {
+        status,
+        contentType: 'application/json',
+        body: json({ ...envelope, [key]: { reference: 'R' } }),
+      };
+      expect(await apiMessage(call(op))).toBe(expected === 'fallback' ? fallback[op] : expected);
+    });
+
+    test.each<[string, number, string]>([
+      ['an HTML error page', 502, '<html><body>Bad Gateway</body></html>'],
+      ['an HTML page with status 200', 200, '<!doctype html><p>OK</p>'],
+      ['an empty body', 200, ''],
+      ['an empty body with 500', 500, ''],
+      ['a JSON array', 200, '[{"success":true}]'],
+      ['a JSON text', 200, '"success"'],
+      ['JSON null', 200, 'null'],
+      ['JSON with a trailing comma', 200, '{"success":true,"result":{},}'],
+    ])('%s is unreadable', async (_, status, body) => {
+      answer = { status, contentType: 'text/html', body };
+      expect(await apiMessage(call(op))).toBe('Respons server tidak bisa dibaca.');
+    });
+  });
+});
+
+describe('charsets', () => {
+  const envelope = (message: string) => `{"success":false,"message":"${message}"}`;
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
+  test.each<[string, string | undefined, Buffer, string]>([
+    ['UTF-8 for a bare application/json', 'application/json', utf8(envelope('Café €')), 'Café €'],
+    ['UTF-8 for application/json in capitals', 'Application/JSON', utf8(envelope('é')), 'é'],
+    ['a named UTF-8, quoted', 'application/json; charset="UTF-8"', utf8(envelope('é €')), 'é €'],
+    ['the utf8 alias', 'text/plain;charset=utf8', utf8(envelope('é')), 'é'],
+    [
+      'a named ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      latin1(envelope('Café')),
+      'Café',
+    ],
+    [
+      'the latin1 alias',
+      'application/json; charset=latin1',
+      latin1(envelope('\u00e9\u0080')),
+      'é\u0080',
+    ],
+    ['US-ASCII', 'application/json; charset=us-ascii', utf8(envelope('plain')), 'plain'],
+    [
+      'ISO-8859-1 without a charset for another type',
+      'text/plain',
+      latin1(envelope('Café')),
+      'Café',
+    ],
+    ['ISO-8859-1 without a content type', undefined, utf8(envelope('é')), 'Ã©'],
+    [
+      'ISO-8859-1 for a charset the client does not know',
+      'application/json; charset=windows-1252',
+      latin1(envelope('\u0080')),
+      '\u0080',
+    ],
+  ])('%s', async (_, contentType, body, message) => {
+    answer = { status: 200, contentType, body };
+    expect(await apiMessage(api().getPayment('R'))).toBe(message);
+  });
+
+  test.each<[string, string, Buffer]>([
+    ['invalid UTF-8 under application/json', 'application/json', latin1(envelope('Caf\u00e9'))],
+    [
+      'a truncated UTF-8 sequence under a named UTF-8',
+      'application/json; charset=utf-8',
+      Buffer.concat([utf8(envelope('x')).subarray(0, -3), Buffer.from([0xe2, 0x82]), utf8('"}')]),
+    ],
+    [
+      'an encoded surrogate',
+      'application/json',
+      Buffer.concat([utf8('{"message":"'), Buffer.from([0xed, 0xa0, 0x80]), utf8('"}')]),
+    ],
+    [
+      'a byte above 0x7F in US-ASCII',
+      'application/json; charset=US-ASCII',
+      latin1(envelope('Caf\u00e9')),
+    ],
+    [
+      'a byte-order mark before the JSON',
+      'application/json',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(envelope('x'))]),
+    ],
+  ])('%s is unreadable', async (_, contentType, body) => {
+    answer = { status: 200, contentType, body };
+    expect(await apiMessage(api().getPayment('R'))).toBe('Respons server tidak bisa dibaca.');
+  });
+
+  test('the same invalid UTF-8 bytes are read as ISO-8859-1 under text/plain', async () => {
+    answer = { status: 200, contentType: 'text/plain', body: latin1(envelope('Caf\u00e9')) };
+    expect(await apiMessage(api().getPayment('R'))).toBe('Café');
+  });
+});
+
+describe('time-outs and transport failures', () => {
+  test('an answer later than the time-out is a TimeoutError, not an ApiException', async () => {
+    answer = { ...answer, delayMs: 1200 };
+    const error = await failure(api().search(parkir, new Map([['nop', '1']])));
+    expect(error).toBeInstanceOf(TimeoutError);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  test('creating a payment waits longer than a search', async () => {
+    answer = {
+      contentType: 'application/json',
+      body: json({ success: true, payment: {} }),
+      delayMs: 700,
+    };
+    await expect(api().createPayment('va', JsonObject.empty)).resolves.toBeInstanceOf(PaymentInfo);
+    await expect(api().getPayment('R')).rejects.toBeInstanceOf(TimeoutError);
+  });
+
+  test('a refused connection is passed on as the transport’s own failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const error = await failure(
+      new PaymentApi(fetchHttp, `http://127.0.0.1:${port}`).getPayment('R'),
+    );
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(error).not.toBeInstanceOf(TimeoutError);
+    // fetch's own TypeError (from Node's realm, so compared by name).
+    expect((error as Error).name).toBe('TypeError');
+  });
+});
+
+describe('URLs', () => {
+  const client = new PaymentApi(fetchHttp, 'https://portal.test');
+
+  test.each([
+    ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+    ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
+    ['https://', 'https://'],
+    ['/a', 'https://portal.test/a'],
+    ['a', 'https://portal.test/a'],
+    ['HTTPS://cdn.test/a', 'https://portal.test/HTTPS://cdn.test/a'],
+    ['', 'https://portal.test/'],
+  ])('absoluteUrl(%j) is %j', (link, expected) => {
+    expect(client.absoluteUrl(link)).toBe(expected);
+  });
+
+  test('a base URL with a trailing slash loses it', () => {
+    expect(new PaymentApi(fetchHttp, 'https://portal.test/').absoluteUrl('/a')).toBe(
+      'https://portal.test/a',
+    );
+  });
+
+  test.each<[string, [string, string][] | undefined, string]>([
+    ['/api/payments', undefined, 'https://portal.test/api/payments'],
+    ['/api/search/walet', [], 'https://portal.test/api/search/walet'],
+    ['/api/search/a b/é', [['k', 'v']], 'https://portal.test/api/search/a%20b/%C3%A9?k=v'],
+    [
+      '/p',
+      [
+        ['a b', '1+1=2'],
+        ['-._~', '\ud83d\ude00'],
+        ['x', '\ud800'],
+      ],
+      'https://portal.test/p?a+b=1%2B1%3D2&-._~=%F0%9F%98%80&x=%EF%BF%BD',
+    ],
+  ])('_uri(%j, %j)', (path, query, expected) => {
+    expect(client._uri(path, query)).toBe(expected);
+  });
+});
+
+test('nothing but ApiException comes out of whatever the portal answers', async () => {
+  const answers = fc.record({
+    status: fc.constantFrom(200, 201, 204, 302, 400, 404, 500, 503),
+    contentType: fc.option(
+      fc.constantFrom(
+        'application/json',
+        'text/html',
+        'application/json; charset=us-ascii',
+        'application/json; charset=latin1; x=1',
+        ';;=',
+        'charset=',
+      ),
+    ),
+    body: fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      fc
+        .jsonValue()
+        .map((v) =>
+          Buffer.from(JSON.stringify({ success: true, result: v, payment: v, message: v })),
+        ),
+      fc.jsonValue().map((v) => Buffer.from(JSON.stringify(v) ?? '')),
+    ),
+  });
+  await fc.assert(
+    fc.asyncProperty(
+      answers,
+      fc.constantFrom<'search' | 'getPayment' | 'createPayment'>(
+        'search',
+        'getPayment',
+        'createPayment',
+      ),
+      async (reply, op) => {
+        const http: Http = {
+          request: async (): Promise<HttpResponse> => ({
+            status: reply.status,
+            headers: reply.contentType === null ? {} : { 'content-type': reply.contentType },
+            body: reply.body,
+          }),
+          stream: () => Promise.reject(new Error('unused')),
+        };
+        const client = new PaymentApi(http, 'https://portal.test');
+        const context = decodeJson('{"a":[1.0]}') as JsonObject;
+        const run =
+          op === 'search'
+            ? client.search(parkir, new Map([['nop', '1']]))
+            : op === 'getPayment'
+              ? client.getPayment('R')
+              : client.createPayment('qris', context);
+        const outcome = await run.then(
+          (record) => record,
+          (error: unknown) => error,
+        );
+        if (outcome instanceof Error) expect(outcome).toBeInstanceOf(ApiException);
+        else expect(outcome).toBeInstanceOf(op === 'search' ? SearchResult : PaymentInfo);
+        expect(encodeJson(context)).toBe('{"a":[1.0]}');
+      },
+    ),
+    { numRuns: 400 },
+  );
+});
