@@ -1,0 +1,202 @@
+/**
+ * Faults: how the next matching requests are answered wrongly. A fault matches by method and by
+ * path (exact, or by prefix) and is used up after `times` requests. Faults that only shape the
+ * delivery (delay, trickle, status, no Content-Length, reset) apply to the real answer; a fixed
+ * body replaces it without the real handler running.
+ */
+
+export type FaultPreset = 'html' | 'empty' | 'json-array' | 'invalid-utf8-json' | 'latin1-text';
+
+export interface FaultSpec {
+  /** HTTP method to match; any method but the CORS preflight when left out. */
+  method?: string;
+  /** Exact path, without the query. */
+  path?: string;
+  /** Or every path that starts with this. */
+  pathPrefix?: string;
+  /** How many requests the fault answers; default 1. */
+  times?: number | 'always';
+  /** Wait before sending the status line and headers. */
+  delayMs?: number;
+  /** Send the body in pieces of chunkSize bytes, delayMs apart. */
+  trickle?: { chunkSize: number; delayMs: number };
+  status?: number;
+  /** A fixed body: a preset, a UTF-8 text, or bytes in base64. */
+  preset?: FaultPreset;
+  body?: string;
+  bodyBase64?: string;
+  /** Content type of the fixed body (or of the real answer); null sends none. */
+  contentType?: string | null;
+  /** Send no Content-Length (the body goes out chunked). */
+  noContentLength?: boolean;
+  /** Reset the connection after this many body bytes. */
+  resetAfterBytes?: number;
+  /** Reset the connection without answering at all. */
+  dropConnection?: boolean;
+}
+
+export interface ActiveFault extends FaultSpec {
+  id: string;
+  /** Requests it will still answer; null when it stays until removed. */
+  remaining: number | null;
+}
+
+// The same bytes twice: one é in Latin-1, which is not valid UTF-8, so a client must read them
+// as unreadable under application/json and as Latin-1 text under text/plain.
+const LATIN1_ENVELOPE = Buffer.from(
+  '{"success":false,"message":"Data wajib pajak Andr\xe9 belum lengkap."}',
+  'latin1',
+);
+
+export const PRESETS: Record<FaultPreset, { body: Buffer; contentType: string }> = {
+  html: {
+    body: Buffer.from(
+      '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
+        '<body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>',
+    ),
+    contentType: 'text/html; charset=utf-8',
+  },
+  empty: { body: Buffer.alloc(0), contentType: 'application/json' },
+  'json-array': {
+    body: Buffer.from('[{"success":true,"message":"bukan objek"}]'),
+    contentType: 'application/json',
+  },
+  'invalid-utf8-json': { body: LATIN1_ENVELOPE, contentType: 'application/json' },
+  'latin1-text': { body: LATIN1_ENVELOPE, contentType: 'text/plain' },
+};
+
+const isCount = (v: unknown, min: number) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= 2 ** 31;
+
+/** A reason why the spec cannot be used, or undefined. */
+export function faultProblem(spec: unknown): string | undefined {
+  if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
+    return 'a fault is a JSON object';
+  }
+  const s = spec as Record<string, unknown>;
+  const known = new Set([
+    'method',
+    'path',
+    'pathPrefix',
+    'times',
+    'delayMs',
+    'trickle',
+    'status',
+    'preset',
+    'body',
+    'bodyBase64',
+    'contentType',
+    'noContentLength',
+    'resetAfterBytes',
+    'dropConnection',
+  ]);
+  for (const key of Object.keys(s)) if (!known.has(key)) return `unknown fault option ${key}`;
+  if ((s.path === undefined) === (s.pathPrefix === undefined)) {
+    return 'give exactly one of path and pathPrefix';
+  }
+  const path = s.path ?? s.pathPrefix;
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'paths start with "/"';
+  if (path.startsWith('/__control')) return 'the control API cannot be faulted';
+  if (s.method !== undefined && (typeof s.method !== 'string' || !/^[A-Za-z]+$/.test(s.method))) {
+    return 'bad method';
+  }
+  if (s.times !== undefined && s.times !== 'always' && !isCount(s.times, 1)) {
+    return 'times is a positive integer or "always"';
+  }
+  if (s.delayMs !== undefined && !isCount(s.delayMs, 0)) return 'bad delayMs';
+  if (s.trickle !== undefined) {
+    const t = s.trickle as Record<string, unknown> | null;
+    if (typeof t !== 'object' || t === null || !isCount(t.chunkSize, 1) || !isCount(t.delayMs, 0)) {
+      return 'trickle is { chunkSize >= 1, delayMs >= 0 }';
+    }
+  }
+  if (s.status !== undefined && !(isCount(s.status, 200) && (s.status as number) <= 599)) {
+    return 'status is between 200 and 599';
+  }
+  const bodies = ['preset', 'body', 'bodyBase64'].filter((k) => s[k] !== undefined);
+  if (bodies.length > 1) return 'give at most one of preset, body and bodyBase64';
+  if (s.preset !== undefined && !(typeof s.preset === 'string' && s.preset in PRESETS)) {
+    return `preset is one of ${Object.keys(PRESETS).join(', ')}`;
+  }
+  if (s.body !== undefined && typeof s.body !== 'string') return 'body is a text';
+  if (
+    s.bodyBase64 !== undefined &&
+    (typeof s.bodyBase64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(s.bodyBase64))
+  ) {
+    return 'bodyBase64 is base64';
+  }
+  if (
+    s.contentType !== undefined &&
+    s.contentType !== null &&
+    (typeof s.contentType !== 'string' || /[\r\n]/.test(s.contentType))
+  ) {
+    return 'bad contentType';
+  }
+  for (const flag of ['noContentLength', 'dropConnection']) {
+    if (s[flag] !== undefined && typeof s[flag] !== 'boolean') return `${flag} is a boolean`;
+  }
+  if (s.resetAfterBytes !== undefined && !isCount(s.resetAfterBytes, 0)) {
+    return 'bad resetAfterBytes';
+  }
+  return undefined;
+}
+
+export class FaultStore {
+  private faults: ActiveFault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): ActiveFault {
+    const fault: ActiveFault = {
+      ...spec,
+      id: `f${this.nextId++}`,
+      remaining: spec.times === 'always' ? null : (spec.times ?? 1),
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): ActiveFault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The first fault that matches, counted as used. */
+  take(method: string, path: string): ActiveFault | undefined {
+    const m = method.toUpperCase();
+    const fault = this.faults.find((f) => {
+      const methodOk = f.method ? f.method.toUpperCase() === m : m !== 'OPTIONS';
+      const pathOk = f.path !== undefined ? f.path === path : path.startsWith(f.pathPrefix ?? '');
+      return methodOk && pathOk;
+    });
+    if (!fault) return undefined;
+    if (fault.remaining !== null && --fault.remaining <= 0) {
+      this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return { ...fault };
+  }
+}
+
+/** The fixed body and content type of a fault, when it has one. */
+export function fixedBody(f: FaultSpec): { body: Buffer; contentType: string | null } | undefined {
+  if (f.preset) {
+    const p = PRESETS[f.preset];
+    return {
+      body: p.body,
+      contentType: f.contentType === undefined ? p.contentType : f.contentType,
+    };
+  }
+  if (f.body !== undefined || f.bodyBase64 !== undefined) {
+    const body =
+      f.body !== undefined
+        ? Buffer.from(f.body, 'utf8')
+        : Buffer.from(f.bodyBase64 ?? '', 'base64');
+    return {
+      body,
+      contentType: f.contentType === undefined ? 'application/json' : f.contentType,
+    };
+  }
+  return undefined;
+}

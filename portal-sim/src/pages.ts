@@ -1,0 +1,115 @@
+import { sampleIdentifiers, type SimBill, type SimTaxObject } from './catalogue';
+import { dateText, escapeHtml as h, rupiahText, wibText } from './format';
+import { paymentJson, STATUS_LABELS, type Payment } from './payments';
+import { totalOf } from './search';
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 24px; color: #1f2933; background: #f6f8fb; }
+  h1 { color: #0f4c81; font-size: 22px; } table { border-collapse: collapse; background: #fff; }
+  td, th { border: 1px solid #e3e8ef; padding: 6px 10px; text-align: left; vertical-align: top; }
+  th { background: #eef3f9; } code { font-size: 13px; } .muted { color: #6b7785; }
+  button { background: #0f4c81; color: #fff; border: 0; border-radius: 8px; padding: 6px 14px; }
+  @media print { .no-print { display: none; } body { background: #fff; } }`;
+
+function page(title: string, body: string, extraHead = ''): string {
+  return `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">${extraHead}
+<title>${h(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
+}
+
+export function indexPage(): string {
+  const rows = sampleIdentifiers()
+    .map(
+      (s) =>
+        `<tr><td>${h(s.service)}</td><td><code>${h(s.endpointPath)}</code></td><td>${Object.entries(
+          s.query,
+        )
+          .map(([k, v]) => `<code>${h(k)}</code> = <code>${h(v)}</code>`)
+          .join('<br>')}</td><td class="muted">${h(s.note)}</td></tr>`,
+    )
+    .join('');
+  return page(
+    'Simulator Portal Pajak Kota Tarvela',
+    `<h1>Simulator Portal Pajak Kota Tarvela</h1>
+<p>Portal tiruan untuk pengembangan aplikasi Lokavo Tarvela. Semua data fiktif.</p>
+<p><a href="/__control/">Halaman pembayar (bayar tagihan yang menunggu)</a> ·
+<a href="/downloads/lokavo-version.json">Manifest versi</a></p>
+<h2>Contoh identitas</h2>
+<table><tr><th>Layanan</th><th>Endpoint</th><th>Parameter</th><th>Isi</th></tr>${rows}</table>`,
+  );
+}
+
+export type PrintKind = 'sppt' | 'dokumen' | 'bukti';
+
+export function printPage(
+  kind: PrintKind,
+  object: SimTaxObject,
+  bill: SimBill,
+  paidAt: number | undefined,
+): string {
+  const svc = object.service;
+  const heading =
+    kind === 'sppt'
+      ? `Surat Pemberitahuan Pajak Terutang PBB P2 Tahun ${bill.year}`
+      : kind === 'bukti'
+        ? `Bukti Pembayaran ${svc.paymentLabel}`
+        : `${svc.documentLabel.replace('No. ', '')} ${svc.paymentLabel}`;
+  const rows: [string, string][] = [
+    ...object.summaryRows,
+    ['Tagihan', bill.primaryLine],
+    ['Jatuh Tempo', dateText(...bill.due)],
+    ['Pokok', rupiahText(bill.pokok)],
+    ['Denda', rupiahText(bill.denda)],
+    ['Jumlah', rupiahText(totalOf(bill))],
+    ['ID Billing', bill.billingId],
+  ];
+  if (bill.paidOn) rows.push(['Tanggal Bayar', dateText(...bill.paidOn)]);
+  else if (paidAt !== undefined) rows.push(['Tanggal Bayar', wibText(paidAt)]);
+  return page(
+    heading,
+    `<h1>Badan Pendapatan Daerah Kota Tarvela</h1><h2>${h(heading)}</h2>
+<table>${rows.map(([l, v]) => `<tr><th>${h(l)}</th><td>${h(v)}</td></tr>`).join('')}</table>
+<p class="no-print"><button onclick="window.print()">Cetak</button></p>
+<p class="muted">Dokumen simulasi, bukan dokumen resmi.</p>`,
+  );
+}
+
+/** The simulated payer's page: every payment, with a pay button for the pending ones. */
+export function payerPage(payments: Payment[]): string {
+  const rows = payments
+    .slice()
+    .reverse()
+    .map((p) => {
+      const j = paymentJson(p);
+      const button =
+        p.status === 'pending'
+          ? `<button data-ref="${h(p.reference)}" onclick="pay(this)">Bayar</button>`
+          : h(j.paid_at_text ? `Dibayar ${j.paid_at_text}` : '');
+      return `<tr><td><code>${h(p.reference)}</code></td><td>${h(p.method.toUpperCase())}</td>
+<td>${h(String(j.service_label))}<br><span class="muted">${h(String(j.taxpayer_name))} · ${h(
+        String(j.document_number),
+      )}</span></td><td>${h(String(j.amount_text))}</td><td>${h(STATUS_LABELS[p.status])}<br>
+<span class="muted">batas ${h(String(j.expires_at_text))}</span></td><td>${button}</td></tr>`;
+    })
+    .join('');
+  return page(
+    'Simulator Pembayar',
+    `<h1>Simulator Pembayar</h1>
+<p>Tekan <b>Bayar</b> untuk menandai pembayaran sebagai lunas, seperti bank atau dompet digital.
+Halaman diperbarui otomatis.</p>
+${
+  rows
+    ? `<table><tr><th>Referensi</th><th>Metode</th><th>Tagihan</th><th>Jumlah</th><th>Status</th><th></th></tr>${rows}</table>`
+    : '<p class="muted">Belum ada pembayaran.</p>'
+}
+<script>
+async function pay(button) {
+  button.disabled = true;
+  await fetch('/__control/pay/' + encodeURIComponent(button.dataset.ref), {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  location.reload();
+}
+setTimeout(() => location.reload(), 5000);
+</script>`,
+  );
+}
