@@ -74,8 +74,10 @@ beforeEach(() => {
 const json = (value: unknown) => JSON.stringify(value);
 const parkir: SearchTarget = { endpointPath: '/api/search/pbjt/parkir' };
 
-/** The client on the real fetch port, with short time-outs so a slow answer is quick to test. */
-const api = () => new PaymentApi(fetchHttp, base, { searchMs: 400, statusMs: 400, createMs: 1500 });
+/** The client on the real fetch port; time-outs as given (generous unless a test is about them). */
+const api = (timeouts = { searchMs: 10_000, statusMs: 10_000, createMs: 10_000 }) =>
+  new PaymentApi(fetchHttp, base, timeouts);
+const impatient = { searchMs: 300, statusMs: 300, createMs: 3000 };
 
 /** Records what the client hands to the port, then passes it on. */
 function recording(inner: Http): { http: Http; requests: HttpRequest[] } {
@@ -358,8 +360,8 @@ describe('charsets', () => {
 
 describe('time-outs and transport failures', () => {
   test('an answer later than the time-out is a TimeoutError, not an ApiException', async () => {
-    answer = { ...answer, delayMs: 1200 };
-    const error = await failure(api().search(parkir, new Map([['nop', '1']])));
+    answer = { ...answer, delayMs: 1500 };
+    const error = await failure(api(impatient).search(parkir, new Map([['nop', '1']])));
     expect(error).toBeInstanceOf(TimeoutError);
     expect(error).not.toBeInstanceOf(ApiException);
   });
@@ -368,10 +370,12 @@ describe('time-outs and transport failures', () => {
     answer = {
       contentType: 'application/json',
       body: json({ success: true, payment: {} }),
-      delayMs: 700,
+      delayMs: 1000,
     };
-    await expect(api().createPayment('va', JsonObject.empty)).resolves.toBeInstanceOf(PaymentInfo);
-    await expect(api().getPayment('R')).rejects.toBeInstanceOf(TimeoutError);
+    await expect(api(impatient).createPayment('va', JsonObject.empty)).resolves.toBeInstanceOf(
+      PaymentInfo,
+    );
+    await expect(api(impatient).getPayment('R')).rejects.toBeInstanceOf(TimeoutError);
   });
 
   test('a refused connection is passed on as the transport’s own failure', async () => {

@@ -67,7 +67,6 @@ export class PaymentApi {
     this._http = http;
     this._baseUrl = withoutTrailingSlash(baseUrl);
     this._timeouts = Object.freeze({ ...DEFAULT_TIMEOUTS, ...timeouts });
-    Object.freeze(this);
   }
 
   async search(service: SearchTarget, query: SearchQuery): Promise<SearchResult> {
