@@ -38,6 +38,7 @@ export function DashboardTile({ item, onTap, sizes, style, testID }: DashboardTi
           <MaterialIcon icon={item.icon} size={sizes.iconSize} color={white} />
         </View>
         <Text
+          testID="dashboard-tile-caption"
           numberOfLines={3}
           ellipsizeMode="tail"
           style={[

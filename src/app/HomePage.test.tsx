@@ -35,7 +35,7 @@ function layOut(listWidth: number, listHeight: number) {
   const layout = (width: number, height = 100) => ({
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
-  fireEvent(screen.getByTestId('dashboard-list'), 'layout', layout(listWidth, listHeight));
+  fireEvent(screen.getByTestId('dashboard-content'), 'layout', layout(listWidth, listHeight));
   const padding = listWidth >= 980 ? 92 : 18;
   fireEvent(screen.getByTestId('dashboard-header'), 'layout', layout(listWidth - 2 * padding));
 }

@@ -45,29 +45,32 @@ export function HomePage() {
     >
       <View style={styles.layers}>
         <DashboardBackground />
-        <ScrollView
-          style={StyleSheet.absoluteFill}
-          onLayout={onLayout}
-          contentContainerStyle={{
-            paddingHorizontal: layout.horizontalPadding,
-            paddingVertical: layout.verticalPadding,
-          }}
-          testID="dashboard-list"
-        >
-          <DashboardHeader initialWidth={layout.contentWidth} />
-          <View style={{ height: layout.headerGap }} />
-          <DashboardGrid
-            items={dashboardItems}
-            layout={layout}
-            sizes={sizes}
-            onTap={(item) => void state._handleDashboardTap(item)}
-          />
-          {layout.footerGap !== null ? (
-            <>
-              <View style={{ height: layout.footerGap }} />
-              <DashboardFooter />
-            </>
-          ) : null}
+        <ScrollView style={StyleSheet.absoluteFill} testID="dashboard-list">
+          {/* Measured here rather than on the scroll view, so a browser's classic scrollbar is
+              not counted as width the content can use. */}
+          <View
+            onLayout={onLayout}
+            style={{
+              paddingHorizontal: layout.horizontalPadding,
+              paddingVertical: layout.verticalPadding,
+            }}
+            testID="dashboard-content"
+          >
+            <DashboardHeader initialWidth={layout.contentWidth} />
+            <View style={{ height: layout.headerGap }} />
+            <DashboardGrid
+              items={dashboardItems}
+              layout={layout}
+              sizes={sizes}
+              onTap={(item) => void state._handleDashboardTap(item)}
+            />
+            {layout.footerGap !== null ? (
+              <>
+                <View style={{ height: layout.footerGap }} />
+                <DashboardFooter />
+              </>
+            ) : null}
+          </View>
         </ScrollView>
       </View>
     </SafeAreaView>
