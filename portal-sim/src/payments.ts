@@ -1,7 +1,6 @@
-import QRCode from 'qrcode';
-
 import { findBill, type SimBill, type SimTaxObject } from './catalogue';
 import { rupiahText, wibDay, wibText } from './format';
+import { qrPng } from './qrPng';
 import { MERCHANT_NAME, qrisPayload } from './qris';
 import { isPaid, totalOf } from './search';
 
@@ -44,7 +43,7 @@ export class PaymentStore {
   private payments = new Map<string, Payment>();
   private paidBills = new Map<string, number>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  private pngs = new Map<string, Promise<Buffer>>();
+  private pngs = new Map<string, Buffer>();
   private seq = 0;
   private readonly now: () => number;
 
@@ -136,17 +135,12 @@ export class PaymentStore {
     return this.get(reference);
   }
 
-  qrisPng(reference: string): Promise<Buffer> | undefined {
+  qrisPng(reference: string): Buffer | undefined {
     const p = this.get(reference);
     if (!p?.qrString) return undefined;
     let png = this.pngs.get(reference);
     if (!png) {
-      png = QRCode.toBuffer(p.qrString, {
-        type: 'png',
-        errorCorrectionLevel: 'M',
-        margin: 4,
-        scale: 8,
-      });
+      png = qrPng(p.qrString);
       this.pngs.set(reference, png);
     }
     return png;

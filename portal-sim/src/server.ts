@@ -181,7 +181,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         headers['content-disposition'] =
           `attachment; filename="QRIS-${reference.replace(/[^A-Za-z0-9-]+/g, '-')}.png"`;
       }
-      return { status: 200, headers, body: await png };
+      return { status: 200, headers, body: png };
     }
 
     if (path === '/downloads/lokavo-version.json') {
@@ -222,7 +222,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       const paid = found && (found.bill.paidOn !== undefined || paidAt !== undefined);
       if (
         !found ||
-        (kind === 'sppt') !== (found.object.service.code === 'pbb') ||
+        (kind !== 'bukti' && (kind === 'sppt') !== (found.object.service.code === 'pbb')) ||
         (kind === 'bukti' && !paid)
       ) {
         return htmlPlan(
