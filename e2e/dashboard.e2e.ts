@@ -279,3 +279,22 @@ function chunk(type: string, body: Buffer): Buffer {
   tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0, 0);
   return Buffer.concat([head, body, tail]);
 }
+
+test('a service tile opens its search screen and back returns; an information tile shows its dialog', async () => {
+  const page = await openDashboard(360);
+  await page.getByRole('button', { name: 'Pajak Makanan dan/atau Minuman' }).click();
+  await page.getByTestId('search-page').getByText('PBJT Makanan').waitFor();
+  await page.getByTestId('app-bar-back').click();
+  await page.getByTestId('search-page').waitFor({ state: 'detached' });
+  await page.getByTestId('dashboard-grid').waitFor();
+
+  await page.getByRole('button', { name: 'Tata Cara Pembayaran' }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog
+    .getByText(
+      'Pilih layanan pajak, masukkan data tagihan, lalu lanjutkan pembayaran melalui QRIS atau Virtual Account.',
+    )
+    .waitFor();
+  await dialog.getByText('Tutup').click();
+  await dialog.waitFor({ state: 'detached' });
+});
