@@ -241,13 +241,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (!/^application\/json\s*(;|$)/i.test(type)) {
       return fail(415, 'Content-Type permintaan harus application/json.');
     }
+    let text;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+    } catch {
+      return fail(400, 'Format permintaan tidak valid.');
+    }
     let root;
     try {
-      root = parseRaw(new TextDecoder('utf-8', { fatal: true }).decode(body));
+      root = parseRaw(text);
     } catch (e) {
-      if (e instanceof JsonSyntaxError || e instanceof TypeError) {
-        return fail(400, 'Format permintaan tidak valid.');
-      }
+      if (e instanceof JsonSyntaxError) return fail(400, 'Format permintaan tidak valid.');
       throw e;
     }
     if (root.type !== 'object') return fail(400, 'Format permintaan tidak valid.');

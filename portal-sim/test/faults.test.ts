@@ -1,0 +1,215 @@
+import { http } from '../../src/platform/http.web';
+import { ApiException } from '../../src/portal/ApiException';
+import { PaymentApi } from '../../src/portal/PaymentApi';
+import { apkBytes, type FaultSpec } from '../src';
+import { postJson, searchUrl, setupSimulator, wire } from './helpers';
+
+const env = setupSimulator();
+const PBB = '/api/search/pbb';
+const pbbUrl = () => searchUrl(env.sim.url, PBB, { objekPajak: '32.73.010.001.001.0001.0' });
+const fault = (spec: FaultSpec | FaultSpec[]) => env.sim.control.fault(spec);
+const LATIN1 = Buffer.from(
+  '{"success":false,"message":"Data wajib pajak Andr\xe9 belum lengkap."}',
+  'latin1',
+);
+
+describe('faults on the wire', () => {
+  let realBody: Buffer;
+  beforeEach(async () => {
+    realBody = (await wire(pbbUrl())).body;
+  });
+
+  test('delay before the headers, then the real answer', async () => {
+    await fault({ path: PBB, delayMs: 400 });
+    const answer = await wire(pbbUrl());
+    expect(answer.headersAt).toBeGreaterThanOrEqual(380);
+    expect(answer.status).toBe(200);
+    expect(answer.body.equals(realBody)).toBe(true);
+  });
+
+  test('trickle: the body in pieces of the given size, spaced by the given delay', async () => {
+    await fault({ path: PBB, trickle: { chunkSize: 400, delayMs: 150 } });
+    const answer = await wire(pbbUrl());
+    expect(answer.body.equals(realBody)).toBe(true);
+    expect(answer.pieces.length).toBe(Math.ceil(realBody.length / 400));
+    expect(Math.max(...answer.pieces.map((p) => p.size))).toBeLessThanOrEqual(400);
+    const span = answer.pieces[answer.pieces.length - 1].at - answer.pieces[0].at;
+    expect(span).toBeGreaterThanOrEqual((answer.pieces.length - 1) * 150 - 20);
+    expect(answer.headers['content-length']).toBe(String(realBody.length));
+  });
+
+  test('a status code over the real body', async () => {
+    await fault({ path: PBB, status: 503 });
+    const answer = await wire(pbbUrl());
+    expect(answer.status).toBe(503);
+    expect(answer.body.equals(realBody)).toBe(true);
+  });
+
+  test.each<[string, FaultSpec, string | undefined, Buffer]>([
+    [
+      'an HTML page',
+      { preset: 'html' },
+      'text/html; charset=utf-8',
+      Buffer.from('<!DOCTYPE html>'),
+    ],
+    ['an empty body', { preset: 'empty' }, 'application/json', Buffer.alloc(0)],
+    ['a JSON array', { preset: 'json-array' }, 'application/json', Buffer.from('[{')],
+    [
+      'invalid UTF-8 under application/json',
+      { preset: 'invalid-utf8-json' },
+      'application/json',
+      LATIN1,
+    ],
+    ['Latin-1 under text/plain', { preset: 'latin1-text' }, 'text/plain', LATIN1],
+    [
+      'a text of our own',
+      { body: '{"success":true}', contentType: 'text/json' },
+      'text/json',
+      Buffer.from('{"success":true}'),
+    ],
+    [
+      'bytes in base64 without a content type',
+      { bodyBase64: Buffer.from([0xff, 0x00]).toString('base64'), contentType: null },
+      undefined,
+      Buffer.from([0xff, 0x00]),
+    ],
+  ])('a fixed body: %s', async (_name, spec, contentType, start) => {
+    await fault({ path: PBB, status: 502, ...spec });
+    const answer = await wire(pbbUrl());
+    expect(answer.status).toBe(502);
+    expect(answer.headers['content-type']).toBe(contentType);
+    expect(answer.body.subarray(0, start.length).equals(start)).toBe(true);
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('no Content-Length: the real body goes out chunked', async () => {
+    await fault({ path: PBB, noContentLength: true });
+    const answer = await wire(pbbUrl());
+    expect(answer.headers['content-length']).toBeUndefined();
+    expect(answer.headers['transfer-encoding']).toBe('chunked');
+    expect(answer.complete).toBe(true);
+    expect(answer.body.equals(realBody)).toBe(true);
+  });
+
+  test('connection reset after N body bytes', async () => {
+    await fault({ path: PBB, resetAfterBytes: 100 });
+    const answer = await wire(pbbUrl());
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(realBody.length));
+    expect(answer.body.equals(realBody.subarray(0, 100))).toBe(true);
+    expect(answer.complete).toBe(false);
+    expect(answer.error?.code).toBe('ECONNRESET');
+  });
+
+  test('connection reset in the middle of a large download', async () => {
+    await fault({
+      pathPrefix: '/downloads/',
+      resetAfterBytes: 250_000,
+      trickle: { chunkSize: 65_536, delayMs: 0 },
+    });
+    const answer = await wire(`${env.sim.url}/downloads/app.apk?size=1000000`);
+    expect(answer.headers['content-length']).toBe('1000000');
+    expect(answer.body.equals(apkBytes(1_000_000).subarray(0, 250_000))).toBe(true);
+    expect(answer.error?.code).toBe('ECONNRESET');
+  });
+
+  test('dropped connection: no answer at all', async () => {
+    await fault({ path: PBB, dropConnection: true });
+    const answer = await wire(pbbUrl());
+    expect(answer.status).toBe(0);
+    expect(answer.error?.code).toMatch(/ECONNRESET|ECONNREFUSED|EPIPE/);
+  });
+});
+
+describe('which requests a fault answers', () => {
+  const statusOf = async (
+    url: string,
+    init?: { method?: string; body?: string; headers?: Record<string, string> },
+  ) => (await wire(url, init)).status;
+
+  test('a count, then the real answer again', async () => {
+    await fault({ path: PBB, status: 500, times: 2 });
+    expect([await statusOf(pbbUrl()), await statusOf(pbbUrl()), await statusOf(pbbUrl())]).toEqual([
+      500, 500, 200,
+    ]);
+  });
+
+  test('"always" until the faults are cleared', async () => {
+    await fault({ path: PBB, status: 500, times: 'always' });
+    for (let i = 0; i < 3; i++) expect(await statusOf(pbbUrl())).toBe(500);
+    expect((await env.sim.control.faults())[0].remaining).toBeNull();
+    await env.sim.control.clearFaults();
+    expect(await statusOf(pbbUrl())).toBe(200);
+  });
+
+  test('by method, by path prefix, and never the CORS preflight unless asked', async () => {
+    await fault([
+      { method: 'POST', path: '/api/payments', status: 418, times: 'always' },
+      { pathPrefix: '/api/search/pbjt/', status: 503, times: 'always' },
+    ]);
+    const hotel = searchUrl(env.sim.url, '/api/search/pbjt/hotel', { npwpd: 'X', nomor: 'Y' });
+    expect(await statusOf(hotel)).toBe(503);
+    expect(await statusOf(pbbUrl())).toBe(200);
+    expect(
+      await statusOf(`${env.sim.url}/api/payments`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'POST' },
+      }),
+    ).toBe(204);
+    expect((await postJson(`${env.sim.url}/api/payments`, '{}')).status).toBe(418);
+    await fault({ method: 'OPTIONS', path: '/api/payments', status: 500 });
+    expect(await statusOf(`${env.sim.url}/api/payments`, { method: 'OPTIONS' })).toBe(500);
+  });
+
+  test.each<[string, unknown]>([
+    ['no path', { status: 500 }],
+    ['both path and prefix', { path: '/a', pathPrefix: '/b', status: 500 }],
+    ['the control API', { pathPrefix: '/__control', status: 500 }],
+    ['a status out of range', { path: PBB, status: 99 }],
+    ['two bodies', { path: PBB, body: 'x', preset: 'empty' }],
+    ['an unknown preset', { path: PBB, preset: 'xml' }],
+    ['an unknown option', { path: PBB, colour: 'red' }],
+    ['a negative reset', { path: PBB, resetAfterBytes: -1 }],
+    ['a header injection', { path: PBB, contentType: 'text/plain\r\nX-Evil: 1' }],
+  ])('refuses a fault with %s', async (_name, spec) => {
+    const res = await postJson(`${env.sim.url}/__control/faults`, JSON.stringify(spec));
+    expect(res.status).toBe(400);
+    expect(await env.sim.control.faults()).toEqual([]);
+  });
+});
+
+describe('the app client meets the faults as the portal client expects', () => {
+  const api = () => new PaymentApi(http, env.sim.url, { searchMs: 400 });
+  const search = () =>
+    api().search({ endpointPath: PBB }, new Map([['objekPajak', '32.73.010.001.001.0001.0']]));
+
+  test.each<[string, FaultSpec, string]>([
+    ['an HTML error page', { preset: 'html', status: 502 }, 'Respons server tidak bisa dibaca.'],
+    ['a JSON array', { preset: 'json-array' }, 'Respons server tidak bisa dibaca.'],
+    [
+      'invalid UTF-8 under application/json',
+      { preset: 'invalid-utf8-json' },
+      'Respons server tidak bisa dibaca.',
+    ],
+    [
+      'the same bytes as Latin-1 text',
+      { preset: 'latin1-text' },
+      'Data wajib pajak André belum lengkap.',
+    ],
+    ['a real success envelope under status 500', { status: 500 }, 'Data tidak ditemukan.'],
+  ])('%s', async (_name, spec, message) => {
+    await fault({ path: PBB, ...spec });
+    await expect(search()).rejects.toEqual(new ApiException(message));
+  });
+
+  test('a delay beyond the time-out is a time-out, a reset a transport failure', async () => {
+    await fault({ path: PBB, delayMs: 1000 });
+    await expect(search()).rejects.toMatchObject({ name: 'TimeoutError' });
+    await fault({ path: PBB, resetAfterBytes: 10 });
+    const error = await search().catch((e: unknown) => e);
+    // fetch's own failure (a TypeError of Node's realm), not an ApiException
+    expect(error).toMatchObject({ name: 'TypeError' });
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+});
