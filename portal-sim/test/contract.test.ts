@@ -6,7 +6,7 @@ import addFormats from 'ajv-formats';
 import { parse } from 'yaml';
 
 import { sampleIdentifiers, services } from '../src';
-import { postJson, rawContexts, searchUrl, setupSimulator, wire, type WireAnswer } from './helpers';
+import { rawContexts, searchUrl, setupSimulator, wire, type WireAnswer } from './helpers';
 
 type Json = Record<string, unknown>;
 const doc = parse(readFileSync(join(__dirname, '..', 'openapi.yaml'), 'utf8')) as {
