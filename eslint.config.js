@@ -18,7 +18,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['expo-*', 'expo/*', '!expo-status-bar'],
+              group: ['expo-*', 'expo/*'],
               message: 'Use the ports in src/platform.',
             },
           ],

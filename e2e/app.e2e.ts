@@ -1,6 +1,6 @@
-import { backgroundHex, useE2E } from './harness';
+import { backgroundHex, setupE2E } from './harness';
 
-const e2e = useE2E({ simulator: false });
+const e2e = setupE2E({ simulator: false });
 
 describe('the exported web build', () => {
   test.each(['light', 'dark'] as const)(

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { useE2E as setUpE2E } from './harness';
+import { setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E({ simulator: false });
 

@@ -52,7 +52,7 @@ async function startSimulator(): Promise<Simulator> {
  * Sets up a test file: the simulator, the web build served for it, and Chromium; torn down after
  * the file. Use inside a describe or at the top level of an *.e2e.ts file.
  */
-export function useE2E(options: { simulator?: boolean } = {}): E2E {
+export function setupE2E(options: { simulator?: boolean } = {}): E2E {
   const env = {} as E2E;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {

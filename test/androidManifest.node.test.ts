@@ -12,7 +12,14 @@ describe('the generated Android manifest', () => {
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'lokavo-prebuild-'));
-    for (const entry of ['app.config.ts', 'package.json', 'config', 'plugins', 'modules', 'assets']) {
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'config',
+      'plugins',
+      'modules',
+      'assets',
+    ]) {
       try {
         cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
       } catch {

@@ -1,6 +1,5 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { RootNavigator } from '../ui/navigation';
 import { RouteNames } from '../ui/routeNames';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
+import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { palette } from '../ui/styles';
 import { HomePage } from './HomePage';
 import { PaymentPageRoute, PaymentSuccessRoute, SearchPageRoute } from './routes';
@@ -78,7 +78,7 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
       <PaperProvider theme={lokavoTheme}>
         <ServicesProvider value={services}>
-          <StatusBar style="light" />
+          <StatusBarStyle light={false} />
           <View style={styles.root}>
             <AppNavigation navigator={services.navigator} Home={Home} />
             <SnackBarHost controller={services.snackBar as SnackBarController} />

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { StatusBarStyle } from './StatusBarStyle';
 import { palette } from './styles';
 
 export interface AppBarProps {
@@ -14,7 +15,8 @@ export interface AppBarProps {
 export function AppBar({ title, back = false }: AppBarProps) {
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.bar} elevated={false} mode="small" statusBarHeight={undefined}>
+    <Appbar.Header style={styles.bar} elevated={false} mode="small">
+      <StatusBarStyle light />
       {back ? (
         <Appbar.BackAction
           color={palette.appBarForeground}
