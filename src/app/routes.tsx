@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppBar } from '../ui/AppBar';
+import type { PaymentPageParams, PaymentSuccessParams } from '../ui/routeNames';
 import { shared } from '../ui/styles';
 import type { SearchPageParams } from './HomePageState';
 import { SearchPage } from './SearchPage';
@@ -20,5 +21,5 @@ function Placeholder({ title }: { title: string }) {
 export const SearchPageRoute = withParams<SearchPageParams>(({ params }) => (
   <SearchPage service={params.service} />
 ));
-export const PaymentPageRoute = withParams<object>(() => <Placeholder title="Pembayaran" />);
-export const PaymentSuccessRoute = withParams<object>(() => <Placeholder title="Berhasil" />);
+export const PaymentPageRoute = withParams<PaymentPageParams>(() => <Placeholder title="Pembayaran" />);
+export const PaymentSuccessRoute = withParams<PaymentSuccessParams>(() => <Placeholder title="Berhasil" />);
