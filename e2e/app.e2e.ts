@@ -14,3 +14,22 @@ describe('the exported web build', () => {
     },
   );
 });
+
+describe('browser history', () => {
+  test('the back button leaves a pushed screen like the Android back gesture', async () => {
+    const { page } = await e2e.open();
+    await page.getByTestId('dashboard-tile-1').click();
+    await page.getByText('Bea Perolehan Hak atas Tanah dan Bangunan').waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/^\/cari\/\d+$/);
+    await page.goBack();
+    await page.getByTestId('dashboard-grid').waitFor();
+    expect(await page.getByText('Bea Perolehan Hak atas Tanah dan Bangunan').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a reloaded deep link, whose screen parameters are gone, returns to the dashboard', async () => {
+    const { page } = await e2e.open({ path: '/cari/7' });
+    await page.getByTestId('dashboard-grid').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
