@@ -1,7 +1,68 @@
-import type { Files } from './ports';
+import { File, FileMode, Paths } from 'expo-file-system';
 
-function unavailable(): never {
-  throw new Error('files is not available on this platform yet.');
+import type { AppendHandle, Files } from './ports';
+
+/** A plain file-system path ("/data/…/cache") from a "file://" URI, percent escapes decoded. */
+export function pathFromFileUri(uri: string): string {
+  let path = uri.replace(/^file:\/*/, '/');
+  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+  return decodeURIComponent(path);
 }
 
-export const files: Files = new Proxy({} as Files, { get: () => unavailable });
+/**
+ * The "file://" URI of a plain path. Each segment is percent-encoded, so a name holding "#", "?",
+ * "%" or a space names exactly that file and is not read as a URI's fragment, query or escape.
+ */
+export function fileUriFromPath(path: string): string {
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * The members of expo-file-system's File that the app uses. The type checker resolves the
+ * package's web declarations, where File has none of them; on Android they are all there.
+ */
+interface NativeFile {
+  readonly contentUri: string;
+  write(content: Uint8Array): void;
+  open(mode: FileMode): { writeBytes(bytes: Uint8Array): void; close(): void };
+}
+
+function fileAt(path: string): NativeFile {
+  return new File(fileUriFromPath(path)) as unknown as NativeFile;
+}
+
+export const files: Files = {
+  async temporaryDirectory() {
+    return pathFromFileUri((Paths.cache as unknown as { uri: string }).uri);
+  },
+
+  async writeWhole(path, bytes) {
+    const file = fileAt(path);
+    // write() creates the file when needed and replaces what it held.
+    file.write(bytes);
+  },
+
+  async openForAppend(path): Promise<AppendHandle> {
+    const file = fileAt(path);
+    // Truncate creates the file when it is missing and empties it when it exists.
+    const handle = file.open(FileMode.Truncate);
+    let open = true;
+    return {
+      async write(chunk) {
+        handle.writeBytes(chunk);
+      },
+      // Each writeBytes goes straight to the file channel; nothing is buffered on this side.
+      async flush() {},
+      async close() {
+        if (!open) return;
+        open = false;
+        handle.close();
+      },
+    };
+  },
+};
+
+/** The content:// URI that other applications may be given read access to. */
+export function contentUriOf(path: string): string {
+  return fileAt(path).contentUri;
+}

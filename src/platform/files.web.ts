@@ -1,7 +1,85 @@
-import type { Files } from './ports';
+import type { AppendHandle, Bytes, Files } from './ports';
 
-function unavailable(): never {
-  throw new Error('files is not available on this platform yet.');
+/**
+ * Files in the browser live in the origin private file system. Paths are "/"-separated from its
+ * root; the temporary directory is "/tmp" there. Writes go through a writable stream into a
+ * swap file that the browser keeps on disk and swaps in when the stream closes.
+ */
+const TEMPORARY_DIRECTORY = '/tmp';
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.length === 0) throw new Error(`Not a file path: ${JSON.stringify(path)}`);
+  return segments;
 }
 
-export const files: Files = new Proxy({} as Files, { get: () => unavailable });
+async function directoryOf(
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let directory = await navigator.storage.getDirectory();
+  for (const name of segments) directory = await directory.getDirectoryHandle(name, { create });
+  return directory;
+}
+
+async function fileHandleAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const segments = segmentsOf(path);
+  const directory = await directoryOf(segments.slice(0, -1), create);
+  return directory.getFileHandle(segments[segments.length - 1], { create });
+}
+
+/** The stored file at `path` (disk-backed; reading it does not load it into memory). */
+export async function readWebFile(path: string): Promise<File> {
+  return (await fileHandleAt(path, false)).getFile();
+}
+
+/** The last segment of a path: the name a file is handed on under. */
+export function fileNameOf(path: string): string {
+  const segments = segmentsOf(path);
+  return segments[segments.length - 1];
+}
+
+/** The bytes as a BufferSource the stream accepts (a view on a SharedArrayBuffer is refused). */
+function bufferSource(bytes: Bytes): BufferSource {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
+
+export const files: Files = {
+  async temporaryDirectory() {
+    await directoryOf(segmentsOf(TEMPORARY_DIRECTORY), true);
+    return TEMPORARY_DIRECTORY;
+  },
+
+  async writeWhole(path, bytes) {
+    const handle = await fileHandleAt(path, true);
+    const stream = await handle.createWritable({ keepExistingData: false });
+    try {
+      await stream.write(bufferSource(bytes));
+    } catch (error) {
+      await stream.abort().catch(() => {});
+      throw error;
+    }
+    await stream.close();
+  },
+
+  async openForAppend(path): Promise<AppendHandle> {
+    const handle = await fileHandleAt(path, true);
+    // Empty it now, so a failed download never leaves the old contents under the new name.
+    const empty = await handle.createWritable({ keepExistingData: false });
+    await empty.close();
+    const stream = await handle.createWritable({ keepExistingData: false });
+    let open = true;
+    return {
+      async write(chunk) {
+        await stream.write(bufferSource(chunk));
+      },
+      // The browser commits the written data when the stream closes; there is no earlier point.
+      async flush() {},
+      async close() {
+        if (!open) return;
+        open = false;
+        await stream.close();
+      },
+    };
+  },
+};
