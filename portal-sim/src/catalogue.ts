@@ -161,9 +161,9 @@ const VA_MAINTENANCE = {
 };
 const VA_MINIMUM = { message: 'Virtual Account hanya untuk tagihan minimal Rp 50.000.' };
 
-type BillSpec = Omit<SimBill, 'id' | 'billingId'>;
+type BillInit = Omit<SimBill, 'id' | 'billingId'>;
 
-function billingId(svc: SimService, objectNo: number, bill: BillSpec, seq: number): string {
+function billingId(svc: SimService, objectNo: number, bill: BillInit, seq: number): string {
   const id = `3273${svc.number}${String(objectNo).padStart(3, '0')}${bill.year}${String(
     bill.month ?? 0,
   ).padStart(2, '0')}${String(seq * 7 + 1).padStart(4, '0')}`;
@@ -175,7 +175,7 @@ function finish(
   svc: SimService,
   objectNo: number,
   o: Omit<SimTaxObject, 'service' | 'bills'>,
-  bills: BillSpec[],
+  bills: BillInit[],
 ): SimTaxObject {
   return {
     ...o,
@@ -197,7 +197,7 @@ function pbb(
   kecamatan: string,
   tanah: number,
   bangunan: number,
-  bills: BillSpec[],
+  bills: BillInit[],
 ): SimTaxObject {
   return finish(
     byCode('pbb'),
@@ -227,8 +227,8 @@ const sppt = (
   year: number,
   pokok: number,
   denda: number,
-  rest: Partial<BillSpec> = {},
-): BillSpec => ({
+  rest: Partial<BillInit> = {},
+): BillInit => ({
   primaryLine: `SPPT PBB Tahun ${year}`,
   year,
   pokok,
@@ -246,7 +246,7 @@ function bphtb(
   nop: string,
   perolehan: string,
   npop: number,
-  bills: BillSpec[],
+  bills: BillInit[],
 ): SimTaxObject {
   return finish(
     byCode('bphtb'),
@@ -280,7 +280,7 @@ function local(
   business: string,
   address: string,
   rows: [string, string][],
-  bills: BillSpec[],
+  bills: BillInit[],
 ): SimTaxObject {
   const svc = byCode(code);
   return finish(
@@ -309,8 +309,8 @@ const period = (
   year: number,
   month: number,
   pokok: number,
-  rest: Partial<BillSpec> = {},
-): BillSpec => ({
+  rest: Partial<BillInit> = {},
+): BillInit => ({
   primaryLine: `Masa Pajak ${monthName(month)} ${year}`,
   year,
   month,

@@ -1,5 +1,5 @@
 import type { ManifestConfig } from './downloads';
-import type { ActiveFault, FaultSpec } from './faults';
+import type { ActiveFault, Fault } from './faults';
 
 /** A payment as the portal answers it (the object under "payment"). */
 export type SimPayment = Record<string, unknown> & {
@@ -56,8 +56,8 @@ export class SimControl {
   }
 
   /** Adds one or more faults; they are used up in the order added. */
-  async fault(spec: FaultSpec | FaultSpec[]): Promise<ActiveFault[]> {
-    return (await this.call<{ faults: ActiveFault[] }>('POST', '/faults', spec)).faults;
+  async fault(rule: Fault | Fault[]): Promise<ActiveFault[]> {
+    return (await this.call<{ faults: ActiveFault[] }>('POST', '/faults', rule)).faults;
   }
 
   /** The faults not yet used up. */

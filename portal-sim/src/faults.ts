@@ -7,7 +7,7 @@
 
 export type FaultPreset = 'html' | 'empty' | 'json-array' | 'invalid-utf8-json' | 'latin1-text';
 
-export interface FaultSpec {
+export interface Fault {
   /** HTTP method to match; any method but the CORS preflight when left out. */
   method?: string;
   /** Exact path, without the query. */
@@ -35,7 +35,7 @@ export interface FaultSpec {
   dropConnection?: boolean;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends Fault {
   id: string;
   /** Requests it will still answer; null when it stays until removed. */
   remaining: number | null;
@@ -52,7 +52,7 @@ export const PRESETS: Record<FaultPreset, { body: Buffer; contentType: string }>
   html: {
     body: Buffer.from(
       '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>' +
-        '<body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>',
+        '<body><h1>502 Bad Gateway</h1></body></html>',
     ),
     contentType: 'text/html; charset=utf-8',
   },
@@ -68,12 +68,12 @@ export const PRESETS: Record<FaultPreset, { body: Buffer; contentType: string }>
 const isCount = (v: unknown, min: number) =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= 2 ** 31;
 
-/** A reason why the spec cannot be used, or undefined. */
-export function faultProblem(spec: unknown): string | undefined {
-  if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
+/** A reason why the fault cannot be used, or undefined. */
+export function faultProblem(rule: unknown): string | undefined {
+  if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) {
     return 'a fault is a JSON object';
   }
-  const s = spec as Record<string, unknown>;
+  const s = rule as Record<string, unknown>;
   const known = new Set([
     'method',
     'path',
@@ -145,11 +145,11 @@ export class FaultStore {
   private faults: ActiveFault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): ActiveFault {
+  add(rule: Fault): ActiveFault {
     const fault: ActiveFault = {
-      ...spec,
+      ...rule,
       id: `f${this.nextId++}`,
-      remaining: spec.times === 'always' ? null : (spec.times ?? 1),
+      remaining: rule.times === 'always' ? null : (rule.times ?? 1),
     };
     this.faults.push(fault);
     return fault;
@@ -180,7 +180,7 @@ export class FaultStore {
 }
 
 /** The fixed body and content type of a fault, when it has one. */
-export function fixedBody(f: FaultSpec): { body: Buffer; contentType: string | null } | undefined {
+export function fixedBody(f: Fault): { body: Buffer; contentType: string | null } | undefined {
   if (f.preset) {
     const p = PRESETS[f.preset];
     return {

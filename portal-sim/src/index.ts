@@ -2,7 +2,7 @@ export { startSimulator, isLoopback } from './server';
 export type { RunningSimulator, SimulatorOptions, LoggedRequest } from './server';
 export { SimControl, SimControlError } from './control';
 export type { SimPayment, SimRequest } from './control';
-export type { FaultSpec, FaultPreset, ActiveFault } from './faults';
+export type { Fault, FaultPreset, ActiveFault } from './faults';
 export { PRESETS as FAULT_PRESETS } from './faults';
 export type { ManifestConfig } from './downloads';
 export { apkBytes, apkChunks, apkSha256, DEFAULT_APK_PATH, DEFAULT_APK_SIZE } from './downloads';

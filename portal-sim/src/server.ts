@@ -11,7 +11,7 @@ import {
   MAX_APK_SIZE,
   type ManifestConfig,
 } from './downloads';
-import { FaultStore, faultProblem, fixedBody, type ActiveFault, type FaultSpec } from './faults';
+import { FaultStore, faultProblem, fixedBody, type ActiveFault, type Fault } from './faults';
 import { indexPage, payerPage, printPage, type PrintKind } from './pages';
 import { PaymentStore, paymentJson, type PaymentOptions, type PaymentMethod } from './payments';
 import { canonical, encode, JsonSyntaxError, member, parseRaw, type JsonInput } from './rawJson';
@@ -340,12 +340,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         return ok();
       }
       if (method !== 'POST') return wrongMethod('GET, POST, DELETE');
-      const specs = Array.isArray(input) ? input : [input];
-      for (const spec of specs) {
-        const problem = faultProblem(spec);
+      const rules = Array.isArray(input) ? input : [input];
+      for (const rule of rules) {
+        const problem = faultProblem(rule);
         if (problem) return fail(400, problem);
       }
-      const added = specs.map((s) => faults.add(s as FaultSpec));
+      const added = rules.map((s) => faults.add(s as Fault));
       return ok({ faults: added });
     }
     let m = /^\/(pay|expire)\/([^/]+)$/.exec(sub);

@@ -1,13 +1,13 @@
 import { http } from '../../src/platform/http.web';
 import { ApiException } from '../../src/portal/ApiException';
 import { PaymentApi } from '../../src/portal/PaymentApi';
-import { apkBytes, type FaultSpec } from '../src';
+import { apkBytes, type Fault } from '../src';
 import { postJson, searchUrl, setupSimulator, wire } from './helpers';
 
 const env = setupSimulator();
 const PBB = '/api/search/pbb';
 const pbbUrl = () => searchUrl(env.sim.url, PBB, { objekPajak: '32.73.010.001.001.0001.0' });
-const fault = (spec: FaultSpec | FaultSpec[]) => env.sim.control.fault(spec);
+const fault = (rule: Fault | Fault[]) => env.sim.control.fault(rule);
 const LATIN1 = Buffer.from(
   '{"success":false,"message":"Data wajib pajak Andr\xe9 belum lengkap."}',
   'latin1',
@@ -45,7 +45,7 @@ describe('faults on the wire', () => {
     expect(answer.body.equals(realBody)).toBe(true);
   });
 
-  test.each<[string, FaultSpec, string | undefined, Buffer]>([
+  test.each<[string, Fault, string | undefined, Buffer]>([
     [
       'an HTML page',
       { preset: 'html' },
@@ -73,8 +73,8 @@ describe('faults on the wire', () => {
       undefined,
       Buffer.from([0xff, 0x00]),
     ],
-  ])('a fixed body: %s', async (_name, spec, contentType, start) => {
-    await fault({ path: PBB, status: 502, ...spec });
+  ])('a fixed body: %s', async (_name, rule, contentType, start) => {
+    await fault({ path: PBB, status: 502, ...rule });
     const answer = await wire(pbbUrl());
     expect(answer.status).toBe(502);
     expect(answer.headers['content-type']).toBe(contentType);
@@ -172,8 +172,8 @@ describe('which requests a fault answers', () => {
     ['an unknown option', { path: PBB, colour: 'red' }],
     ['a negative reset', { path: PBB, resetAfterBytes: -1 }],
     ['a header injection', { path: PBB, contentType: 'text/plain\r\nX-Evil: 1' }],
-  ])('refuses a fault with %s', async (_name, spec) => {
-    const res = await postJson(`${env.sim.url}/__control/faults`, JSON.stringify(spec));
+  ])('refuses a fault with %s', async (_name, rule) => {
+    const res = await postJson(`${env.sim.url}/__control/faults`, JSON.stringify(rule));
     expect(res.status).toBe(400);
     expect(await env.sim.control.faults()).toEqual([]);
   });
@@ -184,7 +184,7 @@ describe('the app client meets the faults as the portal client expects', () => {
   const search = () =>
     api().search({ endpointPath: PBB }, new Map([['objekPajak', '32.73.010.001.001.0001.0']]));
 
-  test.each<[string, FaultSpec, string]>([
+  test.each<[string, Fault, string]>([
     ['an HTML error page', { preset: 'html', status: 502 }, 'Respons server tidak bisa dibaca.'],
     ['a JSON array', { preset: 'json-array' }, 'Respons server tidak bisa dibaca.'],
     [
@@ -198,8 +198,8 @@ describe('the app client meets the faults as the portal client expects', () => {
       'Data wajib pajak André belum lengkap.',
     ],
     ['a real success envelope under status 500', { status: 500 }, 'Data tidak ditemukan.'],
-  ])('%s', async (_name, spec, message) => {
-    await fault({ path: PBB, ...spec });
+  ])('%s', async (_name, rule, message) => {
+    await fault({ path: PBB, ...rule });
     await expect(search()).rejects.toEqual(new ApiException(message));
   });
 
