@@ -1,0 +1,60 @@
+// Runs every benchmark of the project, one after another, and prints each figure as a ratio with
+// its goal. With --readme, the table is also written into README.md between the bench markers.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BENCHES = [
+  'bench/json-decode.ts',
+  'bench/web-start.ts',
+  'bench/search-render.ts',
+  'bench/qr-draw.ts',
+  'bench/apk-download.ts',
+];
+
+const rows = [];
+let failed = false;
+for (const script of BENCHES) {
+  if (!existsSync(join(ROOT, script))) continue;
+  console.log(`\n== ${script}`);
+  const run = spawnSync('npx', ['tsx', script], { cwd: ROOT, encoding: 'utf8', env: process.env });
+  process.stdout.write(run.stdout);
+  process.stderr.write(run.stderr);
+  if (run.status !== 0) {
+    failed = true;
+    rows.push({ name: script, figure: 'failed', goal: '' });
+    continue;
+  }
+  // Summary lines look like "name: figure (goal ...)"; indented lines are details.
+  for (const line of run.stdout.split('\n')) {
+    const m = /^([a-z0-9-]+): (.+?) \((goal [^)]+)\)\s*$/.exec(line);
+    if (m) rows.push({ name: m[1], figure: m[2], goal: m[3] });
+  }
+}
+
+const machine = `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB`;
+const date = new Date().toISOString().slice(0, 10);
+const table = [
+  `Measured ${date} on ${machine} (\`npm run bench\`).`,
+  '',
+  '| benchmark | figure | goal |',
+  '|---|---|---|',
+  ...rows.map((r) => `| ${r.name} | ${r.figure} | ${r.goal.replace(/^goal /, '')} |`),
+].join('\n');
+console.log(`\n${table}`);
+
+if (process.argv.includes('--readme')) {
+  const readme = join(ROOT, 'README.md');
+  const text = readFileSync(readme, 'utf8');
+  const start = '<!-- bench:start -->';
+  const end = '<!-- bench:end -->';
+  const block = `${start}\n${table}\n${end}`;
+  const next = text.includes(start)
+    ? text.replace(new RegExp(`${start}[\\s\\S]*?${end}`), block)
+    : `${text.trimEnd()}\n\n## Benchmarks\n\n${block}\n`;
+  writeFileSync(readme, next);
+}
+process.exit(failed ? 1 : 0);
