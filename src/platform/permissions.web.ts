@@ -1,7 +1,29 @@
-import type { Permissions } from './ports';
+import type { PermissionStatus, Permissions } from './ports';
 
-function unavailable(): never {
-  throw new Error('permissions is not available on this platform yet.');
+// "Install unknown apps": the browser installs nothing; the APK is handed over as a download.
+
+export async function installPackagesStatus(): Promise<PermissionStatus> {
+  return 'granted';
 }
 
-export const permissions: Permissions = new Proxy({} as Permissions, { get: () => unavailable });
+export async function requestInstallPackages(): Promise<PermissionStatus> {
+  return 'granted';
+}
+
+// A browser has no settings page for the application.
+
+export async function openAppSettings(): Promise<void> {}
+
+// Storage (Android 9 and older).
+
+function storageUnavailable(): never {
+  throw new Error('The storage permission is not available on this platform yet.');
+}
+
+export const permissions: Permissions = {
+  storageStatus: async () => storageUnavailable(),
+  requestStorage: async () => storageUnavailable(),
+  installPackagesStatus,
+  requestInstallPackages,
+  openAppSettings,
+};
