@@ -1,13 +1,14 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import {
+  startSimulator as startPortalSimulator,
+  type RunningSimulator,
+} from '../portal-sim/src/index';
 import { buildDir } from './build';
 import { findChromium } from './chromium';
 import { serveBuild, type StaticServer } from './staticServer';
 
-export interface Simulator {
-  url: string;
-  close(): Promise<void>;
-}
+export type Simulator = RunningSimulator;
 
 export interface E2E {
   browser: Browser;
@@ -40,12 +41,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 async function startSimulator(): Promise<Simulator> {
-  // The simulator lives outside the app bundle; tests run it in-process on a free port.
-  const modulePath = '../portal-sim/src/index';
-  const { startSimulator: start } = (await import(modulePath)) as {
-    startSimulator(options: { port: number }): Promise<Simulator>;
-  };
-  return start({ port: 0 });
+  // The simulator lives outside the app bundle; each test file runs its own, in-process.
+  return startPortalSimulator({ port: 0 });
 }
 
 /**
