@@ -21,13 +21,15 @@ export function fileUriFromPath(path: string): string {
  * The members of expo-file-system's File that the app uses. The type checker resolves the
  * package's web declarations, where File has none of them; on Android they are all there.
  */
-interface NativeFile {
+export interface NativeFile {
+  readonly exists: boolean;
+  /** A content:// URI that other applications may be given read access to. */
   readonly contentUri: string;
   write(content: Uint8Array): void;
   open(mode: FileMode): { writeBytes(bytes: Uint8Array): void; close(): void };
 }
 
-function fileAt(path: string): NativeFile {
+export function fileAt(path: string): NativeFile {
   return new File(fileUriFromPath(path)) as unknown as NativeFile;
 }
 
@@ -61,8 +63,3 @@ export const files: Files = {
     };
   },
 };
-
-/** The content:// URI that other applications may be given read access to. */
-export function contentUriOf(path: string): string {
-  return fileAt(path).contentUri;
-}

@@ -1,7 +1,44 @@
-import type { Installer } from './ports';
+import { startActivityAsync } from 'expo-intent-launcher';
 
-function unavailable(): never {
-  throw new Error('installer is not available on this platform yet.');
+import { fileAt } from './files.native';
+import type { Installer, OpenFileResult } from './ports';
+
+const ACTION_VIEW = 'android.intent.action.VIEW';
+/** Intent.FLAG_GRANT_READ_URI_PERMISSION: the handler may read the file behind the content URI. */
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-export const installer: Installer = new Proxy({} as Installer, { get: () => unavailable });
+/** Opens a file in the system's handler for its type; for an APK, the package installer. */
+export const installer: Installer = {
+  async openFile(path, mimeType): Promise<OpenFileResult> {
+    try {
+      const file = fileAt(path);
+      if (!file.exists) {
+        return { kind: 'fileNotFound', message: 'File tidak ditemukan: ' + path };
+      }
+      // Resolves when the handler's screen has been left again.
+      await startActivityAsync(ACTION_VIEW, {
+        data: file.contentUri,
+        type: mimeType,
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
+      });
+      return { kind: 'done', message: 'done' };
+    } catch (error) {
+      // Native failures arrive as their Java class name and message.
+      const message = messageOf(error);
+      if (message.includes('ActivityNotFoundException')) {
+        return {
+          kind: 'noAppToOpen',
+          message: 'Tidak ada aplikasi untuk membuka file ' + mimeType,
+        };
+      }
+      if (message.includes('SecurityException')) {
+        return { kind: 'permissionDenied', message: 'Izin membuka file ditolak: ' + message };
+      }
+      return { kind: 'error', message };
+    }
+  },
+};
