@@ -23,8 +23,13 @@ function headerRecord(headers: { forEach(cb: (value: string, key: string) => voi
   return out;
 }
 
+export interface FetchHttpOptions {
+  /** Transport headers added to every streamed request unless the caller sets them. */
+  streamHeaders?: Readonly<Record<string, string>>;
+}
+
 /** An Http port over a WHATWG-style fetch (the browser's, or expo/fetch on Android). */
-export function createFetchHttp(fetchFn: FetchLike): Http {
+export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = {}): Http {
   return {
     async request(req: HttpRequest) {
       const controller = new AbortController();
@@ -61,7 +66,7 @@ export function createFetchHttp(fetchFn: FetchLike): Http {
       try {
         response = await fetchFn(req.url, {
           method: 'GET',
-          headers: { ...req.headers },
+          headers: { ...options.streamHeaders, ...req.headers },
           signal: controller.signal,
         });
       } catch (error) {

@@ -3,4 +3,8 @@ import { fetch } from 'expo/fetch';
 import { createFetchHttp } from './fetchHttp';
 import type { Http } from './ports';
 
-export const http: Http = createFetchHttp((url, init) => fetch(url, init));
+// The native client would otherwise ask for gzip and unpack it itself, dropping Content-Length,
+// which a streamed download needs for its progress.
+export const http: Http = createFetchHttp((url, init) => fetch(url, init), {
+  streamHeaders: { 'Accept-Encoding': 'identity' },
+});

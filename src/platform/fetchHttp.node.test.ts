@@ -1,0 +1,78 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createFetchHttp } from './fetchHttp';
+import { TimeoutError, type Bytes } from './ports';
+
+// The streamed request over Node's own fetch against a real socket: the header limit, the
+// unlimited body, a connection that breaks, and the transport headers.
+describe('the streamed request over fetch', () => {
+  let server: Server;
+  let base: string;
+  let handle: (path: string, res: ServerResponse, headers: Record<string, unknown>) => void;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => handle(req.url ?? '', res, req.headers));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const http = createFetchHttp((url, init) => fetch(url, init), {
+    streamHeaders: { 'Accept-Encoding': 'identity' },
+  });
+
+  async function drain(chunks: AsyncIterable<Bytes>): Promise<number> {
+    let total = 0;
+    for await (const chunk of chunks) total += chunk.byteLength;
+    return total;
+  }
+
+  test('the limit covers the headers only: a body trickled past it still arrives whole', async () => {
+    let seen: Record<string, unknown> = {};
+    handle = (_path, res, headers) => {
+      seen = headers;
+      res.writeHead(200, { 'Content-Length': '3000' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(Buffer.alloc(1000, 7));
+        if ((sent += 1000) >= 3000) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 150);
+    };
+    const response = await http.stream({ url: base + '/apk', headerTimeoutMs: 200 });
+    expect(response.status).toBe(200);
+    expect(response.contentLength).toBe(3000);
+    expect(await drain(response.chunks())).toBe(3000);
+    expect(seen['accept-encoding']).toBe('identity');
+  });
+
+  test('headers later than the limit fail with TimeoutError', async () => {
+    handle = (_path, res) => {
+      setTimeout(() => res.writeHead(200).end('late'), 600);
+    };
+    await expect(http.stream({ url: base + '/slow', headerTimeoutMs: 100 })).rejects.toBeInstanceOf(
+      TimeoutError,
+    );
+  });
+
+  test('no Content-Length gives null; a connection broken mid-body fails the chunks', async () => {
+    handle = (_path, res) => {
+      res.writeHead(200, { 'Content-Length': '5000' });
+      res.write(Buffer.alloc(1000));
+      setTimeout(() => res.destroy(), 50);
+    };
+    const broken = await http.stream({ url: base + '/broken', headerTimeoutMs: 1000 });
+    await expect(drain(broken.chunks())).rejects.toThrow();
+
+    handle = (_path, res) => {
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      res.end(Buffer.alloc(10));
+    };
+    const chunked = await http.stream({ url: base + '/chunked', headerTimeoutMs: 1000 });
+    expect(chunked.contentLength).toBeNull();
+    expect(await drain(chunked.chunks())).toBe(10);
+  });
+});
