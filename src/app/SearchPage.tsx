@@ -1,6 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { View } from 'react-native';
 
+import { SearchPane } from '../search/SearchPane';
 import { AppBar } from '../ui/AppBar';
 import { shared } from '../ui/styles';
 import type { TaxService } from './catalogue';
@@ -10,20 +10,7 @@ export function SearchPage({ service }: { service: TaxService }) {
   return (
     <View style={shared.screen} testID="search-page">
       <AppBar title={service.title} back />
-      <SearchPageBody service={service} />
+      <SearchPane service={service} />
     </View>
   );
 }
-
-// Stands in for the search pane until the form lands.
-function SearchPageBody({ service }: { service: TaxService }) {
-  return (
-    <View style={styles.body} testID="search-page-body">
-      <Text variant="bodyMedium">{service.subtitle}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  body: { flex: 1, padding: 16 },
-});

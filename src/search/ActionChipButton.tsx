@@ -1,0 +1,46 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { BillAction } from '../portal/SearchResult';
+import { materialIcon, paperIcon, type MaterialIcon } from '../ui/icons';
+
+const qrisIcon = materialIcon('qr_code_2');
+const vaIcon = materialIcon('account_balance', 'outlined');
+const linkIcon = materialIcon('print', 'outlined');
+
+/** The icon of an action by its payment method; links and other methods get the printer. */
+export function actionIcon(method: string | null): MaterialIcon {
+  if (method === 'qris') return qrisIcon;
+  if (method === 'va') return vaIcon;
+  return linkIcon;
+}
+
+const icons = new Map<MaterialIcon, ReturnType<typeof paperIcon>>(
+  [qrisIcon, vaIcon, linkIcon].map((icon) => [icon, paperIcon(icon)]),
+);
+
+export interface ActionChipButtonProps {
+  action: BillAction;
+  onTap: () => void;
+  testID?: string;
+}
+
+/** One action of a bill: a tonal button, always enabled, since a disabled action explains itself. */
+export function ActionChipButton({ action, onTap, testID }: ActionChipButtonProps) {
+  return (
+    <Button
+      mode="contained-tonal"
+      icon={icons.get(actionIcon(action.method))}
+      onPress={onTap}
+      style={styles.button}
+      accessibilityLabel={action.label}
+      testID={testID}
+    >
+      {action.label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,73 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { rupiah } from '../portal/rupiah';
+import { argb } from '../ui/colors';
+import { InfoLine } from '../ui/InfoLine';
+import { useServices } from '../ui/services';
+import { useStateObject } from '../ui/StateObject';
+import { shared } from '../ui/styles';
+import { ActionChipButton } from './ActionChipButton';
+import { BillCardState, type BillCardProps } from './BillCardState';
+
+export const STATUS_COLORS = {
+  paid: { text: argb(0xff15803d), background: argb(0xffe8f7ee) },
+  unpaid: { text: argb(0xffb45309), background: argb(0xfffff7e6) },
+} as const;
+
+/** One bill: its status, main line, amount, detail rows and action buttons. */
+export function BillCard({ index = 0, ...props }: BillCardProps & { index?: number }) {
+  const services = useServices();
+  const state = useStateObject(() => new BillCardState(props, services));
+  // The card may be drawn again for another bill at the same place in the list.
+  state.setProps(props);
+  const { item } = props;
+  const colors = item.isPaid ? STATUS_COLORS.paid : STATUS_COLORS.unpaid;
+
+  return (
+    <View style={[shared.card, styles.card]} testID={`bill-card-${index}`}>
+      <View style={styles.top}>
+        <View
+          style={[styles.chip, { backgroundColor: colors.background }]}
+          testID={`bill-status-${index}`}
+        >
+          <Text style={[styles.chipText, { color: colors.text }]}>{item.status}</Text>
+        </View>
+        <Text style={styles.primaryLine}>{item.primaryLine}</Text>
+      </View>
+      <Text style={styles.amount} testID={`bill-amount-${index}`}>
+        {rupiah(item.amount)}
+      </Text>
+      {item.meta.length > 0 ? (
+        <View style={styles.meta}>
+          {item.meta.map((row, rowIndex) => (
+            <InfoLine key={rowIndex} row={row} />
+          ))}
+        </View>
+      ) : null}
+      {item.actions.length > 0 ? (
+        <View style={styles.actions}>
+          {item.actions.map((action, actionIndex) => (
+            <ActionChipButton
+              key={actionIndex}
+              action={action}
+              onTap={() => state._onTap(action)}
+              testID={`bill-action-${index}-${actionIndex}`}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, alignItems: 'stretch' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 12, lineHeight: 16, fontWeight: '800' },
+  primaryLine: { flexShrink: 1, marginLeft: 12, fontWeight: '700', textAlign: 'right' },
+  amount: { marginTop: 12, fontSize: 22, lineHeight: 28, fontWeight: '800' },
+  meta: { marginTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+});

@@ -1,0 +1,164 @@
+import { createFakePlatform } from '../platform/fake';
+import { PaymentApi } from '../portal/PaymentApi';
+import { BillItem } from '../portal/SearchResult';
+import { SnackBarController } from '../ui/dialogs';
+import { RootNavigator } from '../ui/navigation';
+import { RouteNames } from '../ui/routeNames';
+import { BillCardState, INCOMPLETE_BILL_MESSAGE, METHOD_DISABLED_MESSAGE } from './BillCardState';
+import { jsonObject, PORTAL } from './testing/portalFakes';
+
+const CONTEXT = { layanan: 'pbb', id_billing: 3273010012026000008, tahun_pajak: 2026.0 };
+
+function bill(actions: unknown[], paymentContext: unknown = CONTEXT) {
+  return BillItem.fromJson(
+    jsonObject({
+      primary_line: 'SPPT PBB Tahun 2026',
+      amount: 1254000,
+      actions,
+      payment_context: paymentContext,
+    }),
+  );
+}
+
+function setup(item: BillItem) {
+  const platform = createFakePlatform();
+  const services = { platform, snackBar: new SnackBarController(), navigator: new RootNavigator() };
+  const snack = jest.spyOn(services.snackBar, 'show');
+  const push = jest.spyOn(services.navigator, 'push').mockResolvedValue(undefined);
+  const api = new PaymentApi(platform.http, PORTAL);
+  const onPaid = jest.fn();
+  const state = new BillCardState({ item, api, onPaid }, services);
+  state.mount();
+  const tap = async (index = 0) => {
+    state._onTap(item.actions[index]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { state, platform, snack, push, api, onPaid, tap };
+}
+
+describe('a tap on an action', () => {
+  test.each([
+    {
+      name: 'a disabled action with a message shows that message',
+      action: {
+        label: 'Virtual Account',
+        method: 'va',
+        disabled: true,
+        disabled_message: 'VA sedang dalam pemeliharaan.',
+      },
+      snack: 'VA sedang dalam pemeliharaan.',
+    },
+    {
+      name: 'a disabled action without one shows the default',
+      action: { label: 'Virtual Account', method: 'va', url: '/cetak/x', disabled: true },
+      snack: METHOD_DISABLED_MESSAGE,
+    },
+    {
+      name: 'a disabled link explains itself too',
+      action: {
+        label: 'Cetak',
+        url: '/cetak/x',
+        disabled: true,
+        disabled_message: 'Belum tersedia.',
+      },
+      snack: 'Belum tersedia.',
+    },
+  ])('$name and starts nothing', async ({ action, snack: message }) => {
+    const { snack, push, platform, tap } = setup(bill([action]));
+    await tap();
+    expect(snack.mock.calls).toEqual([[message]]);
+    expect(push).not.toHaveBeenCalled();
+    expect(platform.openedUrls).toEqual([]);
+  });
+
+  test('a method, even beside a link, pushes the payment screen with the bill context', async () => {
+    const item = bill([{ label: 'Bayar dengan QRIS', method: 'qris', url: '/cetak/sppt/1' }]);
+    const { push, platform, api, snack, tap } = setup(item);
+    await tap();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(RouteNames.Payment, {
+      api,
+      method: 'qris',
+      paymentContext: item.paymentContext,
+    });
+    expect(platform.openedUrls).toEqual([]);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an array', [1, 2]],
+    ['a text', 'pbb-1-1'],
+    ['null', null],
+  ])('a bill whose payment context is %s cannot be paid', async (_name, context) => {
+    const { push, snack, tap } = setup(bill([{ label: 'Virtual Account', method: 'va' }], context));
+    await tap();
+    expect(snack.mock.calls).toEqual([[INCOMPLETE_BILL_MESSAGE]]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['/cetak/sppt/pbb-1-1', `${PORTAL}/cetak/sppt/pbb-1-1`],
+    ['cetak/dokumen/hotel-1-1', `${PORTAL}/cetak/dokumen/hotel-1-1`],
+    ['https://bank.example/bukti?id=7', 'https://bank.example/bukti?id=7'],
+    ['HTTPS://bank.example/a', `${PORTAL}/HTTPS://bank.example/a`],
+  ])('a link %s opens %s outside the app', async (url, expected) => {
+    const { platform, push, tap } = setup(bill([{ label: 'Cetak SPPT', url }]));
+    await tap();
+    expect(platform.openedUrls).toEqual([expected]);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('an action with neither method nor link does nothing', async () => {
+    const { platform, push, snack, tap } = setup(bill([{ label: 'Info' }]));
+    await tap();
+    expect(platform.log).toEqual([]);
+    expect(push).not.toHaveBeenCalled();
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  test('a link the platform cannot open stays silent', async () => {
+    const { platform, snack, tap } = setup(bill([{ label: 'Cetak', url: '/cetak/x' }]));
+    platform.external.openUrl = jest.fn().mockRejectedValue(new Error('no activity'));
+    await expect(tap()).resolves.toBeUndefined();
+    expect(snack).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the payment screen returns', () => {
+  const payable = () => bill([{ label: 'Bayar dengan QRIS', method: 'qris' }]);
+
+  test.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('popped with %s: onPaid called %d times', async (result, calls) => {
+    const { push, onPaid, tap } = setup(payable());
+    push.mockResolvedValue(result);
+    await tap();
+    expect(onPaid).toHaveBeenCalledTimes(calls);
+  });
+
+  test('a card no longer shown does not call back', async () => {
+    const { state, push, onPaid } = setup(payable());
+    let pop!: (paid: boolean) => void;
+    push.mockReturnValue(new Promise((resolve) => (pop = resolve)));
+    const payment = state._startPayment('qris');
+    state.unmount();
+    pop(true);
+    await payment;
+    expect(onPaid).not.toHaveBeenCalled();
+  });
+
+  test('the callback of the card as drawn last is the one called', async () => {
+    const { state, push, onPaid, api } = setup(payable());
+    let pop!: (paid: boolean) => void;
+    push.mockReturnValue(new Promise((resolve) => (pop = resolve)));
+    const payment = state._startPayment('qris');
+    const later = jest.fn();
+    state.setProps({ item: payable(), api, onPaid: later });
+    pop(true);
+    await payment;
+    expect(onPaid).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,122 @@
+import { useMemo, useRef, type Ref } from 'react';
+import {
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { textFieldProps } from '../ui/styles';
+import {
+  applyFormatters,
+  cursorAfterEdit,
+  DigitsOnlyFormatter,
+  LengthLimitingFormatter,
+  UpperCaseTextFormatter,
+  type TextInputFormatter,
+} from './inputFormatters';
+import type { SearchFormField } from './SearchPaneState';
+import {
+  useTextEditingValue,
+  type TextEditingController,
+  type TextSelection,
+} from './TextEditingController';
+
+export type SearchFieldHandle = { focus(): void; blur(): void };
+
+/** The field's formatters in the order they run: digits, then upper case, then the length. */
+export function formattersFor(field: SearchFormField): TextInputFormatter[] {
+  const formatters: TextInputFormatter[] = [];
+  if (field.digitsOnly) formatters.push(new DigitsOnlyFormatter());
+  if (field.uppercase) formatters.push(new UpperCaseTextFormatter());
+  formatters.push(new LengthLimitingFormatter(field.maxLength));
+  return formatters;
+}
+
+/** The selection a browser reports on the changed input element; the native event has none. */
+function selectionOfTarget(event: NativeSyntheticEvent<TextInputChangeEventData>) {
+  const target = event.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown };
+  const { selectionStart: start, selectionEnd: end } = target ?? {};
+  return typeof start === 'number' && typeof end === 'number' ? { start, end } : null;
+}
+
+export interface SearchFieldProps {
+  field: SearchFormField;
+  controller: TextEditingController;
+  /** The message under the field after a refused search. */
+  error: string | null;
+  inputRef?: Ref<SearchFieldHandle>;
+  /** The last field of the form leaves the keyboard when submitted; the others pass focus on. */
+  last: boolean;
+  onSubmitEditing(): void;
+}
+
+/**
+ * One text field of the search form. Every edit goes through the field's formatters before the
+ * controller takes it, and the field shows the controller's text and selection, so a refused or
+ * rewritten edit keeps the cursor where the edit left it.
+ */
+export function SearchField({
+  field,
+  controller,
+  error,
+  inputRef,
+  last,
+  onSubmitEditing,
+}: SearchFieldProps) {
+  const value = useTextEditingValue(controller);
+  const formatters = useMemo(() => formattersFor(field), [field]);
+  const editSelection = useRef<TextSelection | null>(null);
+
+  const onChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+    editSelection.current = selectionOfTarget(event);
+  };
+  const onChangeText = (text: string) => {
+    const before = controller.value;
+    const selection = editSelection.current ?? cursorAfterEdit(before.text, text);
+    editSelection.current = null;
+    const next = applyFormatters(formatters, before, { text, selection });
+    // A new object even when the edit was refused, so the field is drawn back to it.
+    controller.setValue({ text: next.text, selection: next.selection });
+  };
+  const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    controller.setSelection(event.nativeEvent.selection);
+  };
+
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...textFieldProps}
+        ref={inputRef as Ref<never>}
+        testID={`search-field-${field.key}`}
+        label={field.label}
+        placeholder={field.hint}
+        accessibilityLabel={field.label}
+        value={value.text}
+        selection={value.selection}
+        onChange={onChange}
+        onChangeText={onChangeText}
+        onSelectionChange={onSelectionChange}
+        keyboardType={field.keyboardType === 'number' ? 'numeric' : 'default'}
+        autoCapitalize={field.uppercase ? 'characters' : 'none'}
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="next"
+        submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={onSubmitEditing}
+        error={error !== null}
+      />
+      {error !== null ? (
+        <HelperText type="error" padding="normal" testID={`search-field-${field.key}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 12 },
+});

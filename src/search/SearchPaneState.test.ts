@@ -1,0 +1,302 @@
+import { dashboardItems, type TaxService } from '../app/catalogue';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { TimeoutError, type HttpResponse } from '../platform/ports';
+import { PaymentApi } from '../portal/PaymentApi';
+import {
+  CONNECTION_MESSAGE,
+  SearchPaneState,
+  TIMEOUT_MESSAGE,
+  type SearchFormService,
+} from './SearchPaneState';
+import {
+  htmlResponse,
+  jsonResponse,
+  PORTAL,
+  queryPairs,
+  searchAnswer,
+  type Pending,
+} from './testing/portalFakes';
+
+const serviceTitled = (title: string): TaxService => {
+  const service = dashboardItems.find((item) => item.service?.title === title)?.service;
+  if (!service) throw new Error(title);
+  return service;
+};
+const pbb = serviceTitled('PBB P2');
+const airTanah = serviceTitled('Pajak Air Tanah');
+const hotel = serviceTitled('Pajak Hotel');
+const bphtb = serviceTitled('BPHTB');
+
+function setup(service: SearchFormService = pbb) {
+  const platform: FakePlatform = createFakePlatform();
+  const pending: Pending[] = [];
+  platform.handlers.request = (request) =>
+    new Promise<HttpResponse>((resolve, reject) => pending.push({ request, resolve, reject }));
+  const api = new PaymentApi(platform.http, PORTAL);
+  const unfocus = jest.fn();
+  const state = new SearchPaneState(service, { api, unfocus });
+  const rebuilds = jest.fn();
+  state.subscribe(rebuilds);
+  state.mount();
+  const type = (key: string, text: string) => state._controllers.get(key)!.setText(text);
+  /** Runs a search and answers its request (when one is sent) with `answer`. */
+  const searchWith = async (answer: HttpResponse | Error) => {
+    const running = state._search();
+    const request = pending.shift();
+    if (request) {
+      if (answer instanceof Error) request.reject(answer);
+      else request.resolve(answer);
+    }
+    await running;
+    return request;
+  };
+  return { state, platform, pending, unfocus, rebuilds, type, searchWith };
+}
+
+const fieldError = (state: SearchPaneState, key: string) => state._form.errorOf(key);
+
+describe('validation before a search', () => {
+  test.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+    ['a tabs-and-newline', '\t\n '],
+  ])('%s NOP is refused with "NOP wajib diisi" and nothing is sent', async (_name, text) => {
+    const { state, platform, unfocus, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('Objek Pajak PBB P2'));
+    await searchWith(new TypeError('Failed to fetch'));
+    const { _result: result, _error: error } = state;
+    platform.log.length = 0;
+    unfocus.mockClear();
+
+    type('objekPajak', text);
+    await state._search();
+
+    expect(fieldError(state, 'objekPajak')).toBe('NOP wajib diisi');
+    expect(platform.log).toEqual([]);
+    expect(unfocus).not.toHaveBeenCalled();
+    expect(state._loading).toBe(false);
+    expect(state._result).toBe(result);
+    expect(state._error).toBe(error);
+  });
+
+  test('every refused field gets its own message; a later passing search clears them', async () => {
+    const { state, type, searchWith } = setup(airTanah);
+    type('nomor', ' ');
+    await state._search();
+    expect(fieldError(state, 'npwpd')).toBe('NPWPD wajib diisi');
+    expect(fieldError(state, 'nomor')).toBe('No. SKPD wajib diisi');
+
+    type('npwpd', 'P.2.0001234.05.01');
+    await state._search();
+    expect(fieldError(state, 'npwpd')).toBeNull();
+    expect(fieldError(state, 'nomor')).toBe('No. SKPD wajib diisi');
+
+    type('nomor', '973/0412/SKPD-AT/V/2026');
+    await searchWith(searchAnswer('Pabrik Es Tirta Jaya'));
+    expect(fieldError(state, 'nomor')).toBeNull();
+  });
+
+  test('messages appear only when a search is asked for, not while typing', () => {
+    const { state, type } = setup(bphtb);
+    type('nomor_bphtb', '');
+    expect(fieldError(state, 'nomor_bphtb')).toBeNull();
+  });
+});
+
+describe('the request', () => {
+  test('sends every field trimmed, in catalogue order, to the service path', async () => {
+    const { state, type, searchWith, unfocus } = setup(hotel);
+    // Typed in the other order: the query follows the form, not the typing.
+    type('nomor', '  0000030/03/2026-001 ');
+    type('npwpd', '\tP.2.0003579.11.03  ');
+    const sent = await searchWith(searchAnswer('Hotel'));
+
+    expect(unfocus).toHaveBeenCalledTimes(1);
+    expect(sent!.request.url.split('?')[0]).toBe(`${PORTAL}/api/search/pbjt/hotel`);
+    expect(queryPairs(sent!.request.url)).toEqual([
+      ['npwpd', 'P.2.0003579.11.03'],
+      ['nomor', '0000030/03/2026-001'],
+    ]);
+    expect(state._controllers.get('nomor')!.text).toBe('  0000030/03/2026-001 ');
+  });
+
+  test('while it runs: loading, no error, the older result still there', async () => {
+    const { state, pending, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('first'));
+    await searchWith(new TypeError('Failed to fetch'));
+    const older = state._result;
+
+    const running = state._search();
+    expect(state._loading).toBe(true);
+    expect(state._error).toBeNull();
+    expect(state._result).toBe(older);
+
+    // The keyboard's action key is ignored meanwhile; the button is disabled by the view.
+    state._onFieldSubmitted();
+    expect(pending).toHaveLength(1);
+
+    pending.shift()!.resolve(searchAnswer('second'));
+    await running;
+    expect(state._loading).toBe(false);
+    expect(state._result!.summaryTitle).toBe('second');
+  });
+
+  test('the keyboard action key searches when idle', async () => {
+    const { state, pending, type } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    state._onFieldSubmitted();
+    expect(pending).toHaveLength(1);
+  });
+});
+
+describe('outcomes', () => {
+  test.each([
+    {
+      name: "the portal's message",
+      answer: jsonResponse(404, { success: false, message: 'Data tagihan tidak ditemukan.' }),
+      expected: 'Data tagihan tidak ditemukan.',
+    },
+    {
+      name: 'no message',
+      answer: jsonResponse(400, { success: false }),
+      expected: 'Data tidak ditemukan.',
+    },
+    {
+      name: 'an HTML error page',
+      answer: htmlResponse(500),
+      expected: 'Respons server tidak bisa dibaca.',
+    },
+    { name: 'a time-out', answer: new TimeoutError(), expected: TIMEOUT_MESSAGE },
+    {
+      name: 'a refused connection',
+      answer: new TypeError('Failed to fetch'),
+      expected: CONNECTION_MESSAGE,
+    },
+    {
+      name: 'any other failure',
+      answer: new Error('socket hang up'),
+      expected: CONNECTION_MESSAGE,
+    },
+  ])('$name shows "$expected"', async ({ answer, expected }) => {
+    const { state, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(answer);
+    expect(state._error).toBe(expected);
+    expect(state._result).toBeNull();
+    expect(state._loading).toBe(false);
+  });
+
+  test('a failed search keeps the older result; a successful one removes the error', async () => {
+    const { state, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('first'));
+    const first = state._result;
+    expect(first!.summaryTitle).toBe('first');
+    expect(state._error).toBeNull();
+
+    await searchWith(htmlResponse(500));
+    expect(state._error).toBe('Respons server tidak bisa dibaca.');
+    expect(state._result).toBe(first);
+
+    await searchWith(new TimeoutError());
+    expect(state._error).toBe(TIMEOUT_MESSAGE);
+    expect(state._result).toBe(first);
+
+    await searchWith(searchAnswer('second'));
+    expect(state._error).toBeNull();
+    expect(state._result!.summaryTitle).toBe('second');
+  });
+
+  test('each step rebuilds the view', async () => {
+    const { rebuilds, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('first'));
+    expect(rebuilds).toHaveBeenCalledTimes(2); // loading, then the result
+  });
+});
+
+describe('after the screen is closed', () => {
+  test.each([
+    ['a result', searchAnswer('late')],
+    ['an error', jsonResponse(500, { success: false, message: 'late' })],
+    ['a time-out', new TimeoutError()],
+  ])('%s that arrives late changes nothing', async (_name, answer) => {
+    const { state, pending, rebuilds, type } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    const running = state._search();
+    rebuilds.mockClear();
+    state.unmount();
+
+    const request = pending.shift()!;
+    if (answer instanceof Error) request.reject(answer);
+    else request.resolve(answer as HttpResponse);
+    await expect(running).resolves.toBeUndefined();
+
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(state._result).toBeNull();
+    expect(state._error).toBeNull();
+  });
+
+  test('releases every controller', () => {
+    const { state } = setup(airTanah);
+    const controllers = [...state._controllers.values()];
+    state.unmount();
+    expect(controllers.every((c) => c.isDisposed)).toBe(true);
+    expect(state._controllers.size).toBe(0);
+  });
+});
+
+describe('controllers and services', () => {
+  test('one empty controller per field key, in catalogue order', () => {
+    const { state } = setup(airTanah);
+    expect([...state._controllers.keys()]).toEqual(['npwpd', 'nomor']);
+    expect([...state._controllers.values()].map((c) => c.text)).toEqual(['', '']);
+  });
+
+  test('another service: result and error cleared, shared keys keep their text', async () => {
+    const { state, type, searchWith, unfocus } = setup(airTanah);
+    type('npwpd', 'P.2.0001234.05.01');
+    type('nomor', '973/0412/SKPD-AT/V/2026');
+    await searchWith(searchAnswer('first'));
+    await searchWith(new TypeError('Failed to fetch'));
+    const npwpd = state._controllers.get('npwpd');
+    unfocus.mockClear();
+
+    state.didUpdateService(pbb);
+    expect(state._result).toBeNull();
+    expect(state._error).toBeNull();
+    expect([...state._controllers.keys()]).toEqual(['objekPajak']);
+    expect(npwpd!.isDisposed).toBe(true);
+
+    state.didUpdateService(hotel);
+    expect([...state._controllers.keys()]).toEqual(['npwpd', 'nomor']);
+    expect(state._controllers.get('npwpd')!.text).toBe('');
+
+    type('npwpd', 'P.2.0003579.11.03');
+    state.didUpdateService(airTanah);
+    // Same keys: the controllers stay with their text.
+    expect(state._controllers.get('npwpd')!.text).toBe('P.2.0003579.11.03');
+    expect(unfocus).not.toHaveBeenCalled();
+  });
+
+  test('the same service again changes nothing', async () => {
+    const { state, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('first'));
+    state.didUpdateService(pbb);
+    expect(state._result!.summaryTitle).toBe('first');
+  });
+
+  test('a finished payment clears result and error and keeps the typed values', async () => {
+    const { state, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('first'));
+    await searchWith(new TypeError('Failed to fetch'));
+    state.onPaid();
+    expect(state._result).toBeNull();
+    expect(state._error).toBeNull();
+    expect(state._controllers.get('objekPajak')!.text).toBe('32.73.010.001.001.0001.0');
+  });
+});

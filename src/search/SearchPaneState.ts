@@ -1,0 +1,190 @@
+import { Keyboard } from 'react-native';
+
+import { TimeoutError } from '../platform/ports';
+import { ApiException } from '../portal/ApiException';
+import type { PaymentApi, SearchTarget } from '../portal/PaymentApi';
+import { trimWhiteSpace } from '../portal/readers';
+import type { SearchResult } from '../portal/SearchResult';
+import type { MaterialIcon } from '../ui/icons';
+import { StateObject } from '../ui/StateObject';
+import { TextEditingController } from './TextEditingController';
+
+/** One input of a service's search form (the catalogue's field records fit). */
+export interface SearchFormField {
+  readonly key: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly keyboardType: 'number' | 'text';
+  readonly maxLength: number;
+  readonly digitsOnly: boolean;
+  readonly uppercase: boolean;
+}
+
+/** What the pane shows and searches of a tax service (the catalogue's services fit). */
+export interface SearchFormService extends SearchTarget {
+  readonly subtitle: string;
+  readonly icon: MaterialIcon;
+  readonly fields: readonly SearchFormField[];
+}
+
+export const TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama.';
+export const CONNECTION_MESSAGE = 'Gagal menghubungi server.';
+
+/** The text the pane shows for a failed search. */
+export function searchErrorText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof TimeoutError) return TIMEOUT_MESSAGE;
+  return CONNECTION_MESSAGE;
+}
+
+/** The message under a field whose value is refused, or null when it passes. */
+export function requiredFieldError(field: SearchFormField, value: string | null): string | null {
+  return value === null || trimWhiteSpace(value) === '' ? `${field.label} wajib diisi` : null;
+}
+
+/**
+ * The form's validation. Nothing is checked while the user types: `validate` runs when a search
+ * is asked for, and its messages stay under their fields until the next one.
+ */
+export class SearchFormValidation {
+  private errors = new Map<string, string>();
+
+  /** Checks every field; true when all pass. */
+  validate(
+    fields: readonly SearchFormField[],
+    controllers: ReadonlyMap<string, TextEditingController>,
+  ): boolean {
+    const errors = new Map<string, string>();
+    for (const field of fields) {
+      const message = requiredFieldError(field, controllers.get(field.key)?.text ?? null);
+      if (message !== null) errors.set(field.key, message);
+    }
+    this.errors = errors;
+    return errors.size === 0;
+  }
+
+  errorOf(key: string): string | null {
+    return this.errors.get(key) ?? null;
+  }
+
+  /** Drops the messages of fields that are no longer in the form. */
+  retain(keys: ReadonlySet<string>): void {
+    for (const key of [...this.errors.keys()]) if (!keys.has(key)) this.errors.delete(key);
+  }
+}
+
+export interface SearchPaneDependencies {
+  /** The shared portal client. */
+  api: PaymentApi;
+  /** Takes the keyboard focus away from the form, which closes the on-screen keyboard. */
+  unfocus?: () => void;
+}
+
+/**
+ * The search pane of one tax service: the form's controllers, the last result and the last error.
+ * A failed search keeps the older result on screen under the new error; a finished payment clears
+ * both and leaves the typed values in the form.
+ */
+export class SearchPaneState extends StateObject {
+  readonly _api: PaymentApi;
+  /** Validates the whole form when a search is asked for. */
+  readonly _form = new SearchFormValidation();
+  /** One controller per field key of the service, owned here and released on close. */
+  readonly _controllers = new Map<string, TextEditingController>();
+  _result: SearchResult | null = null;
+  _error: string | null = null;
+  _loading = false;
+
+  private _service: SearchFormService;
+  private readonly _unfocus: () => void;
+
+  constructor(service: SearchFormService, dependencies: SearchPaneDependencies) {
+    super();
+    this._service = service;
+    this._api = dependencies.api;
+    this._unfocus = dependencies.unfocus ?? (() => Keyboard.dismiss());
+    this._syncControllers();
+  }
+
+  get service(): SearchFormService {
+    return this._service;
+  }
+
+  override dispose(): void {
+    for (const controller of this._controllers.values()) controller.dispose();
+    this._controllers.clear();
+  }
+
+  /** The pane now shows another service: a fresh start without result or error. */
+  didUpdateService(service: SearchFormService): void {
+    if (service === this._service) return;
+    this._service = service;
+    this._result = null;
+    this._error = null;
+    this._syncControllers();
+    this.setState();
+  }
+
+  /** Exactly one controller per field key; controllers that stay keep their text. */
+  _syncControllers(): void {
+    const keys = new Set(this._service.fields.map((field) => field.key));
+    for (const [key, controller] of this._controllers) {
+      if (keys.has(key)) continue;
+      this._controllers.delete(key);
+      controller.dispose();
+    }
+    for (const field of this._service.fields) {
+      if (!this._controllers.has(field.key)) {
+        this._controllers.set(field.key, new TextEditingController());
+      }
+    }
+    this._form.retain(keys);
+  }
+
+  controllerOf(key: string): TextEditingController | undefined {
+    return this._controllers.get(key);
+  }
+
+  /** The keyboard's action key in a field: a search, unless one is running. */
+  readonly _onFieldSubmitted = (): void => {
+    if (this._loading) return;
+    void this._search();
+  };
+
+  readonly _search = async (): Promise<void> => {
+    const service = this._service;
+    if (!this._form.validate(service.fields, this._controllers)) {
+      this.setState();
+      return;
+    }
+    this._unfocus();
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const query = service.fields.map(
+      (field) => [field.key, trimWhiteSpace(this._controllers.get(field.key)?.text ?? '')] as const,
+    );
+    let result: SearchResult | null = null;
+    let error: string | null = null;
+    try {
+      result = await this._api.search(service, query);
+    } catch (failure) {
+      error = searchErrorText(failure);
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (result !== null) this._result = result;
+      else this._error = error;
+      this._loading = false;
+    });
+  };
+
+  /** A payment started from the result has finished: ready for the next bill. */
+  readonly onPaid = (): void => {
+    this.setState(() => {
+      this._result = null;
+      this._error = null;
+    });
+  };
+}

@@ -1,0 +1,87 @@
+import { collapsed, type TextEditingValue, type TextSelection } from './TextEditingController';
+
+/**
+ * Rewrites an edit of a text field before the field takes it: given the value before and the value
+ * the edit produced, answers the value the field should hold.
+ */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+const clampSelection = (selection: TextSelection, length: number): TextSelection => ({
+  start: Math.min(Math.max(selection.start, 0), length),
+  end: Math.min(Math.max(selection.end, 0), length),
+});
+
+/** Lets only the digits 0 to 9 through; the cursor stays behind the same kept characters. */
+export class DigitsOnlyFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const { text, selection } = newValue;
+    let kept = '';
+    const offsets: number[] = [0];
+    for (const char of text) {
+      if (char >= '0' && char <= '9') kept += char;
+      for (let i = 0; i < char.length; i++) offsets.push(kept.length);
+    }
+    if (kept === text) return newValue;
+    const at = (offset: number) => offsets[Math.min(Math.max(offset, 0), text.length)];
+    return { text: kept, selection: { start: at(selection.start), end: at(selection.end) } };
+  }
+}
+
+/** Turns the edited text into upper case and keeps the edit's selection where it is. */
+export class UpperCaseTextFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = newValue.text.toUpperCase();
+    if (text === newValue.text) return newValue;
+    return { text, selection: clampSelection(newValue.selection, text.length) };
+  }
+}
+
+/**
+ * Refuses input beyond `maxLength` characters: an edit that would make a full field longer is
+ * dropped, and a longer text put into a field with room (a paste) is cut at the limit.
+ */
+export class LengthLimitingFormatter implements TextInputFormatter {
+  constructor(readonly maxLength: number) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const length = [...newValue.text].length;
+    if (length <= this.maxLength) return newValue;
+    const { start, end } = oldValue.selection;
+    // A full field with only a cursor keeps what it had; replacing a selected range may cut.
+    if ([...oldValue.text].length === this.maxLength && start === end) return oldValue;
+    const text = [...newValue.text].slice(0, this.maxLength).join('');
+    return { text, selection: clampSelection(newValue.selection, text.length) };
+  }
+}
+
+/** Runs the formatters in order, each on the result of the one before. */
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[],
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+): TextEditingValue {
+  return formatters.reduce(
+    (value, formatter) => formatter.formatEditUpdate(oldValue, value),
+    newValue,
+  );
+}
+
+/**
+ * Where the cursor stands after an edit that turned `before` into `after`, when the platform does
+ * not say: behind the inserted text, found from the longest common tail and head of the two.
+ */
+export function cursorAfterEdit(before: string, after: string): TextSelection {
+  const limit = Math.min(before.length, after.length);
+  let head = 0;
+  while (head < limit && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < limit - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  ) {
+    tail++;
+  }
+  return collapsed(after.length - tail);
+}
