@@ -2,6 +2,13 @@ import { Observable } from '../ui/Observable';
 import { RouteNames } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../ui/services';
+import type { AppUpdateInfo } from '../update/AppUpdateInfo';
+import {
+  checkForUpdate,
+  downloadAndInstallUpdate,
+  downloadUpdateApk,
+  openApkInstaller,
+} from '../update/updateFlow';
 import type { DashboardItem, TaxService } from './catalogue';
 
 export const NO_MESSAGE = 'Menu belum tersedia.';
@@ -46,7 +53,27 @@ export class HomePageState extends StateObject {
   }
 
   /** The start-up update check. It handles every failure itself. */
-  async _checkForUpdate(): Promise<void> {}
+  _checkForUpdate(): Promise<void> {
+    return checkForUpdate(this);
+  }
+
+  /** Downloads and installs a published update with a progress dialog. */
+  _downloadAndInstallUpdate(info: AppUpdateInfo): Promise<void> {
+    return downloadAndInstallUpdate(this, info);
+  }
+
+  _downloadUpdateApk(info: AppUpdateInfo): Promise<void> {
+    return downloadUpdateApk(this, info);
+  }
+
+  _openApkInstaller(file: string): Promise<void> {
+    return openApkInstaller(this, file);
+  }
+
+  /** The update flow's state-update step, after it changed the update fields. */
+  _rebuild(): void {
+    this.setState();
+  }
 
   /** A tile tap: an information tile shows its dialog, a service tile opens its search. */
   async _handleDashboardTap(item: DashboardItem): Promise<void> {

@@ -1,0 +1,240 @@
+import { createElement } from 'react';
+
+import type { Platform } from '../platform/ports';
+import { ApiException } from '../portal/ApiException';
+import { isLoopbackHost, PORTAL_BASE_URL } from '../portal/baseUrl';
+import { charsetFor, decodeText } from '../portal/charset';
+import { decodeJson, isJsonObject } from '../portal/json';
+import type { DialogHandle, Dialogs } from '../ui/dialogs';
+import type { Observable } from '../ui/Observable';
+import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
+import { DownloadProgressContent } from './DownloadProgressContent';
+import { readInteger } from './readInteger';
+import { Sha256 } from './sha256';
+
+export const MANIFEST_TIMEOUT_MS = 8_000;
+export const APK_HEADER_TIMEOUT_MS = 15_000;
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+export const UPDATE_SENTENCE =
+  'APK akan diunduh di dalam aplikasi, lalu layar installer Android akan terbuka otomatis.';
+export const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
+export const PERMISSION_TEXT =
+  'Aktifkan izin "Install unknown apps" untuk memasang update dari aplikasi ini.';
+export const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
+export const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
+export const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
+export const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+
+/**
+ * What the update check and the APK download need of the dashboard's state: its update fields,
+ * its collaborators, its state-update step, and its three download operations (so each step
+ * calls the next one through the state).
+ */
+export interface UpdateHost {
+  readonly mounted: boolean;
+  _updateCheckStarted: boolean;
+  _updateInProgress: boolean;
+  readonly _downloadProgress: Observable<number | null>;
+  readonly services: { readonly platform: Platform; readonly dialogs: Dialogs };
+  /** The portal origin the manifest and the default APK URL are built from. */
+  readonly portalBaseUrl?: string;
+  /** Rebuilds the view after the update fields changed. */
+  _rebuild(): void;
+  _downloadAndInstallUpdate(info: AppUpdateInfo): Promise<void>;
+  _downloadUpdateApk(info: AppUpdateInfo): Promise<void>;
+  _openApkInstaller(file: string): Promise<void>;
+}
+
+// The progress dialog of each host's running download; closing it is the "pop" of the flow.
+const progressDialogs = new WeakMap<UpdateHost, DialogHandle<never>>();
+
+function baseUrlOf(host: UpdateHost): string {
+  return host.portalBaseUrl ?? PORTAL_BASE_URL;
+}
+
+/** The start-up check: once per state, silent whatever goes wrong. */
+export async function checkForUpdate(host: UpdateHost): Promise<void> {
+  if (host._updateCheckStarted) return;
+  host._updateCheckStarted = true;
+  const { platform, dialogs } = host.services;
+  try {
+    const installed = readInteger((await platform.device.installedBuildNumber()) ?? '');
+    const response = await platform.http.request({
+      method: 'GET',
+      url: manifestUrl(baseUrlOf(host)),
+      headers: { Accept: 'application/json' },
+      timeoutMs: MANIFEST_TIMEOUT_MS,
+    });
+    if (response.status !== 200) return;
+    const manifest = decodeJson(
+      decodeText(response.body, charsetFor(response.headers['content-type'])),
+    );
+    if (!isJsonObject(manifest)) return;
+    const info = AppUpdateInfo.fromJson(manifest, baseUrlOf(host));
+    if (!host.mounted) return;
+    if (info.versionCode <= installed) return;
+    const choice = await dialogs.show<'update'>({
+      title: 'Update ' + info.versionName + ' tersedia',
+      content: info.notes + '\n\n' + UPDATE_SENTENCE,
+      actions: [{ label: 'Nanti' }, { label: 'Update Sekarang', value: 'update', filled: true }],
+    });
+    if (choice === 'update') {
+      host._downloadAndInstallUpdate(info).catch((error) => platform.errors.reportUncaught(error));
+    }
+  } catch {
+    // The check is silent: no network, a time-out, a bad manifest or a platform failure end it.
+  }
+}
+
+/** Downloads and installs the APK with a progress dialog; a second start while one runs is ignored. */
+export async function downloadAndInstallUpdate(
+  host: UpdateHost,
+  info: AppUpdateInfo,
+): Promise<void> {
+  if (host._updateInProgress) return;
+  host._updateInProgress = true;
+  host._rebuild();
+  host._downloadProgress.value = 0;
+  if (!host.mounted) {
+    host._downloadProgress.value = null;
+    return;
+  }
+  progressDialogs.set(
+    host,
+    host.services.dialogs.open<never>({
+      title: 'Mengunduh Update',
+      content: createElement(DownloadProgressContent, { progress: host._downloadProgress }),
+      actions: [],
+      dismissible: false,
+    }),
+  );
+  try {
+    await host._downloadUpdateApk(info);
+  } finally {
+    if (host.mounted) {
+      host._updateInProgress = false;
+      host._rebuild();
+    }
+    host._downloadProgress.value = null;
+    progressDialogs.delete(host);
+  }
+}
+
+function closeProgressDialog(host: UpdateHost) {
+  const dialog = progressDialogs.get(host);
+  if (host.mounted && dialog?.isOpen) dialog.close();
+}
+
+/**
+ * Only an https: address is downloaded, or http: on a loopback host when the portal itself is on
+ * one (a development build against a local portal). Anything else may still be opened outside
+ * the app through "Buka Link".
+ */
+export function isSafeApkUrl(url: URL, portalBaseUrl: string): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
+  try {
+    return isLoopbackHost(new URL(portalBaseUrl).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The temporary APK's path; the version name goes in as it is, but may not leave the directory. */
+export function apkPath(temporaryDirectory: string, versionName: string): string {
+  if (/[/\\\0]/.test(versionName)) throw new ApiException(BAD_VERSION_NAME_MESSAGE);
+  return temporaryDirectory + '/Lokavo-Tarvela-' + versionName + '.apk';
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof Error) return error.message || String(error);
+  return String(error);
+}
+
+/** Streams the APK into the temporary file, then hands it to the installer; never fails. */
+export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): Promise<void> {
+  const { platform, dialogs } = host.services;
+  try {
+    const url = new URL(info.apkUrl);
+    if (!isSafeApkUrl(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
+    const expectedSha256 = info.sha256 === null ? null : info.sha256.toLowerCase();
+    if (expectedSha256 !== null && !/^[0-9a-f]{64}$/.test(expectedSha256)) {
+      throw new ApiException(BAD_CHECKSUM_MESSAGE);
+    }
+    const response = await platform.http.stream({
+      url: url.href,
+      headerTimeoutMs: APK_HEADER_TIMEOUT_MS,
+    });
+    let path: string;
+    try {
+      if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
+      path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
+      const file = await platform.files.openForAppend(path);
+      const hash = expectedSha256 === null ? null : new Sha256();
+      try {
+        const announced = response.contentLength ?? 0;
+        let received = 0;
+        for await (const chunk of response.chunks()) {
+          await file.write(chunk);
+          hash?.update(chunk);
+          received += chunk.byteLength;
+          if (host.mounted && announced > 0) host._downloadProgress.value = received / announced;
+        }
+        await file.flush();
+      } catch (error) {
+        await file.close().catch(() => {});
+        throw error;
+      }
+      await file.close();
+      if (hash !== null && hash.hex() !== expectedSha256) {
+        throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
+      }
+    } finally {
+      // Releases the connection when the body was not read to its end.
+      response.cancel();
+    }
+
+    closeProgressDialog(host);
+    await host._openApkInstaller(path);
+  } catch (error) {
+    closeProgressDialog(host);
+    if (!host.mounted) return;
+    const choice = await dialogs.show<'open'>({
+      title: 'Update Gagal',
+      content: FAILURE_PREFIX + failureText(error),
+      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+    });
+    if (choice === 'open') platform.external.openUrl(info.apkUrl).catch(() => {});
+  }
+}
+
+/** Makes sure the app may install packages, then asks the installer to open the APK. */
+export async function openApkInstaller(host: UpdateHost, file: string): Promise<void> {
+  const { platform, dialogs } = host.services;
+  let status = await platform.permissions.installPackagesStatus();
+  if (status !== 'granted') {
+    status = await platform.permissions.requestInstallPackages();
+    if (status !== 'granted' && host.mounted) {
+      const choice = await dialogs.show<'settings'>({
+        title: 'Izin Install APK',
+        content: PERMISSION_TEXT,
+        actions: [
+          { label: 'Nanti' },
+          { label: 'Buka Pengaturan', value: 'settings', filled: true },
+        ],
+      });
+      if (choice === 'settings') platform.permissions.openAppSettings().catch(() => {});
+      return;
+    }
+  }
+  const result = await platform.installer.openFile(file, APK_MIME_TYPE);
+  if (result.kind !== 'done' && host.mounted) {
+    await dialogs.show({
+      title: 'Installer Tidak Terbuka',
+      content: result.message,
+      actions: [{ label: 'Tutup' }],
+    });
+  }
+}
