@@ -1,5 +1,3 @@
-import { startActivityAsync } from 'expo-intent-launcher';
-
 import { fileAt } from './files.native';
 import type { Installer, OpenFileResult } from './ports';
 
@@ -19,6 +17,8 @@ export const installer: Installer = {
       if (!file.exists) {
         return { kind: 'fileNotFound', message: 'File tidak ditemukan: ' + path };
       }
+      // Loaded on first use: the package reaches for its native side as soon as it is imported.
+      const { startActivityAsync } = await import('expo-intent-launcher');
       // Resolves when the handler's screen has been left again.
       await startActivityAsync(ACTION_VIEW, {
         data: file.contentUri,
