@@ -1,0 +1,52 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { paperIcon, type MaterialIcon } from '../ui/icons';
+
+export interface BusyButtonProps {
+  mode: 'contained' | 'outlined';
+  icon: MaterialIcon;
+  label: string;
+  busy: boolean;
+  /** Shown while busy, in place of the label. */
+  busyLabel: string;
+  onPress(): void;
+  testID?: string;
+}
+
+function SmallSpinner({ color }: { color: string }) {
+  return <ActivityIndicator size={18} color={color} />;
+}
+
+/**
+ * A button across the width with an icon and a label; while its action runs it shows a small
+ * spinner and a progress word instead, and cannot be pressed.
+ */
+export function BusyButton({
+  mode,
+  icon,
+  label,
+  busy,
+  busyLabel,
+  onPress,
+  testID,
+}: BusyButtonProps) {
+  const iconSource: ComponentProps<typeof Button>['icon'] = busy ? SmallSpinner : paperIcon(icon);
+  return (
+    <Button
+      mode={mode}
+      icon={iconSource}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}
+    >
+      {busy ? busyLabel : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,205 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { lokavoTheme } from '../app/theme';
+import { PAID_COLOR, PaymentDetail, UNPAID_COLOR, type PaymentDetailProps } from './PaymentDetail';
+import { paymentInfo, VA_PAYMENT } from './testing/fixtures';
+
+function show(fields: Record<string, unknown> = {}, props: Partial<PaymentDetailProps> = {}) {
+  const actions = { onCheckStatus: jest.fn(), onCopyVa: jest.fn(), onSaveQris: jest.fn() };
+  render(
+    <PaperProvider theme={lokavoTheme}>
+      <PaymentDetail
+        payment={paymentInfo(fields)}
+        checking={false}
+        saving={false}
+        {...actions}
+        {...props}
+      />
+    </PaperProvider>,
+  );
+  return actions;
+}
+
+const rows = () =>
+  screen.getAllByTestId('info-line').map((line) =>
+    within(line)
+      .getAllByText(/.*/)
+      .map((t) => t.props.children),
+  );
+
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+describe('summary', () => {
+  test.each([
+    ['paid', PAID_COLOR],
+    ['pending', UNPAID_COLOR],
+    ['', UNPAID_COLOR],
+    ['PAID', UNPAID_COLOR],
+  ])('a status of %j shows its label in its colour', (status, color) => {
+    show({ status, status_label: 'Label' });
+    expect(StyleSheet.flatten(screen.getByTestId('payment-status').props.style).color).toBe(color);
+  });
+
+  test.each([
+    ['qris', 'payment-icon-qris', 'qris-panel'],
+    ['va', 'payment-icon-va', 'va-panel'],
+    ['QRIS', 'payment-icon-va', 'va-panel'],
+    ['', 'payment-icon-va', 'va-panel'],
+  ])('method %j shows %s and %s', (method, icon, panel) => {
+    show({ method });
+    expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId(panel)).toBeTruthy();
+  });
+
+  test('five rows without a payment time, in order', () => {
+    show();
+    expect(screen.getByText('PBB-P2')).toBeTruthy();
+    expect(screen.getByTestId('payment-amount').props.children).toBe('Rp. 1.250.000');
+    expect(rows()).toEqual([
+      ['NOP', '32.71.010.001.001-0001.0'],
+      ['Nama WP', 'Budi Santoso'],
+      ['Tahun Pajak', '2024'],
+      ['Referensi', 'TRX-20240517-100234'],
+      ['Batas Waktu', '17 Mei 2024 14:30 WIB'],
+    ]);
+  });
+
+  test('a sixth row, last, with the payment time', () => {
+    show({ paid_at_text: '17 Mei 2024 10:02 WIB' });
+    expect(rows()).toHaveLength(6);
+    expect(rows()[5]).toEqual(['Waktu Bayar', '17 Mei 2024 10:02 WIB']);
+  });
+});
+
+describe('QRIS panel', () => {
+  test('shows the portal picture, and the drawn code when it fails to load', () => {
+    show();
+    const image = screen.getByTestId('qris-image');
+    expect(image.props.source).toEqual({ uri: QRIS_URL });
+    expect(screen.queryByTestId('qris-code')).toBeNull();
+    fireEvent(image, 'error');
+    expect(screen.queryByTestId('qris-image')).toBeNull();
+    expect(screen.getByTestId('qris-code')).toBeTruthy();
+  });
+
+  test.each([
+    ['a failing picture and no payload', { qr_string: null }, true],
+    ['no picture and no payload', { qr_image_url: null, qr_string: null }, false],
+  ])('%s: "QRIS belum tersedia"', (_name, fields, fails) => {
+    show(fields);
+    if (fails) fireEvent(screen.getByTestId('qris-image'), 'error');
+    expect(screen.getByText('QRIS belum tersedia')).toBeTruthy();
+  });
+
+  test('no picture: the code drawn from the payload', () => {
+    show({ qr_image_url: null });
+    expect(screen.getByTestId('qris-code')).toBeTruthy();
+  });
+
+  test('the box is 280 wide, square, white and outlined, and fits a narrow space', () => {
+    show();
+    expect(StyleSheet.flatten(screen.getByTestId('qris-box').props.style)).toMatchObject({
+      width: 280,
+      maxWidth: '100%',
+      aspectRatio: 1,
+      backgroundColor: '#FFFFFF',
+      borderWidth: 1,
+      borderColor: '#E3E8EF',
+      borderRadius: 8,
+    });
+  });
+
+  test('the save button runs the save, and shows "Menyimpan..." disabled while saving', () => {
+    const { onSaveQris } = show();
+    fireEvent.press(button('Simpan QRIS ke Galeri'));
+    expect(onSaveQris).toHaveBeenCalledTimes(1);
+    screen.rerender(
+      <PaperProvider theme={lokavoTheme}>
+        <PaymentDetail
+          payment={paymentInfo()}
+          checking={false}
+          saving
+          onCheckStatus={jest.fn()}
+          onCopyVa={jest.fn()}
+          onSaveQris={onSaveQris}
+        />
+      </PaperProvider>,
+    );
+    expect(button('Menyimpan...')).toBeDisabled();
+    expect(screen.queryByText('Simpan QRIS ke Galeri')).toBeNull();
+  });
+
+  test.each([false, true])('no download link: no save button (saving %s)', (saving) => {
+    show({ qris_download_url: null }, { saving });
+    expect(screen.queryByText('Simpan QRIS ke Galeri')).toBeNull();
+    expect(screen.queryByText('Menyimpan...')).toBeNull();
+  });
+});
+
+describe('Virtual Account panel', () => {
+  test('shows the number as selectable large text and copies it', () => {
+    const { onCopyVa } = show(VA_PAYMENT);
+    const number = screen.getByTestId('va-number');
+    expect(number.props.children).toBe('8808327300100235');
+    expect(number.props.selectable).toBe(true);
+    expect(StyleSheet.flatten(number.props.style)).toMatchObject({
+      fontSize: 28,
+      fontWeight: '900',
+    });
+    fireEvent.press(button('Salin Nomor VA'));
+    expect(onCopyVa).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a number shows "-" and keeps the copy button enabled', () => {
+    show({ ...VA_PAYMENT, va_number: null });
+    expect(screen.getByTestId('va-number').props.children).toBe('-');
+    expect(button('Salin Nomor VA')).toBeEnabled();
+  });
+});
+
+describe('instructions and confirmation', () => {
+  test('numbers the instructions from 1 in list order', () => {
+    show();
+    const steps = screen.getAllByTestId('payment-instruction').map((step) =>
+      within(step)
+        .getAllByText(/.*/)
+        .map((t) => t.props.children),
+    );
+    expect(steps).toEqual([
+      ['1. ', 'Buka aplikasi.'],
+      ['2. ', 'Pindai kode.'],
+      ['3. ', 'Konfirmasi.'],
+    ]);
+  });
+
+  test('an empty list leaves the heading alone', () => {
+    show({ instructions: [] });
+    expect(screen.getByText('Instruksi')).toBeTruthy();
+    expect(screen.queryAllByTestId('payment-instruction')).toEqual([]);
+  });
+
+  test('the confirmation runs the check, and shows "Mengecek..." disabled while checking', () => {
+    const { onCheckStatus } = show();
+    fireEvent.press(button('Sudah Melakukan Pembayaran'));
+    expect(onCheckStatus).toHaveBeenCalledTimes(1);
+    screen.rerender(
+      <PaperProvider theme={lokavoTheme}>
+        <PaymentDetail
+          payment={paymentInfo()}
+          checking
+          saving={false}
+          onCheckStatus={onCheckStatus}
+          onCopyVa={jest.fn()}
+          onSaveQris={jest.fn()}
+        />
+      </PaperProvider>,
+    );
+    expect(button('Mengecek...')).toBeDisabled();
+    fireEvent.press(button('Mengecek...'));
+    expect(onCheckStatus).toHaveBeenCalledTimes(1);
+  });
+});
+
+const QRIS_URL = 'https://portal.test/api/payments/TRX-20240517-100234/qris.png';

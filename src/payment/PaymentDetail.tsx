@@ -1,0 +1,124 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { PaymentInfo } from '../portal/PaymentInfo';
+import { argb } from '../ui/colors';
+import { MaterialIcon, materialIcon } from '../ui/icons';
+import { InfoLine, type InfoLineRow } from '../ui/InfoLine';
+import { palette, shared } from '../ui/styles';
+import { BusyButton } from './BusyButton';
+import { QrisPanel } from './QrisPanel';
+import { VaPanel } from './VaPanel';
+
+const qrisIcon = materialIcon('qr_code_2');
+const bankIcon = materialIcon('account_balance', 'outlined');
+const confirmIcon = materialIcon('verified', 'outlined');
+
+export const PAID_COLOR = argb(0xff15803d);
+export const UNPAID_COLOR = argb(0xffb45309);
+
+export interface PaymentDetailProps {
+  payment: PaymentInfo;
+  checking: boolean;
+  saving: boolean;
+  onCheckStatus(): void;
+  onCopyVa(): void;
+  onSaveQris(): void;
+}
+
+/** The summary rows of a payment, in the order the detail view lists them. */
+export function summaryRows(payment: PaymentInfo): InfoLineRow[] {
+  const rows: InfoLineRow[] = [
+    { label: payment.documentLabel, value: payment.documentNumber },
+    { label: 'Nama WP', value: payment.taxpayerName },
+    { label: 'Tahun Pajak', value: payment.taxYear },
+    { label: 'Referensi', value: payment.reference },
+    { label: 'Batas Waktu', value: payment.expiresAtText },
+  ];
+  if (payment.paidAtText !== null) rows.push({ label: 'Waktu Bayar', value: payment.paidAtText });
+  return rows;
+}
+
+/**
+ * The payment screen's body once a payment exists: summary, QRIS or Virtual Account panel,
+ * instructions and the confirmation button. Every flag and action comes from the screen's state.
+ */
+export function PaymentDetail({
+  payment,
+  checking,
+  saving,
+  onCheckStatus,
+  onCopyVa,
+  onSaveQris,
+}: PaymentDetailProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="payment-detail">
+      <View style={[shared.card, styles.card]} testID="payment-summary">
+        <View style={styles.header}>
+          <MaterialIcon
+            icon={payment.method === 'qris' ? qrisIcon : bankIcon}
+            color={palette.primary}
+            testID={payment.method === 'qris' ? 'payment-icon-qris' : 'payment-icon-va'}
+          />
+          <Text style={styles.service}>{payment.serviceLabel}</Text>
+          <Text
+            style={[
+              styles.status,
+              { color: payment.status === 'paid' ? PAID_COLOR : UNPAID_COLOR },
+            ]}
+            testID="payment-status"
+          >
+            {payment.statusLabel}
+          </Text>
+        </View>
+        <Text style={styles.amount} testID="payment-amount">
+          {payment.amountText}
+        </Text>
+        <View>
+          {summaryRows(payment).map((row, index) => (
+            <InfoLine key={index} row={row} />
+          ))}
+        </View>
+      </View>
+
+      {payment.isQris ? (
+        <QrisPanel payment={payment} saving={saving} onSave={onSaveQris} />
+      ) : (
+        <VaPanel payment={payment} onCopy={onCopyVa} />
+      )}
+
+      <View style={[shared.card, styles.card]} testID="payment-instructions">
+        <Text style={styles.heading}>Instruksi</Text>
+        {payment.instructions.map((text, index) => (
+          <View key={index} style={styles.step} testID="payment-instruction">
+            <Text style={styles.stepNumber}>{`${index + 1}. `}</Text>
+            <Text style={styles.stepText}>{text}</Text>
+          </View>
+        ))}
+      </View>
+
+      <BusyButton
+        mode="contained"
+        icon={confirmIcon}
+        label="Sudah Melakukan Pembayaran"
+        busy={checking}
+        busyLabel="Mengecek..."
+        onPress={onCheckStatus}
+        testID="payment-confirm"
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { padding: 16, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  service: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: '800' },
+  status: { fontWeight: '800' },
+  amount: { fontSize: 28, lineHeight: 36, fontWeight: '900' },
+  heading: { fontSize: 16, lineHeight: 22, fontWeight: '800' },
+  step: { flexDirection: 'row', alignItems: 'flex-start' },
+  stepNumber: { fontWeight: '700' },
+  stepText: { flex: 1 },
+});

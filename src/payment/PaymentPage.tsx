@@ -1,0 +1,78 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppBar } from '../ui/AppBar';
+import { ErrorBox } from '../ui/ErrorBox';
+import { materialIcon, paperIcon } from '../ui/icons';
+import { useBackGuard, useScreenNavigator } from '../ui/navigation';
+import { useServices } from '../ui/services';
+import { useStateObject } from '../ui/StateObject';
+import { shared } from '../ui/styles';
+import { PaymentDetail } from './PaymentDetail';
+import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
+
+const retryIcon = paperIcon(materialIcon('refresh'));
+
+export function paymentPageTitle(method: string): string {
+  return method === 'qris' ? 'Pembayaran QRIS' : 'Pembayaran Virtual Account';
+}
+
+/**
+ * The payment screen: creates the payment and shows it. Back (arrow, gesture, browser) always
+ * closes it without a result, whatever runs; it closes with true only after a confirmed payment
+ * whose success page was closed.
+ */
+export function PaymentPage(config: PaymentPageConfig) {
+  const services = useServices();
+  const navigator = useScreenNavigator(services.navigator);
+  const state = useStateObject(() => new PaymentPageState(config, { ...services, navigator }));
+  const onBack = useCallback(() => navigator.pop(), [navigator]);
+  useBackGuard(services.navigator, onBack);
+
+  let body;
+  if (state._loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="payment-loading" />
+      </View>
+    );
+  } else if (state._error !== null) {
+    body = (
+      <View style={styles.error}>
+        <ErrorBox message={state._error} />
+        <Button mode="contained" icon={retryIcon} onPress={state.create} style={styles.wide}>
+          Coba Lagi
+        </Button>
+      </View>
+    );
+  } else if (state._payment !== null) {
+    body = (
+      <PaymentDetail
+        payment={state._payment}
+        checking={state._checking}
+        saving={state._saving}
+        onCheckStatus={state.checkStatus}
+        onCopyVa={state.copyVa}
+        onSaveQris={state.saveQris}
+      />
+    );
+  }
+
+  return (
+    <View style={shared.screen} testID="payment-page">
+      <AppBar title={paymentPageTitle(config.method)} back />
+      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']}>
+        {body}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { padding: 16, gap: 12 },
+  wide: { alignSelf: 'stretch' },
+});

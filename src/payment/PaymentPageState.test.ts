@@ -1,0 +1,362 @@
+import type { ReactElement } from 'react';
+
+import { TimeoutError } from '../platform/ports';
+import { ApiException } from '../portal/ApiException';
+import type { PaymentInfo } from '../portal/PaymentInfo';
+import type { Observable } from '../ui/Observable';
+import { RouteNames } from '../ui/routeNames';
+import {
+  CREATE_FAILED,
+  PAID_TEXT,
+  PENDING_TEXT,
+  VA_COPIED,
+  type PaymentPageState,
+} from './PaymentPageState';
+import { deferred, paymentInfo, stateSetup, type StateSetup } from './testing/fixtures';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const shown = paymentInfo();
+
+/** Lets the promise callbacks queued so far run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A state whose payment has been created and is shown. */
+async function shownSetup(method = 'qris'): Promise<StateSetup> {
+  const s = stateSetup({ method });
+  s.api.createPayment.mockResolvedValue(shown);
+  s.state.mount();
+  await settle();
+  expect(s.state._payment).toBe(shown);
+  return s;
+}
+
+function countdownDialog(s: StateSetup) {
+  const open = s.dialogs.getOpen();
+  if (open.length !== 1) return null;
+  const { spec, close } = open[0];
+  const countdown = (spec.content as ReactElement<{ countdown: Observable<number> }>).props
+    .countdown;
+  return { spec, countdown, cancel: () => close(spec.actions?.[0].value) };
+}
+
+function snapshot(state: PaymentPageState) {
+  const { _payment, _error, _loading, _checking, _saving } = state;
+  return { _payment, _error, _loading, _checking, _saving };
+}
+
+describe('creating the payment', () => {
+  test('starts loading at once and shows the created payment', async () => {
+    const s = stateSetup();
+    const created = deferred<PaymentInfo>();
+    s.api.createPayment.mockReturnValue(created.promise);
+    expect(s.state._loading).toBe(true);
+    s.state.mount();
+    expect(s.api.createPayment).toHaveBeenCalledWith('qris', expect.anything());
+    expect(s.api.createPayment.mock.calls[0][1].get('bill_id')).toBe('PBB-1');
+    created.resolve(shown);
+    await settle();
+    expect(snapshot(s.state)).toEqual({
+      _payment: shown,
+      _error: null,
+      _loading: false,
+      _checking: false,
+      _saving: false,
+    });
+  });
+
+  test.each([
+    [
+      'an ApiException shows its message',
+      new ApiException('Tagihan sudah lunas.'),
+      'Tagihan sudah lunas.',
+    ],
+    ['a time-out shows the fixed text', new TimeoutError(), CREATE_FAILED],
+    ['a transport failure shows the fixed text', new TypeError('Failed to fetch'), CREATE_FAILED],
+  ])('%s', async (_name, failure, message) => {
+    const s = stateSetup();
+    s.api.createPayment.mockRejectedValue(failure);
+    s.state.mount();
+    await settle();
+    expect(s.state._error).toBe(message);
+    expect(s.state._loading).toBe(false);
+    expect(s.state._payment).toBeNull();
+    expect(s.platform.reportedErrors).toEqual([]);
+  });
+
+  test('"Coba Lagi" loads again, clearing the error, and keeps the earlier payment meanwhile', async () => {
+    const s = stateSetup();
+    s.api.createPayment.mockRejectedValueOnce(new ApiException('Server sibuk.'));
+    s.state.mount();
+    await settle();
+    const again = deferred<PaymentInfo>();
+    s.api.createPayment.mockReturnValueOnce(again.promise);
+    s.state.create();
+    expect(s.state._loading).toBe(true);
+    expect(s.state._error).toBeNull();
+    again.resolve(shown);
+    await settle();
+    expect(s.state._loading).toBe(false);
+    expect(s.state._payment).toBe(shown);
+  });
+
+  test.each([
+    ['succeeds', (d: ReturnType<typeof deferred<PaymentInfo>>) => d.resolve(shown)],
+    ['fails', (d: ReturnType<typeof deferred<PaymentInfo>>) => d.reject(new ApiException('x'))],
+  ])('back during creation: the answer that %s later changes nothing', async (_name, answer) => {
+    const s = stateSetup();
+    const created = deferred<PaymentInfo>();
+    s.api.createPayment.mockReturnValue(created.promise);
+    s.state.mount();
+    const before = snapshot(s.state);
+    const renders = jest.fn();
+    s.state.subscribe(renders);
+    s.state.unmount();
+    answer(created);
+    await settle();
+    expect(snapshot(s.state)).toEqual(before);
+    expect(renders).not.toHaveBeenCalled();
+    expect(s.snacks).toEqual([]);
+    expect(s.platform.reportedErrors).toEqual([]);
+  });
+});
+
+describe('copying the Virtual Account number', () => {
+  test('puts exactly the number on the clipboard and says so', async () => {
+    const s = stateSetup({ method: 'va' });
+    s.api.createPayment.mockResolvedValue(paymentInfo({ method: 'va', va_number: ' 8808 327 ' }));
+    s.state.mount();
+    await settle();
+    await s.state._copyVa();
+    expect(s.platform.clipboardText).toBe('8808 327');
+    expect(s.snacks).toEqual([VA_COPIED]);
+  });
+
+  test('without a number does nothing', async () => {
+    const s = stateSetup({ method: 'va' });
+    s.api.createPayment.mockResolvedValue(paymentInfo({ method: 'va', va_number: null }));
+    s.state.mount();
+    await settle();
+    await s.state._copyVa();
+    expect(s.platform.log.filter(([name]) => name === 'clipboard.setText')).toEqual([]);
+    expect(s.snacks).toEqual([]);
+  });
+
+  test('a screen closed before the clipboard answers shows nothing', async () => {
+    const s = await shownSetup();
+    s.state._payment = paymentInfo({ va_number: '123' });
+    const written = deferred<void>();
+    s.platform.clipboard.setText = () => written.promise;
+    const copy = s.state._copyVa();
+    s.state.unmount();
+    written.resolve();
+    await copy;
+    expect(s.snacks).toEqual([]);
+  });
+});
+
+describe('the countdown', () => {
+  test('shows 20 for the first second, counts down, and asks for the status at 20 s', async () => {
+    const s = await shownSetup();
+    const answer = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValue(answer.promise);
+    s.state.checkStatus();
+    expect(s.state._checking).toBe(true);
+    const dialog = countdownDialog(s)!;
+    expect(dialog.spec).toMatchObject({
+      title: 'Menunggu Konfirmasi',
+      dismissible: false,
+      actions: [{ label: 'Batal' }],
+    });
+    const seen: number[] = [];
+    dialog.countdown.subscribe(() => seen.push(dialog.countdown.value));
+    expect(dialog.countdown.value).toBe(20);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(dialog.countdown.value).toBe(20);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(dialog.countdown.value).toBe(19);
+    await jest.advanceTimersByTimeAsync(18_000);
+    expect(dialog.countdown.value).toBe(1);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(s.api.getPayment).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(s.api.getPayment).toHaveBeenCalledWith(shown.reference);
+    expect(seen).toEqual([19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(countdownDialog(s)).not.toBeNull();
+
+    answer.resolve(paymentInfo());
+    await settle();
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.state._checking).toBe(false);
+  });
+
+  test('"Batal" at 5 s closes the dialog at once and sends no request', async () => {
+    const s = await shownSetup();
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(5_000);
+    countdownDialog(s)!.cancel();
+    expect(s.dialogs.getOpen()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(s.state._checking).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(s.api.getPayment).not.toHaveBeenCalled();
+    expect(s.state._payment).toBe(shown);
+    expect(s.snacks).toEqual([]);
+  });
+
+  test('"Batal" during the request drops the answer, even a paid one', async () => {
+    const s = await shownSetup();
+    const answer = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValue(answer.promise);
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+    countdownDialog(s)!.cancel();
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.state._checking).toBe(true);
+    answer.resolve(paymentInfo({ status: 'paid' }));
+    await settle();
+    expect(s.state._payment).toBe(shown);
+    expect(s.state._checking).toBe(false);
+    expect(s.navigator.push).not.toHaveBeenCalled();
+    expect(s.snacks).toEqual([]);
+  });
+
+  test('"Batal" during the request still shows an ApiException of that request', async () => {
+    const s = await shownSetup();
+    const answer = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValue(answer.promise);
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    countdownDialog(s)!.cancel();
+    answer.reject(new ApiException('Status pembayaran tidak ditemukan.'));
+    await settle();
+    expect(s.snacks).toEqual(['Status pembayaran tidak ditemukan.']);
+    expect(s.state._checking).toBe(false);
+    expect(s.dialogs.getOpen()).toEqual([]);
+  });
+
+  test('a screen closed during the countdown: the dialog goes with it, the request is still sent, nothing shows', async () => {
+    const s = await shownSetup();
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'paid' }));
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(3_000);
+    s.state.unmount();
+    expect(s.dialogs.getOpen()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(17_000);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(s.state._payment).toBe(shown);
+    expect(s.state._checking).toBe(true);
+    expect(s.navigator.push).not.toHaveBeenCalled();
+    expect(s.navigator.pop).not.toHaveBeenCalled();
+    expect(s.snacks).toEqual([]);
+  });
+});
+
+describe('the status check', () => {
+  async function check(s: StateSetup) {
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await settle();
+  }
+
+  test.each([
+    ['pending shows the fixed text', { status: 'pending', status_label: 'Menunggu' }, PENDING_TEXT],
+    [
+      'another status shows its label',
+      { status: 'expired', status_label: 'Kedaluwarsa' },
+      'Kedaluwarsa',
+    ],
+    ['an empty label gives an empty notice', { status: 'failed', status_label: '' }, ''],
+    ['"PAID" is not paid', { status: 'PAID', status_label: 'Lunas' }, 'Lunas'],
+  ])('not paid: %s and the answer replaces the payment', async (_name, fields, text) => {
+    const s = await shownSetup();
+    const answer = paymentInfo(fields);
+    s.api.getPayment.mockResolvedValue(answer);
+    await check(s);
+    expect(s.snacks).toEqual([text]);
+    expect(s.state._payment).toBe(answer);
+    expect(s.state._checking).toBe(false);
+    expect(s.navigator.push).not.toHaveBeenCalled();
+  });
+
+  test('an ApiException shows its message and keeps the payment', async () => {
+    const s = await shownSetup();
+    s.api.getPayment.mockRejectedValue(new ApiException('Respons status pembayaran tidak valid.'));
+    await check(s);
+    expect(s.snacks).toEqual(['Respons status pembayaran tidak valid.']);
+    expect(s.state._payment).toBe(shown);
+    expect(s.state._checking).toBe(false);
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.platform.reportedErrors).toEqual([]);
+  });
+
+  test.each([
+    ['a time-out', new TimeoutError()],
+    ['a transport failure', new TypeError('Failed to fetch')],
+  ])('%s shows nothing and goes to the uncaught-error handler', async (_name, failure) => {
+    const s = await shownSetup();
+    s.api.getPayment.mockRejectedValue(failure);
+    await check(s);
+    expect(s.snacks).toEqual([]);
+    expect(s.state._payment).toBe(shown);
+    expect(s.state._checking).toBe(false);
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.platform.reportedErrors).toEqual([failure]);
+  });
+
+  test('the failure propagates out of _checkStatus itself', async () => {
+    const s = await shownSetup();
+    const failure = new TimeoutError();
+    s.api.getPayment.mockRejectedValue(failure);
+    const run = s.state._checkStatus();
+    const outcome = expect(run).rejects.toBe(failure);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await outcome;
+  });
+
+  test('paid: says so, shows the success page, keeps "Mengecek..." under it, and closes with true', async () => {
+    const s = await shownSetup();
+    const paid = paymentInfo({ status: 'paid', paid_at_text: '17 Mei 2024 10:02 WIB' });
+    s.api.getPayment.mockResolvedValue(paid);
+    const closed = deferred<unknown>();
+    s.navigator.push.mockReturnValue(closed.promise);
+    await check(s);
+    expect(s.snacks).toEqual([PAID_TEXT]);
+    expect(s.navigator.push).toHaveBeenCalledWith(RouteNames.PaymentSuccess, { payment: paid });
+    expect(s.state._payment).toBe(paid);
+    expect(s.state._checking).toBe(true);
+    expect(s.navigator.pop).not.toHaveBeenCalled();
+    closed.resolve(true);
+    await settle();
+    expect(s.navigator.pop).toHaveBeenCalledWith(true);
+  });
+
+  test.each([
+    ['the success page gives no result', undefined, true],
+    ['the screen was closed meanwhile', true, false],
+  ])('paid, but %s: this screen does not pop', async (_name, result, mounted) => {
+    const s = await shownSetup();
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'paid' }));
+    const closed = deferred<unknown>();
+    s.navigator.push.mockReturnValue(closed.promise);
+    await check(s);
+    if (!mounted) s.state.unmount();
+    closed.resolve(result);
+    await settle();
+    expect(s.navigator.pop).not.toHaveBeenCalled();
+    expect(s.state._checking).toBe(!mounted);
+  });
+
+  test('without a payment does nothing', async () => {
+    const s = stateSetup();
+    s.api.createPayment.mockRejectedValue(new ApiException('x'));
+    s.state.mount();
+    await settle();
+    await s.state._checkStatus();
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.state._checking).toBe(false);
+  });
+});

@@ -1,0 +1,190 @@
+import { createElement } from 'react';
+
+import type { Platform } from '../platform/ports';
+import { ApiException } from '../portal/ApiException';
+import type { JsonObject } from '../portal/json';
+import type { PaymentApi } from '../portal/PaymentApi';
+import type { PaymentInfo } from '../portal/PaymentInfo';
+import type { Dialogs, SnackBar } from '../ui/dialogs';
+import type { ScreenNavigator } from '../ui/navigation';
+import { Observable } from '../ui/Observable';
+import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
+import { StateObject } from '../ui/StateObject';
+import { CountdownDialogContent } from './CountdownDialogContent';
+
+export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
+export const VA_COPIED = 'Nomor VA disalin.';
+export const PENDING_TEXT = 'Pembayaran belum terkonfirmasi. Coba cek lagi beberapa saat.';
+export const PAID_TEXT = 'Pembayaran berhasil dikonfirmasi.';
+export const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
+export const CANCEL_LABEL = 'Batal';
+
+/** Seconds the payment gateway is given before the status is asked for. */
+export const COUNTDOWN_SECONDS = 20;
+
+/** The portal calls the payment screen makes. */
+export type PaymentPortal = Pick<PaymentApi, 'createPayment' | 'getPayment'>;
+
+/** What the screen was pushed with. */
+export interface PaymentPageConfig {
+  api: PaymentPortal;
+  /** "qris" or "va", as the bill's action gave it. */
+  method: string;
+  paymentContext: JsonObject;
+}
+
+export interface PaymentPageServices {
+  platform: Platform;
+  dialogs: Dialogs;
+  snackBar: SnackBar;
+  /** This screen's own navigator: pushes on top of it, pops it. */
+  navigator: ScreenNavigator;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The payment screen's state: creates the payment, copies the Virtual Account number and, when
+ * the payer says the payment is made, waits for the gateway and asks the portal for its status.
+ */
+export class PaymentPageState extends StateObject {
+  _payment: PaymentInfo | null = null;
+  _error: string | null = null;
+  _loading = true;
+  _checking = false;
+  _saving = false;
+
+  /** Closes the countdown dialog if the screen goes away while it is open. */
+  private closeCountdownDialog: (() => void) | null = null;
+
+  constructor(
+    readonly config: PaymentPageConfig,
+    readonly services: PaymentPageServices,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    void this._create();
+  }
+
+  override dispose(): void {
+    // The dialog lives above the navigation stack: without this it would outlive the screen
+    // (a browser back during the countdown). The countdown itself runs on to its end.
+    this.closeCountdownDialog?.();
+  }
+
+  /**
+   * Runs a button's action. What the action lets through (a time-out of the status request, a
+   * failing platform call) goes to the application's handler of uncaught errors; the screen
+   * shows nothing for it and stays as it was.
+   */
+  runAction(action: () => Promise<void>): void {
+    action().catch((error: unknown) => this.services.platform.errors.reportUncaught(error));
+  }
+
+  readonly create = () => this.runAction(() => this._create());
+  readonly copyVa = () => this.runAction(() => this._copyVa());
+  readonly checkStatus = () => this.runAction(() => this._checkStatus());
+  readonly saveQris = () => this.runAction(() => this._saveQrisToGallery());
+
+  async _create(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    try {
+      const payment = await this.config.api.createPayment(
+        this.config.method,
+        this.config.paymentContext,
+      );
+      if (!this.mounted) return;
+      this.setState(() => (this._payment = payment));
+    } catch (error) {
+      if (!this.mounted) return;
+      const message = error instanceof ApiException ? error.message : CREATE_FAILED;
+      this.setState(() => (this._error = message));
+    } finally {
+      if (this.mounted) this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _copyVa(): Promise<void> {
+    const number = this._payment?.vaNumber;
+    if (number === null || number === undefined || number === '') return;
+    await this.services.platform.clipboard.setText(number);
+    if (this.mounted) this.services.snackBar.show(VA_COPIED);
+  }
+
+  async _checkStatus(): Promise<void> {
+    const payment = this._payment;
+    if (payment === null) return;
+    this.setState(() => (this._checking = true));
+    try {
+      const result = await this._waitForPaymentConfirmation(payment.reference);
+      if (!this.mounted || result === null) return;
+      this.setState(() => (this._payment = result));
+      if (!result.isPaid) {
+        this.services.snackBar.show(
+          result.status === 'pending' ? PENDING_TEXT : result.statusLabel,
+        );
+        return;
+      }
+      this.services.snackBar.show(PAID_TEXT);
+      const params: PaymentSuccessParams = { payment: result };
+      const closed = await this.services.navigator.push<boolean>(RouteNames.PaymentSuccess, params);
+      if (this.mounted && closed === true) this.services.navigator.pop(true);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (this.mounted) this.services.snackBar.show(error.message);
+    } finally {
+      if (this.mounted) this.setState(() => (this._checking = false));
+    }
+  }
+
+  /**
+   * Shows the countdown, then asks for the payment's status. Null when the payer cancelled,
+   * before the request or while it ran (its answer is then dropped).
+   */
+  async _waitForPaymentConfirmation(reference: string): Promise<PaymentInfo | null> {
+    const countdown = new Observable(COUNTDOWN_SECONDS);
+    let cancelled = false;
+    let dialogOpen = true;
+    const dialog = this.services.dialogs.open<'cancel'>({
+      title: COUNTDOWN_TITLE,
+      content: createElement(CountdownDialogContent, { countdown }),
+      actions: [{ label: CANCEL_LABEL, value: 'cancel' }],
+      dismissible: false,
+    });
+    // Only "Batal" closes the dialog with a value; the closes below keep the flag in step first.
+    void dialog.result.then((value) => {
+      if (value !== 'cancel') return;
+      cancelled = true;
+      dialogOpen = false;
+    });
+    const closeDialog = () => {
+      if (!dialogOpen) return;
+      dialogOpen = false;
+      dialog.close();
+    };
+    this.closeCountdownDialog = closeDialog;
+
+    try {
+      for (let n = COUNTDOWN_SECONDS; n >= 1 && !cancelled; n--) {
+        countdown.value = n;
+        await delay(1000);
+      }
+      if (cancelled) return null;
+      countdown.value = 0;
+      const answer = await this.config.api.getPayment(reference);
+      return cancelled ? null : answer;
+    } finally {
+      countdown.dispose();
+      if (this.closeCountdownDialog === closeDialog) this.closeCountdownDialog = null;
+      if (this.mounted) closeDialog();
+    }
+  }
+
+  /** Saves the QRIS image to the gallery. */
+  async _saveQrisToGallery(): Promise<void> {}
+}

@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { PaymentInfo } from '../portal/PaymentInfo';
+import { argb } from '../ui/colors';
+import { materialIcon } from '../ui/icons';
+import { shared } from '../ui/styles';
+import { BusyButton } from './BusyButton';
+import { QrCode } from './QrCode';
+
+const saveIcon = materialIcon('save_alt', 'outlined');
+
+export interface QrisPanelProps {
+  payment: PaymentInfo;
+  saving: boolean;
+  onSave(): void;
+}
+
+/** The QRIS code in a white square, and the button that saves its image to the gallery. */
+export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
+  return (
+    <View style={[shared.card, styles.card]} testID="qris-panel">
+      <View style={styles.boxRow}>
+        <View style={styles.box} testID="qris-box">
+          <QrisContent imageUrl={payment.qrImageUrl} qrString={payment.qrString} />
+        </View>
+      </View>
+      {payment.qrisDownloadUrl !== null ? (
+        <BusyButton
+          mode="outlined"
+          icon={saveIcon}
+          label="Simpan QRIS ke Galeri"
+          busy={saving}
+          busyLabel="Menyimpan..."
+          onPress={onSave}
+          testID="qris-save"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The portal's picture when it loads, else the code drawn from the payload, else a note. */
+function QrisContent({ imageUrl, qrString }: { imageUrl: string | null; qrString: string | null }) {
+  // Remembers which URL failed, so a new payment with another picture is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (imageUrl !== null && imageUrl !== failedUrl) {
+    return (
+      <Image
+        source={{ uri: imageUrl }}
+        resizeMode="contain"
+        style={StyleSheet.absoluteFill}
+        onError={() => setFailedUrl(imageUrl)}
+        accessibilityLabel="QRIS"
+        testID="qris-image"
+      />
+    );
+  }
+  if (qrString !== null) return <QrCode text={qrString} />;
+  return (
+    <View style={styles.missing}>
+      <Text>QRIS belum tersedia</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 12 },
+  boxRow: { alignSelf: 'center', width: '100%', maxWidth: 320, alignItems: 'center' },
+  box: {
+    width: 280,
+    maxWidth: '100%',
+    aspectRatio: 1,
+    backgroundColor: argb(0xffffffff),
+    borderWidth: 1,
+    borderColor: argb(0xffe3e8ef),
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  missing: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

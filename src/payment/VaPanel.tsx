@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { PaymentInfo } from '../portal/PaymentInfo';
+import { materialIcon, paperIcon } from '../ui/icons';
+import { shared } from '../ui/styles';
+
+const copyIcon = paperIcon(materialIcon('content_copy'));
+
+export interface VaPanelProps {
+  payment: PaymentInfo;
+  onCopy(): void;
+}
+
+/** The Virtual Account number, selectable, with a button that copies it. */
+export function VaPanel({ payment, onCopy }: VaPanelProps) {
+  return (
+    <View style={[shared.card, styles.card]} testID="va-panel">
+      <Text style={styles.heading}>Nomor Virtual Account</Text>
+      <Text selectable style={styles.number} testID="va-number">
+        {payment.vaNumber ?? '-'}
+      </Text>
+      <Button mode="outlined" icon={copyIcon} onPress={onCopy} style={styles.button}>
+        Salin Nomor VA
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 10 },
+  heading: { fontWeight: '800' },
+  number: { fontSize: 28, lineHeight: 36, fontWeight: '900' },
+  button: { alignSelf: 'stretch' },
+});
