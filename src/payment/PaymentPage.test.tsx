@@ -10,9 +10,6 @@ import { RouteNames, type PaymentPageParams } from '../ui/routeNames';
 import { PENDING_TEXT } from './PaymentPageState';
 import { deferred, paymentInfo, VA_PAYMENT } from './testing/fixtures';
 
-// The installer port loads this native module on import; the fake platform never calls it.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-
 function Home() {
   return <Text>dashboard</Text>;
 }

@@ -5,9 +5,6 @@ import { renderApp } from '../../test/test-utils';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
 import { paymentInfo } from './testing/fixtures';
 
-// The installer port loads this native module on import; the fake platform never calls it.
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
-
 async function showSuccess(fields: Record<string, unknown>) {
   const app = renderApp({ home: () => <Text>dashboard</Text> });
   await screen.findByText('dashboard');
