@@ -1,4 +1,5 @@
 import { requireNativeModule } from 'expo';
+import type { PermissionResponse as MediaLibraryPermission } from 'expo-media-library';
 import { Linking } from 'react-native';
 
 import type { PermissionStatus, Permissions } from './ports';
@@ -34,15 +35,28 @@ export async function openAppSettings(): Promise<void> {
   await Linking.openSettings();
 }
 
-// Storage (Android 9 and older).
+// Storage (Android 9 and older): write access to shared storage, through the media library.
 
-function storageUnavailable(): never {
-  throw new Error('The storage permission is not available on this platform yet.');
+function storageStatusOf(response: MediaLibraryPermission): PermissionStatus {
+  if (response.granted) return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
+  // Refused with "don't ask again" (or by policy): only the settings page can change it now.
+  return response.status === 'denied' && !response.canAskAgain ? 'permanentlyDenied' : 'denied';
+}
+
+// Loaded on first use: the package reaches for its native side as soon as it is imported.
+const mediaLibrary = () => import('expo-media-library');
+
+export async function storageStatus(): Promise<PermissionStatus> {
+  return storageStatusOf(await (await mediaLibrary()).getPermissionsAsync(true));
+}
+
+export async function requestStorage(): Promise<PermissionStatus> {
+  return storageStatusOf(await (await mediaLibrary()).requestPermissionsAsync(true));
 }
 
 export const permissions: Permissions = {
-  storageStatus: async () => storageUnavailable(),
-  requestStorage: async () => storageUnavailable(),
+  storageStatus,
+  requestStorage,
   installPackagesStatus,
   requestInstallPackages,
   openAppSettings,

@@ -14,15 +14,19 @@ export async function requestInstallPackages(): Promise<PermissionStatus> {
 
 export async function openAppSettings(): Promise<void> {}
 
-// Storage (Android 9 and older).
+// Storage: the browser saves by download and needs no permission for it.
 
-function storageUnavailable(): never {
-  throw new Error('The storage permission is not available on this platform yet.');
+export async function storageStatus(): Promise<PermissionStatus> {
+  return 'granted';
+}
+
+export async function requestStorage(): Promise<PermissionStatus> {
+  return 'granted';
 }
 
 export const permissions: Permissions = {
-  storageStatus: async () => storageUnavailable(),
-  requestStorage: async () => storageUnavailable(),
+  storageStatus,
+  requestStorage,
   installPackagesStatus,
   requestInstallPackages,
   openAppSettings,
