@@ -1,0 +1,674 @@
+import { createHash } from 'node:crypto';
+
+import { HomePageState } from '../app/HomePageState';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import {
+  TimeoutError,
+  type Bytes,
+  type HttpRequest,
+  type HttpResponse,
+  type StreamRequest,
+  type StreamedResponse,
+} from '../platform/ports';
+import { decodeJson, type JsonObject } from '../portal/json';
+import { DialogController, SnackBarController } from '../ui/dialogs';
+import { RootNavigator } from '../ui/navigation';
+import { AppUpdateInfo } from './AppUpdateInfo';
+import { progressText } from './progressText';
+import { APK_MIME_TYPE, FAILURE_PREFIX, PERMISSION_TEXT, UPDATE_SENTENCE } from './updateFlow';
+
+const PORTAL = 'https://pajak.tarvela.go.id';
+const MANIFEST_URL = PORTAL + '/downloads/lokavo-version.json';
+const APK_URL = 'https://cdn.tarvela.test/Lokavo-Tarvela-1.2.0.apk';
+const APK_PATH = '/tmp/fake/Lokavo-Tarvela-1.2.0.apk';
+
+function setup(platform: FakePlatform = createFakePlatform()) {
+  const dialogs = new DialogController();
+  const services = {
+    platform,
+    dialogs,
+    snackBar: new SnackBarController(),
+    navigator: new RootNavigator(),
+  };
+  const state = new HomePageState(services);
+  state.mount();
+  return { state, platform, dialogs };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+/** Lets the flow run until it waits on a timer, a dialog or a gate of the test. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 100; i++) await Promise.resolve();
+}
+
+function openDialogs({ dialogs }: Setup) {
+  return dialogs.getOpen().map(({ spec }) => ({
+    title: spec.title,
+    content: typeof spec.content === 'string' ? spec.content : '(node)',
+    actions: (spec.actions ?? []).map((a) => (a.filled ? `[${a.label}]` : a.label)),
+    dismissible: spec.dismissible ?? true,
+  }));
+}
+
+/** Chooses the action labelled `label` on the top dialog. */
+async function choose({ dialogs }: Setup, label: string) {
+  const top = dialogs.getOpen().at(-1)!;
+  const action = top.spec.actions!.find((a) => a.label === label)!;
+  top.close(action.value);
+  await settle();
+}
+
+function bytes(text: string): Bytes {
+  return new TextEncoder().encode(text);
+}
+
+function answer(body: string | Bytes, status = 200, contentType = 'application/json') {
+  return async (): Promise<HttpResponse> => ({
+    status,
+    headers: { 'content-type': contentType },
+    body: typeof body === 'string' ? bytes(body) : body,
+  });
+}
+
+function info(fields: Record<string, unknown> = {}): AppUpdateInfo {
+  const manifest = { versionCode: 13, versionName: '1.2.0', apkUrl: APK_URL, ...fields };
+  return AppUpdateInfo.fromJson(decodeJson(JSON.stringify(manifest)) as JsonObject, PORTAL);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('_checkForUpdate', () => {
+  async function check(body: string, installed: string | null = '12', status = 200) {
+    const s = setup(createFakePlatform({ installedBuildNumber: async () => installed }));
+    s.platform.handlers.request = answer(body, status);
+    // The check waits for its dialog to close; the test looks at it while it is open.
+    void s.state._checkForUpdate();
+    await settle();
+    return s;
+  }
+
+  test('asks once for the manifest, with Accept and the 8-second limit only', async () => {
+    const s = await check('{"versionCode":12}');
+    await s.state._checkForUpdate();
+    const requests = s.platform.log.filter(([name]) => name === 'http.request');
+    expect(requests).toEqual([
+      [
+        'http.request',
+        {
+          method: 'GET',
+          url: MANIFEST_URL,
+          headers: { Accept: 'application/json' },
+          timeoutMs: 8000,
+        },
+      ],
+    ]);
+    expect(s.state._updateCheckStarted).toBe(true);
+  });
+
+  test('a second call while the first still runs returns at once', async () => {
+    const s = setup();
+    s.platform.handlers.request = () => new Promise(() => {});
+    void s.state._checkForUpdate();
+    await s.state._checkForUpdate();
+    expect(s.platform.log.filter(([name]) => name === 'device.installedBuildNumber')).toHaveLength(
+      1,
+    );
+  });
+
+  // Installed build 12 unless given.
+  test.each([
+    ['13', true],
+    ['"13"', true],
+    ['" 13 "', true],
+    ['"0xD"', true],
+    ['12', false],
+    ['11', false],
+    ['13.0', false],
+    ['"13.0"', false],
+    ['""', false],
+    ['null', false],
+    ['{"n":13}', false],
+  ])('versionCode %s: dialog %s', async (versionCode, shown) => {
+    const s = await check(`{"versionCode":${versionCode},"versionName":"1.2.0"}`);
+    expect(openDialogs(s).length).toBe(shown ? 1 : 0);
+  });
+
+  test('a missing versionCode shows nothing', async () => {
+    expect(openDialogs(await check('{"versionName":"1.2.0"}'))).toEqual([]);
+  });
+
+  test.each([
+    ['not an integer', '1.0'],
+    ['no build number', null],
+  ])('an installed build with %s counts as 0', async (_what, installed) => {
+    expect(openDialogs(await check('{"versionCode":1}', installed))).toHaveLength(1);
+    expect(openDialogs(await check('{"versionCode":0}', installed))).toHaveLength(0);
+  });
+
+  test('the dialog: title with the version, notes and the fixed sentence, two actions', async () => {
+    const s = await check('{"versionCode":13,"versionName":"1.2.0","notes":"Perbaikan QRIS."}');
+    expect(openDialogs(s)).toEqual([
+      {
+        title: 'Update 1.2.0 tersedia',
+        content: 'Perbaikan QRIS.\n\n' + UPDATE_SENTENCE,
+        actions: ['Nanti', '[Update Sekarang]'],
+        dismissible: true,
+      },
+    ]);
+  });
+
+  test('without notes or version name: the default notes and two blanks in the title', async () => {
+    const s = await check('{"versionCode":13,"notes":"   "}');
+    expect(openDialogs(s)[0]).toMatchObject({
+      title: 'Update  tersedia',
+      content: 'Versi baru aplikasi tersedia.\n\n' + UPDATE_SENTENCE,
+    });
+  });
+
+  test('"Update Sekarang" starts the download with the record; "Nanti" does nothing', async () => {
+    const s = await check('{"versionCode":13,"versionName":"1.2.0"}');
+    const download = jest.spyOn(s.state, '_downloadAndInstallUpdate').mockResolvedValue();
+    await choose(s, 'Update Sekarang');
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(download.mock.calls[0][0]).toMatchObject({
+      versionCode: 13n,
+      versionName: '1.2.0',
+      apkUrl: PORTAL + '/downloads/Lokavo-Tarvela-native-20260607.apk',
+    });
+
+    const later = await check('{"versionCode":13}');
+    const none = jest.spyOn(later.state, '_downloadAndInstallUpdate');
+    await choose(later, 'Nanti');
+    expect(none).not.toHaveBeenCalled();
+    expect(openDialogs(later)).toEqual([]);
+  });
+
+  const failingPackageInfo = async (): Promise<string | null> => {
+    throw new Error('no package');
+  };
+  test.each<[string, (req: HttpRequest) => Promise<HttpResponse>, typeof failingPackageInfo?]>([
+    ['404 with a manifest', answer('{"versionCode":99}', 404)],
+    ['304', answer('', 304)],
+    ['an HTML page', answer('<html>{"versionCode":99}</html>', 200, 'text/html')],
+    ['a JSON array', answer('[{"versionCode":99}]')],
+    ['a JSON text', answer('"99"')],
+    ['invalid UTF-8', answer(new Uint8Array([0x7b, 0xff, 0x7d]))],
+    ['the package information failing', answer('{"versionCode":99}'), failingPackageInfo],
+    [
+      'no network',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
+    const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));
+    s.platform.handlers.request = request;
+    await expect(s.state._checkForUpdate()).resolves.toBeUndefined();
+    expect(openDialogs(s)).toEqual([]);
+  });
+
+  test('a manifest in ISO-8859-1 by its charset is read in it', async () => {
+    const latin1 = Uint8Array.from(
+      '{"versionCode":13,"notes":"Caf\xe9"}',
+      (c) => c.charCodeAt(0) & 0xff,
+    );
+    const s = setup();
+    s.platform.handlers.request = answer(latin1, 200, 'application/json; charset=ISO-8859-1');
+    void s.state._checkForUpdate();
+    await settle();
+    expect(openDialogs(s)[0].content).toBe('Caf\u00e9\n\n' + UPDATE_SENTENCE);
+  });
+
+  test('an answer after 9 seconds is past the limit: nothing shown', async () => {
+    const s = setup();
+    // The port fails with TimeoutError once the caller's limit has passed.
+    s.platform.handlers.request = (req: HttpRequest) =>
+      new Promise((resolve, reject) => {
+        setTimeout(() => reject(new TimeoutError()), req.timeoutMs);
+        setTimeout(() => void answer('{"versionCode":99}')().then(resolve), 9000);
+      });
+    const done = s.state._checkForUpdate();
+    await jest.advanceTimersByTimeAsync(9000);
+    await done;
+    expect(openDialogs(s)).toEqual([]);
+  });
+
+  test('a dashboard disposed during the fetch shows nothing', async () => {
+    const s = setup();
+    let release!: () => void;
+    s.platform.handlers.request = () =>
+      new Promise((resolve) => (release = () => void answer('{"versionCode":99}')().then(resolve)));
+    const done = s.state._checkForUpdate();
+    await settle();
+    s.state.unmount();
+    release();
+    await done;
+    expect(openDialogs(s)).toEqual([]);
+  });
+});
+
+/** A streamed answer whose chunks the test releases one at a time, or all at once. */
+class FakeDownload {
+  readonly sent: Bytes[] = [];
+  cancelled = false;
+  private waiting: (() => void) | null = null;
+  private queue: (Bytes | Error | 'end')[] = [];
+
+  constructor(
+    readonly status = 200,
+    readonly contentLength: number | null = null,
+  ) {}
+
+  push(...items: (Bytes | Error | 'end')[]) {
+    this.queue.push(...items);
+    this.waiting?.();
+  }
+
+  response(): StreamedResponse {
+    const self = this;
+    return {
+      status: this.status,
+      headers: {},
+      contentLength: this.contentLength,
+      async *chunks() {
+        for (;;) {
+          while (self.queue.length === 0) await new Promise<void>((r) => (self.waiting = r));
+          const next = self.queue.shift()!;
+          if (next === 'end') return;
+          if (next instanceof Error) throw next;
+          self.sent.push(next);
+          yield next;
+        }
+      },
+      cancel: () => {
+        this.cancelled = true;
+      },
+    };
+  }
+}
+
+function zeros(n: number): Bytes {
+  return new Uint8Array(n).fill(0x5a);
+}
+
+function downloadSetup(fake = new FakeDownload(200, 1000), platform = createFakePlatform()) {
+  platform.handlers.stream = async () => fake.response();
+  const s = setup(platform);
+  const texts: string[] = [];
+  s.state._downloadProgress.subscribe(() =>
+    texts.push(progressText(s.state._downloadProgress.value)),
+  );
+  return { ...s, fake, texts };
+}
+
+function names(platform: FakePlatform) {
+  return platform.log.map(([name]) => name);
+}
+
+describe('_downloadAndInstallUpdate', () => {
+  test('streams the APK into the temporary file, closes the dialog, then opens the installer', async () => {
+    const s = downloadSetup(new FakeDownload(200, 1_000_000));
+    const run = s.state._downloadAndInstallUpdate(info());
+    await settle();
+    expect(s.state._updateInProgress).toBe(true);
+    expect(openDialogs(s)).toEqual([
+      { title: 'Mengunduh Update', content: '(node)', actions: [], dismissible: false },
+    ]);
+    expect(s.platform.log.find(([n]) => n === 'http.stream')).toEqual([
+      'http.stream',
+      { url: APK_URL, headerTimeoutMs: 15000 },
+    ]);
+
+    s.fake.push(zeros(100_000), zeros(150_000));
+    await settle();
+    expect(s.texts.at(-1)).toBe('Progress 25%');
+    s.fake.push(zeros(749_499));
+    await settle();
+    expect(s.texts.at(-1)).toBe('Progress 100%');
+    expect(s.state._downloadProgress.value).toBeCloseTo(0.999499, 9);
+    expect(openDialogs(s)).toHaveLength(1);
+
+    s.fake.push(zeros(501), 'end');
+    await run;
+    expect(s.texts).toEqual([
+      'Progress 0%',
+      'Progress 10%',
+      'Progress 25%',
+      'Progress 100%',
+      'Progress 100%',
+      'Progress ...',
+    ]);
+    expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(1_000_000);
+    const steps = names(s.platform);
+    expect(steps.slice(steps.indexOf('http.stream'))).toEqual([
+      'http.stream',
+      'files.temporaryDirectory',
+      'files.openForAppend',
+      'files.flush',
+      'files.close',
+      'permissions.installPackagesStatus',
+      'installer.openFile',
+    ]);
+    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
+    expect(openDialogs(s)).toEqual([]);
+    expect(s.state._updateInProgress).toBe(false);
+    expect(s.state._downloadProgress.value).toBeNull();
+  });
+
+  test('the progress dialog is closed before the installer is asked', async () => {
+    const s = downloadSetup(new FakeDownload(200, 3));
+    let openWhenAsked: number | null = null;
+    s.platform.handlers.openFile = async () => {
+      openWhenAsked = s.dialogs.getOpen().length;
+      return { kind: 'done', message: '' };
+    };
+    s.fake.push(zeros(3), 'end');
+    await s.state._downloadAndInstallUpdate(info());
+    expect(openWhenAsked).toBe(0);
+  });
+
+  test('without Content-Length the progress stays at 0% until the end', async () => {
+    const s = downloadSetup(new FakeDownload(200, null));
+    const run = s.state._downloadAndInstallUpdate(info());
+    s.fake.push(zeros(400), zeros(600));
+    await settle();
+    expect(s.state._downloadProgress.value).toBe(0);
+    s.fake.push('end');
+    await run;
+    expect(s.texts).toEqual(['Progress 0%', 'Progress ...']);
+    expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(1000);
+    expect(names(s.platform)).toContain('installer.openFile');
+  });
+
+  test('more bytes than announced stay at 100%', async () => {
+    const s = downloadSetup(new FakeDownload(200, 1000));
+    s.fake.push(zeros(1000), zeros(500), 'end');
+    await s.state._downloadAndInstallUpdate(info());
+    expect(s.texts).toEqual(['Progress 0%', 'Progress 100%', 'Progress 100%', 'Progress ...']);
+  });
+
+  test.each([
+    ['1.2.0', '/tmp/fake/Lokavo-Tarvela-1.2.0.apk'],
+    ['', '/tmp/fake/Lokavo-Tarvela-.apk'],
+    ['2.0 beta #3', '/tmp/fake/Lokavo-Tarvela-2.0 beta #3.apk'],
+  ])('versionName %j gives the file %s', async (versionName, path) => {
+    const s = downloadSetup(new FakeDownload(200, 1));
+    s.fake.push(zeros(1), 'end');
+    await s.state._downloadAndInstallUpdate(info({ versionName }));
+    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', path, APK_MIME_TYPE]);
+  });
+
+  test('a second start while one runs does nothing', async () => {
+    const s = downloadSetup();
+    const first = s.state._downloadAndInstallUpdate(info());
+    await settle();
+    await s.state._downloadAndInstallUpdate(info());
+    expect(names(s.platform).filter((n) => n === 'http.stream')).toHaveLength(1);
+    expect(openDialogs(s)).toHaveLength(1);
+    s.fake.push('end');
+    await first;
+  });
+});
+
+describe('download failures', () => {
+  /** Runs a download to its failure dialog and returns what is open then. */
+  async function failing(s: ReturnType<typeof downloadSetup>, apk = info()) {
+    const run = s.state._downloadAndInstallUpdate(apk);
+    await settle();
+    return { run, shown: openDialogs(s) };
+  }
+
+  const failureDialog = (text: string) => [
+    {
+      title: 'Update Gagal',
+      content: FAILURE_PREFIX + text,
+      actions: ['Tutup', '[Buka Link]'],
+      dismissible: true,
+    },
+  ];
+
+  test('no headers within 15 seconds: the time-out is shown', async () => {
+    const s = downloadSetup();
+    s.platform.handlers.stream = (req: StreamRequest) =>
+      new Promise((_resolve, reject) =>
+        setTimeout(() => reject(new TimeoutError()), req.headerTimeoutMs),
+      );
+    const run = s.state._downloadAndInstallUpdate(info());
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
+    await jest.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(openDialogs(s)).toEqual(failureDialog(new TimeoutError().message));
+    await choose(s, 'Tutup');
+    await run;
+    expect(s.state._updateInProgress).toBe(false);
+  });
+
+  test('status 404: "Download gagal (404)." and no file', async () => {
+    const s = downloadSetup(new FakeDownload(404, 10));
+    const { run, shown } = await failing(s);
+    expect(shown).toEqual(failureDialog('Download gagal (404).'));
+    expect(names(s.platform)).not.toContain('files.openForAppend');
+    expect(s.fake.cancelled).toBe(true);
+    await choose(s, 'Tutup');
+    await run;
+    expect(s.platform.openedUrls).toEqual([]);
+  });
+
+  test('a connection broken during the body: its description; the part written stays', async () => {
+    const s = downloadSetup(new FakeDownload(200, 1000));
+    s.fake.push(zeros(300), new TypeError('Connection reset by peer'));
+    const { run, shown } = await failing(s);
+    expect(shown).toEqual(failureDialog('Connection reset by peer'));
+    expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
+    expect(names(s.platform)).toContain('files.close');
+    expect(names(s.platform)).not.toContain('installer.openFile');
+    await choose(s, 'Buka Link');
+    await run;
+    expect(s.platform.openedUrls).toEqual([APK_URL]);
+  });
+
+  test('a file that cannot be opened: its description', async () => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    s.platform.files.openForAppend = async () => {
+      throw new Error('ENOSPC: no space left on device');
+    };
+    const { run, shown } = await failing(s);
+    expect(shown).toEqual(failureDialog('ENOSPC: no space left on device'));
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  test('an address that is not a URL fails before any request', async () => {
+    const s = downloadSetup();
+    const { run, shown } = await failing(s, info({ apkUrl: 'bukan alamat' }));
+    expect(shown[0].title).toBe('Update Gagal');
+    expect(shown[0].content.startsWith(FAILURE_PREFIX)).toBe(true);
+    expect(names(s.platform)).not.toContain('http.stream');
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  test.each([
+    ['plain http', 'http://cdn.tarvela.test/a.apk', PORTAL],
+    ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
+    ['another scheme', 'ftp://cdn.tarvela.test/a.apk', PORTAL],
+    ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
+  ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
+    const s = downloadSetup();
+    Object.assign(s.state, { portalBaseUrl: portal });
+    const { run, shown } = await failing(s, info({ apkUrl }));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.'));
+    expect(names(s.platform)).not.toContain('http.stream');
+    await choose(s, 'Buka Link');
+    await run;
+    expect(s.platform.openedUrls).toEqual([apkUrl]);
+  });
+
+  test('http on loopback is downloaded when the portal is on loopback too', async () => {
+    const s = downloadSetup(new FakeDownload(200, 1));
+    Object.assign(s.state, { portalBaseUrl: 'http://127.0.0.1:8787' });
+    s.fake.push(zeros(1), 'end');
+    await s.state._downloadAndInstallUpdate(info({ apkUrl: 'http://127.0.0.1:8787/a.apk' }));
+    expect(names(s.platform)).toContain('installer.openFile');
+  });
+
+  test('a version name holding a path separator is not used as a file name', async () => {
+    const s = downloadSetup(new FakeDownload(200, 1));
+    s.fake.push(zeros(1), 'end');
+    const { run, shown } = await failing(s, info({ versionName: '../../files/x' }));
+    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.'));
+    expect(names(s.platform)).not.toContain('files.openForAppend');
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  describe('the manifest checksum', () => {
+    const body = zeros(5000);
+    const digest = createHash('sha256').update(body).digest('hex');
+
+    test('a matching file goes on to the installer (upper-case digits too)', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.fake.push(body.subarray(0, 1234), body.subarray(1234), 'end');
+      await s.state._downloadAndInstallUpdate(info({ sha256: digest.toUpperCase() }));
+      expect(names(s.platform)).toContain('installer.openFile');
+      expect(openDialogs(s)).toEqual([]);
+    });
+
+    test.each([
+      ['a different file', 'f'.repeat(64), 'File APK tidak cocok dengan checksum.'],
+      [
+        'a checksum that is not 64 hex digits',
+        digest.slice(1),
+        'Checksum APK pada manifest tidak valid.',
+      ],
+    ])('%s fails the download', async (_what, sha256, text) => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.fake.push(body, 'end');
+      const { run, shown } = await failing(s, info({ sha256 }));
+      expect(shown).toEqual(failureDialog(text));
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      await choose(s, 'Tutup');
+      await run;
+    });
+  });
+});
+
+describe('_openApkInstaller', () => {
+  test('permission already granted: no request, the installer at once', async () => {
+    const s = setup();
+    await s.state._openApkInstaller(APK_PATH);
+    expect(names(s.platform)).toEqual(['permissions.installPackagesStatus', 'installer.openFile']);
+  });
+
+  test('granted on request: the installer opens', async () => {
+    const s = setup(createFakePlatform({ installPackagesStatus: async () => 'denied' }));
+    await s.state._openApkInstaller(APK_PATH);
+    expect(names(s.platform)).toEqual([
+      'permissions.installPackagesStatus',
+      'permissions.requestInstallPackages',
+      'installer.openFile',
+    ]);
+  });
+
+  test.each(['denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const)(
+    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the app settings',
+    async (answer) => {
+      const s = setup(
+        createFakePlatform({
+          installPackagesStatus: async () => 'denied',
+          requestInstallPackages: async () => answer,
+        }),
+      );
+      const run = s.state._openApkInstaller(APK_PATH);
+      await settle();
+      expect(openDialogs(s)).toEqual([
+        {
+          title: 'Izin Install APK',
+          content: PERMISSION_TEXT,
+          actions: ['Nanti', '[Buka Pengaturan]'],
+          dismissible: true,
+        },
+      ]);
+      await choose(s, 'Buka Pengaturan');
+      await run;
+      expect(names(s.platform)).toContain('permissions.openAppSettings');
+      expect(names(s.platform)).not.toContain('installer.openFile');
+    },
+  );
+
+  test('the opener not done: "Installer Tidak Terbuka" with its message', async () => {
+    const s = setup(
+      createFakePlatform({
+        openFile: async () => ({ kind: 'noAppToOpen', message: 'Tidak ada aplikasi.' }),
+      }),
+    );
+    const run = s.state._openApkInstaller(APK_PATH);
+    await settle();
+    expect(openDialogs(s)).toEqual([
+      {
+        title: 'Installer Tidak Terbuka',
+        content: 'Tidak ada aplikasi.',
+        actions: ['Tutup'],
+        dismissible: true,
+      },
+    ]);
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  test('a platform failure inside it becomes the download failure dialog', async () => {
+    const platform = createFakePlatform({
+      openFile: async () => {
+        throw new Error('installer crashed');
+      },
+    });
+    const s = downloadSetup(new FakeDownload(200, 1), platform);
+    s.fake.push(zeros(1), 'end');
+    const run = s.state._downloadAndInstallUpdate(info());
+    await settle();
+    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + 'installer crashed']);
+    await choose(s, 'Tutup');
+    await run;
+  });
+});
+
+describe('the dashboard going away', () => {
+  test('during the body: no dialog, no more progress, the installer still asked', async () => {
+    const platform = createFakePlatform({
+      installPackagesStatus: async () => 'denied',
+      requestInstallPackages: async () => 'denied',
+      openFile: async () => ({ kind: 'error', message: 'x' }),
+    });
+    const s = downloadSetup(new FakeDownload(200, 1000), platform);
+    const run = s.state._downloadAndInstallUpdate(info());
+    s.fake.push(zeros(500));
+    await settle();
+    s.state.unmount();
+    s.fake.push(zeros(500), 'end');
+    await run;
+    expect(s.texts).toEqual(['Progress 0%', 'Progress 50%']);
+    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
+    // The progress dialog is left to go with the dashboard; nothing new was shown.
+    expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
+  });
+
+  test('a failure after it left shows nothing', async () => {
+    const s = downloadSetup(new FakeDownload(404, 1));
+    const run = s.state._downloadAndInstallUpdate(info());
+    s.state.unmount();
+    await run;
+    expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
+  });
+
+  test('gone before the download starts: no dialog, no request, the flag stays', async () => {
+    const s = downloadSetup();
+    s.state.unmount();
+    await s.state._downloadAndInstallUpdate(info());
+    expect(openDialogs(s)).toEqual([]);
+    expect(names(s.platform)).not.toContain('http.stream');
+    expect(s.state._updateInProgress).toBe(true);
+  });
+});
