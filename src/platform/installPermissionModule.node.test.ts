@@ -1,0 +1,48 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '../..');
+const MODULE_DIR = join(ROOT, 'modules/install-permission');
+const CLASS = 'id.go.tarvela.lokavo.installpermission.InstallPermissionModule';
+
+// The app's own Android module for "Install unknown apps" must be picked up by autolinking, and
+// its Kotlin must define what the permission port calls.
+describe('the install-permission module', () => {
+  test('autolinking resolves it for Android', () => {
+    const out = execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const { modules } = JSON.parse(out) as {
+      modules: {
+        packageName: string;
+        projects: { sourceDir: string; modules: { classifier: string }[] }[];
+      }[];
+    };
+    const found = modules.find((m) => m.packageName === 'lokavo-install-permission');
+    expect(found?.projects).toEqual([
+      expect.objectContaining({
+        sourceDir: join(MODULE_DIR, 'android'),
+        modules: [expect.objectContaining({ classifier: CLASS })],
+      }),
+    ]);
+  }, 60_000);
+
+  test('the Kotlin module names what the port calls', () => {
+    const kotlin = readFileSync(
+      join(MODULE_DIR, 'android/src/main/java', ...CLASS.split('.')) + '.kt',
+      'utf8',
+    );
+    const port = readFileSync(join(ROOT, 'src/platform/permissions.native.ts'), 'utf8');
+    const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
+    expect(port).toContain(`'${name}'`);
+    for (const fn of ['canRequestPackageInstalls', 'requestPackageInstalls']) {
+      expect(kotlin).toMatch(new RegExp(`Function\\("${fn}"\\)`));
+      expect(port).toContain(`${fn}()`);
+    }
+    expect(kotlin).toContain('Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES');
+    expect(kotlin).toContain('"package:" + context.packageName');
+  });
+});
