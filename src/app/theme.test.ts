@@ -1,9 +1,12 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { colorScheme, lokavoTheme } from './theme';
+import { colorScheme } from './colorScheme';
+import { COLOR_SCHEME } from './colorScheme.generated';
+import { lokavoTheme } from './theme';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-const paperColor = (role: string) => (lokavoTheme.colors as unknown as Record<string, string>)[role];
+const paperColor = (role: string) =>
+  (lokavoTheme.colors as unknown as Record<string, string>)[role];
 
 describe('the colour scheme of the seed 0xFF0F4C81', () => {
   const scheme = colorScheme();
@@ -35,6 +38,11 @@ describe('the colour scheme of the seed 0xFF0F4C81', () => {
   ])('derives %s from the seed', (role, tone, expected) => {
     expect(hex(scheme[role])).toBe(hex(tone()));
     expect(paperColor(role)).toBe(expected);
+  });
+
+  test('the table the app ships is the one the library computes', () => {
+    // After a change of seed or library: npx tsx scripts/generate-color-scheme.ts
+    expect(COLOR_SCHEME).toEqual(scheme);
   });
 
   test('is light only, over the screen background', () => {

@@ -1,66 +1,18 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { argb } from '../ui/colors';
+import { COLOR_SCHEME } from './colorScheme.generated';
 
-export const SEED_COLOR = 0xff0f4c81;
-export const PRIMARY = 0xff0f4c81;
-export const SECONDARY = 0xff16a34a;
-export const SURFACE = 0xfff6f8fb;
 export const SCREEN_BACKGROUND = 0xfff6f8fb;
 
-/** The light tonal-spot scheme of the seed, as ARGB values, with the three fixed roles applied. */
-export function colorScheme(): Record<string, number> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-  const role = (color: DynamicColor) => color.getArgb(scheme);
-  const c = MaterialDynamicColors;
-  return {
-    primary: PRIMARY,
-    onPrimary: role(c.onPrimary),
-    primaryContainer: role(c.primaryContainer),
-    onPrimaryContainer: role(c.onPrimaryContainer),
-    secondary: SECONDARY,
-    onSecondary: role(c.onSecondary),
-    secondaryContainer: role(c.secondaryContainer),
-    onSecondaryContainer: role(c.onSecondaryContainer),
-    tertiary: role(c.tertiary),
-    onTertiary: role(c.onTertiary),
-    tertiaryContainer: role(c.tertiaryContainer),
-    onTertiaryContainer: role(c.onTertiaryContainer),
-    error: role(c.error),
-    onError: role(c.onError),
-    errorContainer: role(c.errorContainer),
-    onErrorContainer: role(c.onErrorContainer),
-    background: role(c.background),
-    onBackground: role(c.onBackground),
-    surface: SURFACE,
-    onSurface: role(c.onSurface),
-    surfaceVariant: role(c.surfaceVariant),
-    onSurfaceVariant: role(c.onSurfaceVariant),
-    surfaceContainerLowest: role(c.surfaceContainerLowest),
-    surfaceContainerLow: role(c.surfaceContainerLow),
-    surfaceContainer: role(c.surfaceContainer),
-    surfaceContainerHigh: role(c.surfaceContainerHigh),
-    surfaceContainerHighest: role(c.surfaceContainerHighest),
-    outline: role(c.outline),
-    outlineVariant: role(c.outlineVariant),
-    shadow: role(c.shadow),
-    scrim: role(c.scrim),
-    inverseSurface: role(c.inverseSurface),
-    inverseOnSurface: role(c.inverseOnSurface),
-    inversePrimary: role(c.inversePrimary),
-    surfaceTint: role(c.surfaceTint),
-  };
-}
+// From its own module: the package index would pull every Paper component into the bundle.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { MD3LightTheme } = require('react-native-paper/lib/module/styles/themes/v3/LightTheme') as {
+  MD3LightTheme: MD3Theme;
+};
 
 function buildTheme(): MD3Theme {
-  const s = colorScheme();
-  const css = (name: string) => argb(s[name]);
+  const css = (name: keyof typeof COLOR_SCHEME) => argb(COLOR_SCHEME[name]);
   return {
     ...MD3LightTheme,
     dark: false,
