@@ -19,6 +19,26 @@ export const PAID_TEXT = 'Pembayaran berhasil dikonfirmasi.';
 export const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
 export const CANCEL_LABEL = 'Batal';
 
+export const QRIS_SAVED = 'QRIS tersimpan di Galeri.';
+export const QRIS_DOWNLOAD_FAILED = 'Gagal mengunduh QRIS.';
+export const QRIS_GALLERY_FAILED = 'Gagal menyimpan QRIS.';
+export const PERMISSION_NOT_GIVEN = 'Izin belum diberikan. QRIS belum tersimpan.';
+export const GALLERY_PERMISSION_TITLE = 'Izin Galeri';
+export const GALLERY_PERMISSION_TEXT =
+  'Aplikasi membutuhkan izin penyimpanan untuk menyimpan QRIS ke perangkat.';
+export const PERMISSION_BLOCKED_TITLE = 'Izin Diblokir';
+export const PERMISSION_BLOCKED_TEXT =
+  'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.';
+export const SAVE_FAILED_TITLE = 'Gagal Menyimpan QRIS';
+export const SAVE_FAILED_TEXT =
+  'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
+
+/** Limit for the whole QRIS image download, body included. */
+export const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
+
+/** The last Android SDK level (Android 9) on which saving to the gallery needs storage access. */
+export const LAST_SDK_WITH_STORAGE_PERMISSION = 28;
+
 /** Seconds the payment gateway is given before the status is asked for. */
 export const COUNTDOWN_SECONDS = 20;
 
@@ -39,6 +59,12 @@ export interface PaymentPageServices {
   snackBar: SnackBar;
   /** This screen's own navigator: pushes on top of it, pops it. */
   navigator: ScreenNavigator;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -185,6 +211,126 @@ export class PaymentPageState extends StateObject {
     }
   }
 
-  /** Saves the QRIS image to the gallery. */
-  async _saveQrisToGallery(): Promise<void> {}
+  /**
+   * Saves the payment's QRIS image to the gallery: one attempt without asking anything; when it
+   * fails, the storage permission where the system needs one, and a second attempt; when that
+   * fails too, the offer to open the download link instead.
+   */
+  async _saveQrisToGallery(): Promise<void> {
+    const payment = this._payment;
+    const url = payment?.qrisDownloadUrl ?? null;
+    if (payment === null || url === null || this._saving) return;
+    this.setState(() => (this._saving = true));
+    try {
+      try {
+        await this._downloadAndSaveQris(payment, url);
+        if (this.mounted) this.services.snackBar.show(QRIS_SAVED);
+        return;
+      } catch {
+        // Why the attempt failed is not shown: the permission step and a second attempt follow.
+        if (!this.mounted) return;
+      }
+      if (!(await this._requestGalleryPermission())) return;
+      try {
+        await this._downloadAndSaveQris(payment, url);
+        if (this.mounted) this.services.snackBar.show(QRIS_SAVED);
+      } catch {
+        if (this.mounted) await this._showSaveFailedDialog(url);
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this._saving = false));
+    }
+  }
+
+  /** Downloads the image whole, writes it to the temporary directory and hands it to the gallery. */
+  async _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
+    const { http, files, gallery } = this.services.platform;
+    const response = await http.request({
+      method: 'GET',
+      url,
+      timeoutMs: QRIS_DOWNLOAD_TIMEOUT_MS,
+    });
+    if (response.status !== 200 || response.body.byteLength === 0) {
+      throw new ApiException(QRIS_DOWNLOAD_FAILED);
+    }
+    const name = this._qrisFilename(payment);
+    const path = (await files.temporaryDirectory()) + '/' + name;
+    await files.writeWhole(path, response.body);
+    const answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    if (!this._gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
+  }
+
+  /** Whether the gallery saver's answer means that the image is in the gallery. */
+  _gallerySaveSucceeded(answer: unknown): boolean {
+    let entry: ((key: string) => unknown) | null = null;
+    if (answer instanceof Map) entry = (key) => answer.get(key);
+    else if (isPlainObject(answer)) entry = (key) => answer[key];
+    if (entry === null) return answer !== null && answer !== undefined;
+    const isSuccess = entry('isSuccess');
+    if (isSuccess === true || isSuccess === 1) return true;
+    const filePath = entry('filePath');
+    return filePath !== null && filePath !== undefined;
+  }
+
+  /**
+   * "QRIS-<service>-<reference>.png". Every run of characters other than ASCII letters and digits
+   * becomes one "-" in the service label; in the reference "-" is kept as well. Neither part can
+   * then hold a path separator.
+   */
+  _qrisFilename(payment: PaymentInfo): string {
+    const service = payment.serviceLabel.replace(/[^A-Za-z0-9]+/g, '-');
+    const reference = payment.reference.replace(/[^A-Za-z0-9-]+/g, '-');
+    return `QRIS-${service}-${reference}.png`;
+  }
+
+  /**
+   * Whether the save may be tried again. From Android 10 on the gallery needs no permission, so
+   * the answer is yes at once; on older systems the storage permission is asked for.
+   */
+  async _requestGalleryPermission(): Promise<boolean> {
+    const { device, permissions } = this.services.platform;
+    const sdk = await device.androidSdkLevel();
+    if (sdk > LAST_SDK_WITH_STORAGE_PERMISSION) return true;
+    if (!this.mounted) return false;
+    const allow = await this.services.dialogs.show<boolean>({
+      title: GALLERY_PERMISSION_TITLE,
+      content: GALLERY_PERMISSION_TEXT,
+      actions: [
+        { label: 'Batal', value: false },
+        { label: 'Izinkan', value: true, filled: true },
+      ],
+    });
+    if (allow !== true || !this.mounted) return false;
+    const status = await permissions.requestStorage();
+    if (status === 'granted' || status === 'limited') return true;
+    if (status === 'permanentlyDenied' && this.mounted) {
+      const choice = await this.services.dialogs.show<'settings'>({
+        title: PERMISSION_BLOCKED_TITLE,
+        content: PERMISSION_BLOCKED_TEXT,
+        actions: [
+          { label: 'Tutup' },
+          { label: 'Buka Pengaturan', value: 'settings', filled: true },
+        ],
+      });
+      if (choice === 'settings') {
+        permissions
+          .openAppSettings()
+          .catch((error: unknown) => this.services.platform.errors.reportUncaught(error));
+      }
+      return false;
+    }
+    if (this.mounted) this.services.snackBar.show(PERMISSION_NOT_GIVEN);
+    return false;
+  }
+
+  /** Offers to open the download link outside the app; completes when the dialog has closed. */
+  async _showSaveFailedDialog(url: string): Promise<void> {
+    const choice = await this.services.dialogs.show<'open'>({
+      title: SAVE_FAILED_TITLE,
+      content: SAVE_FAILED_TEXT,
+      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+    });
+    // Opened without waiting: whether an application took the link is not looked at.
+    if (choice === 'open') this.services.platform.external.openUrl(url).catch(() => {});
+  }
 }
