@@ -3,9 +3,11 @@ import Constants from 'expo-constants';
 import type { Device } from './ports';
 
 export const device: Device = {
-  // The browser build has no installed package: it reports the Android version code it was built with.
+  // The browser build has no installed package: it reports the Android version code it was built
+  // with. The web export leaves the config's android section out, so the code is also in extra.
   async installedBuildNumber() {
-    const code = Constants.expoConfig?.android?.versionCode;
+    const config = Constants.expoConfig;
+    const code = config?.extra?.androidVersionCode ?? config?.android?.versionCode;
     return code === undefined || code === null ? null : String(code);
   },
   async androidSdkLevel() {

@@ -1,0 +1,150 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { SimControl } from '../portal-sim/src/control';
+import { apkBytes } from '../portal-sim/src/downloads';
+// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
+import { setupE2E as setUpE2E } from './harness';
+
+const e2e = setUpE2E();
+
+const SIZE = 2 * 1024 * 1024;
+const APK_PATH = '/downloads/Lokavo-Tarvela-1.2.0.apk';
+// 32 pieces of 64 KiB, 120 ms apart: about four seconds of download.
+const TRICKLE = { path: APK_PATH, trickle: { chunkSize: 64 * 1024, delayMs: 120 } };
+
+let control: SimControl;
+
+beforeEach(async () => {
+  control = new SimControl(e2e.sim!.url);
+  await control.reset();
+  // The web build reports build number 1; the manifest announces 2.
+  await control.manifest({
+    versionCode: 2,
+    versionName: '1.2.0',
+    apkUrl: APK_PATH,
+    notes: 'Perbaikan pembayaran QRIS.',
+    apkSize: SIZE,
+  });
+});
+
+async function openWithUpdate(): Promise<Page> {
+  const { page } = await e2e.open();
+  await page.getByText('Update 1.2.0 tersedia').waitFor();
+  return page;
+}
+
+/** The progress texts seen while the dialog is open, sampled every few milliseconds. */
+async function watchProgress(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        let started = false;
+        const timer = setInterval(() => {
+          const box = document.querySelector<HTMLElement>('[data-testid="download-progress"]');
+          const text = box ? /Progress \S+/.exec(box.innerText)?.[0] : undefined;
+          if (text !== undefined) {
+            started = true;
+            if (seen.at(-1) !== text) seen.push(text);
+          } else if (started) {
+            clearInterval(timer);
+            resolve(seen);
+          }
+        }, 5);
+      }),
+  );
+}
+
+test('a greater versionCode shows the update dialog at start', async () => {
+  const page = await openWithUpdate();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.innerText()).resolves.toContain(
+    'Perbaikan pembayaran QRIS.\n\nAPK akan diunduh di dalam aplikasi, lalu layar installer Android akan terbuka otomatis.',
+  );
+  await dialog.getByText('Nanti').waitFor();
+  await dialog.getByText('Update Sekarang').waitFor();
+  const manifestRequests = (await control.requests()).filter(
+    (r) => r.path === '/downloads/lokavo-version.json',
+  );
+  expect(manifestRequests).toHaveLength(1);
+  expect(manifestRequests[0].headers.accept).toBe('application/json');
+});
+
+test('a versionCode that is not greater shows nothing', async () => {
+  await control.manifest({ versionCode: 1 });
+  const { page } = await e2e.open();
+  await page.getByTestId('dashboard-grid').waitFor();
+  const asked = async () =>
+    (await control.requests()).some((r) => r.path === '/downloads/lokavo-version.json');
+  for (let i = 0; i < 100 && !(await asked()); i++) await page.waitForTimeout(50);
+  expect(await asked()).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+});
+
+test('"Update Sekarang" downloads with a growing percentage, then hands over the file', async () => {
+  await control.fault(TRICKLE);
+  const page = await openWithUpdate();
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByText('Update Sekarang').click();
+  await page.getByText('Mengunduh Update').waitFor();
+  const texts = await watchProgress(page);
+
+  const percents = texts.map((t) => Number(/^Progress (\d+)%$/.exec(t)?.[1]));
+  expect(percents.length).toBeGreaterThan(5);
+  expect(percents.every(Number.isInteger)).toBe(true);
+  expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+  expect(percents[0]).toBeLessThan(10);
+  expect(percents.at(-1)).toBe(100);
+
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Lokavo-Tarvela-1.2.0.apk');
+  const received = readFileSync(await file.path());
+  expect(received.equals(apkBytes(SIZE))).toBe(true);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+});
+
+test('without Content-Length the text stays at 0% until the end', async () => {
+  await control.manifest({ apkContentLength: false });
+  await control.fault(TRICKLE);
+  const page = await openWithUpdate();
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByText('Update Sekarang').click();
+  const texts = await watchProgress(page);
+  expect(texts).toEqual(['Progress 0%']);
+  const file = await download;
+  expect(readFileSync(await file.path()).equals(apkBytes(SIZE))).toBe(true);
+});
+
+test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', async () => {
+  await control.fault({ path: APK_PATH, status: 404 });
+  const page = await openWithUpdate();
+  await page.getByText('Update Sekarang').click();
+  await page.getByText('Update Gagal').waitFor();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.innerText()).resolves.toContain(
+    'APK belum bisa diunduh otomatis. Download gagal (404).',
+  );
+  await dialog.getByText('Tutup').waitFor();
+  await control.clearRequests();
+  await dialog.getByText('Buka Link').click();
+  // The link opens outside the app (here a new tab), which asks the portal for the APK itself.
+  const opened = async () => (await control.requests()).some((r) => r.path === APK_PATH);
+  for (let i = 0; i < 100 && !(await opened()); i++) await page.waitForTimeout(50);
+  expect(await opened()).toBe(true);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+});
+
+test('a file that does not match the manifest checksum is not handed over', async () => {
+  await control.manifest({ sha256: '0'.repeat(64), apkSize: 200_000 });
+  const page = await openWithUpdate();
+  let downloaded = false;
+  page.on('download', () => (downloaded = true));
+  await page.getByText('Update Sekarang').click();
+  await page.getByText('Update Gagal').waitFor();
+  await expect(page.getByTestId('dialog').innerText()).resolves.toContain(
+    'APK belum bisa diunduh otomatis. File APK tidak cocok dengan checksum.',
+  );
+  expect(downloaded).toBe(false);
+});
