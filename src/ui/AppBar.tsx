@@ -24,7 +24,12 @@ export function AppBar({ title, back = false }: AppBarProps) {
           testID="app-bar-back"
         />
       ) : null}
-      <Appbar.Content title={title} color={palette.appBarForeground} titleStyle={styles.title} />
+      <Appbar.Content
+        title={title}
+        color={palette.appBarForeground}
+        titleStyle={styles.title}
+        style={back ? undefined : styles.leadingTitle}
+      />
     </Appbar.Header>
   );
 }
@@ -32,4 +37,6 @@ export function AppBar({ title, back = false }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.appBarBackground, elevation: 0 },
   title: { textAlign: 'left' },
+  // Without a back arrow the title starts 16 from the edge, as the arrow's slot would.
+  leadingTitle: { marginLeft: 12 },
 });
