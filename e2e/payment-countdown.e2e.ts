@@ -1,0 +1,54 @@
+// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
+import { setupE2E as setUpE2E } from './harness';
+import {
+  confirmButton,
+  controlOf,
+  resetPortal,
+  COUNTDOWN_MS,
+  searchPbb,
+  startPayment,
+  statusRequests,
+} from './paymentRoad';
+
+const e2e = setUpE2E();
+
+beforeEach(async () => {
+  await resetPortal(controlOf(e2e.sim));
+});
+
+describe('the countdown', () => {
+  test('"Batal" at 5 s closes the dialog at once and no status request is ever sent', async () => {
+    const { page } = await e2e.open({ width: 360, height: 800 });
+    const control = controlOf(e2e.sim);
+    await searchPbb(page);
+    const reference = await startPayment(page, control, 'qris');
+    const pressedAt = Date.now();
+    await confirmButton(page).click();
+    await page
+      .getByText('Menunggu konfirmasi gateway. Status akan dicek dalam 16 detik.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Batal' }).click();
+    expect(await page.getByText('Menunggu Konfirmasi', { exact: true }).count()).toBe(0);
+    await confirmButton(page).waitFor({ timeout: 1_500 });
+    expect(await confirmButton(page).isEnabled()).toBe(true);
+
+    await page.waitForTimeout(Math.max(0, pressedAt + COUNTDOWN_MS + 3_000 - Date.now()));
+    expect(await statusRequests(control, reference)).toEqual([]);
+    expect(await page.getByTestId('snack-bar').count()).toBe(0);
+  });
+
+  test('a pending answer: its notice, and the payment stays shown', async () => {
+    const { page } = await e2e.open({ width: 360, height: 800 });
+    const control = controlOf(e2e.sim);
+    await searchPbb(page);
+    const reference = await startPayment(page, control, 'qris');
+    await confirmButton(page).click();
+    await page
+      .getByText('Pembayaran belum terkonfirmasi. Coba cek lagi beberapa saat.')
+      .waitFor({ timeout: COUNTDOWN_MS + 10_000 });
+    expect(await statusRequests(control, reference)).toHaveLength(1);
+    expect(await page.getByTestId('payment-status').textContent()).toBe('Menunggu Pembayaran');
+    expect(await confirmButton(page).isEnabled()).toBe(true);
+    expect(await page.getByTestId('payment-success-page').count()).toBe(0);
+  });
+});

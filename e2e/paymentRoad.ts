@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+
+import { SimControl, type SimRequest } from '../portal-sim/src/control';
+
+/** The sample PBB object of the simulator: two unpaid years and one paid one. */
+export const SAMPLE_NOP = '32.73.010.001.001.0001.0';
+
+export const COUNTDOWN_MS = 20_000;
+
+export function controlOf(sim: { url: string } | null): SimControl {
+  if (!sim) throw new Error('these tests need the simulator');
+  return new SimControl(sim.url);
+}
+
+/**
+ * A fresh simulator, whose manifest announces nothing newer than any build, so no update offer
+ * covers the dashboard.
+ */
+export async function resetPortal(control: SimControl): Promise<void> {
+  await control.reset();
+  await control.manifest({ versionCode: 0 });
+}
+
+/** Dashboard → PBB search → the first bill's result shown. */
+export async function searchPbb(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-tile-0').click();
+  await page.getByTestId('search-field-objekPajak').fill(SAMPLE_NOP);
+  await page.getByTestId('search-button').click();
+  await page.getByTestId('bill-card-0').waitFor();
+}
+
+/** Taps the first bill's payment action ("qris" is its first action, "va" its second). */
+export async function startPayment(
+  page: Page,
+  control: SimControl,
+  method: 'qris' | 'va',
+): Promise<string> {
+  await page.getByTestId(`bill-action-0-${method === 'qris' ? 0 : 1}`).click();
+  await page.getByTestId('payment-detail').waitFor();
+  const payments = await control.payments();
+  const payment = payments[payments.length - 1];
+  if (payment?.method !== method) throw new Error(`no ${method} payment was created`);
+  return payment.reference;
+}
+
+export const confirmButton = (page: Page) =>
+  page.getByRole('button', { name: 'Sudah Melakukan Pembayaran' });
+
+/** The status requests the portal received for one payment. */
+export async function statusRequests(
+  control: SimControl,
+  reference: string,
+): Promise<SimRequest[]> {
+  const path = `/api/payments/${encodeURIComponent(reference)}`;
+  return (await control.requests()).filter((r) => r.method === 'GET' && r.path === path);
+}
