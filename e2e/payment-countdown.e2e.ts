@@ -4,6 +4,7 @@ import {
   confirmButton,
   controlOf,
   resetPortal,
+  SAMPLE_NOP,
   COUNTDOWN_MS,
   searchPbb,
   startPayment,
@@ -50,5 +51,23 @@ describe('the countdown', () => {
     expect(await page.getByTestId('payment-status').textContent()).toBe('Menunggu Pembayaran');
     expect(await confirmButton(page).isEnabled()).toBe(true);
     expect(await page.getByTestId('payment-success-page').count()).toBe(0);
+  });
+
+  test('the browser back button on the success page leaves it like "Tutup"', async () => {
+    const { page } = await e2e.open({ width: 360, height: 800 });
+    const control = controlOf(e2e.sim);
+    await searchPbb(page);
+    const reference = await startPayment(page, control, 'qris');
+    await confirmButton(page).click();
+    await control.pay(reference);
+    await page.getByTestId('payment-success-page').waitFor({ timeout: COUNTDOWN_MS + 10_000 });
+    await page.goBack();
+    await page.getByTestId('payment-success-page').waitFor({ state: 'detached' });
+    await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+    // Back on the search screen (not further), its result cleared and the NOP still typed.
+    await page.getByTestId('search-pane').waitFor();
+    expect(await page.getByTestId('bill-card-0').count()).toBe(0);
+    expect(await page.getByTestId('search-field-objekPajak').inputValue()).toBe(SAMPLE_NOP);
+    expect(new URL(page.url()).pathname).toMatch(/^\/cari\/\d+$/);
   });
 });
