@@ -48,6 +48,8 @@ describe('the countdown', () => {
       .getByText('Pembayaran belum terkonfirmasi. Coba cek lagi beberapa saat.')
       .waitFor({ timeout: COUNTDOWN_MS + 10_000 });
     expect(await statusRequests(control, reference)).toHaveLength(1);
+    // The notice host is found by its test id while it shows (the cancelled run expects none).
+    expect(await page.getByTestId('snack-bar').count()).toBe(1);
     expect(await page.getByTestId('payment-status').textContent()).toBe('Menunggu Pembayaran');
     expect(await confirmButton(page).isEnabled()).toBe(true);
     expect(await page.getByTestId('payment-success-page').count()).toBe(0);
