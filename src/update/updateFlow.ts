@@ -177,8 +177,10 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
         const announced = response.contentLength ?? 0;
         let received = 0;
         for await (const chunk of response.chunks()) {
-          await file.write(chunk);
+          // The hash runs while the file takes the chunk.
+          const written = file.write(chunk);
           hash?.update(chunk);
+          await written;
           received += chunk.byteLength;
           if (host.mounted && announced > 0) host._downloadProgress.value = received / announced;
         }
