@@ -32,28 +32,29 @@ describe('the streamed request over fetch', () => {
     let seen: Record<string, unknown> = {};
     handle = (_path, res, headers) => {
       seen = headers;
-      res.writeHead(200, { 'Content-Length': '3000' });
+      res.writeHead(200, { 'Content-Length': '4000' });
       let sent = 0;
       const timer = setInterval(() => {
         res.write(Buffer.alloc(1000, 7));
-        if ((sent += 1000) >= 3000) {
+        if ((sent += 1000) >= 4000) {
           clearInterval(timer);
           res.end();
         }
-      }, 150);
+      }, 600);
     };
-    const response = await http.stream({ url: base + '/apk', headerTimeoutMs: 200 });
+    // A generous limit (a cold client on a busy machine), still well short of the body's 2.4 s.
+    const response = await http.stream({ url: base + '/apk', headerTimeoutMs: 1500 });
     expect(response.status).toBe(200);
-    expect(response.contentLength).toBe(3000);
-    expect(await drain(response.chunks())).toBe(3000);
+    expect(response.contentLength).toBe(4000);
+    expect(await drain(response.chunks())).toBe(4000);
     expect(seen['accept-encoding']).toBe('identity');
   });
 
   test('headers later than the limit fail with TimeoutError', async () => {
     handle = (_path, res) => {
-      setTimeout(() => res.writeHead(200).end('late'), 600);
+      setTimeout(() => res.writeHead(200).end('late'), 1500);
     };
-    await expect(http.stream({ url: base + '/slow', headerTimeoutMs: 100 })).rejects.toBeInstanceOf(
+    await expect(http.stream({ url: base + '/slow', headerTimeoutMs: 300 })).rejects.toBeInstanceOf(
       TimeoutError,
     );
   });
