@@ -1,6 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -15,10 +15,13 @@ import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { palette } from '../ui/styles';
 import { HomePage } from './HomePage';
-import { PaymentPageRoute, PaymentSuccessRoute, SearchPageRoute } from './routes';
+import { PaymentPageRoute, PaymentSuccessRoute, preloadScreens, SearchPageRoute } from './routes';
 import { lokavoTheme } from './theme';
 
 export const APP_TITLE = 'Lokavo Tarvela';
+
+/** Time after start-up at which the other screens' code is fetched, clear of the first paint. */
+const PRELOAD_DELAY_MS = 300;
 
 const Stack = createNativeStackNavigator();
 
@@ -73,6 +76,10 @@ export interface LokavoAppProps {
 /** The application: its title, its one light theme, and the dashboard as the root screen. */
 export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppProps = {}) {
   const services = useMemo(() => given ?? createServices(), [given]);
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const Home = home ?? HomePage;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>

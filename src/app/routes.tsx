@@ -1,9 +1,9 @@
-import { PaymentPage } from '../payment/PaymentPage';
-import { PaymentSuccessPage } from '../payment/PaymentSuccessPage';
 import type { PaymentPageParams, PaymentSuccessParams } from '../ui/routeNames';
 import type { SearchPageParams } from './HomePageState';
-import { SearchPage } from './SearchPage';
+import { PaymentPage, PaymentSuccessPage, SearchPage } from './screenComponents';
 import { withParams } from './screens';
+
+export { preloadScreens } from './screenComponents';
 
 export const SearchPageRoute = withParams<SearchPageParams>(({ params }) => (
   <SearchPage service={params.service} />

@@ -6,9 +6,12 @@
 
 export type Bytes = Uint8Array;
 
-/** A request that ran past its time limit. Distinct from transport failures and ApiException. */
+/**
+ * A request that ran past its time limit. Distinct from transport failures and ApiException; its
+ * text is what the update failure dialog shows after its fixed sentence.
+ */
 export class TimeoutError extends Error {
-  constructor(message = 'The request timed out.') {
+  constructor(message = 'Server tidak menjawab dalam batas waktu.') {
     super(message);
     this.name = 'TimeoutError';
   }
