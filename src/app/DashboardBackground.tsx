@@ -3,9 +3,13 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DashboardBackgroundPainter, type PaintSize } from './DashboardBackgroundPainter';
 
-/** The painted, non-scrolling background of the dashboard; it fills its parent. */
-export function DashboardBackground() {
-  const [size, setSize] = useState<PaintSize | null>(null);
+/**
+ * The painted, non-scrolling background of the dashboard; it fills its parent. `initialSize` is
+ * the parent's expected size, so the first frame is painted without waiting for a measurement;
+ * the measured size replaces it (and repaints only if it differs).
+ */
+export function DashboardBackground({ initialSize = null }: { initialSize?: PaintSize | null }) {
+  const [size, setSize] = useState<PaintSize | null>(initialSize);
   const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
     setSize((old) =>
       old && old.width === layout.width && old.height === layout.height

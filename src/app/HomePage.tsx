@@ -44,7 +44,12 @@ export function HomePage() {
       testID="home-page"
     >
       <View style={styles.layers}>
-        <DashboardBackground />
+        <DashboardBackground
+          initialSize={{
+            width: Math.max(0, window.width - insets.left - insets.right),
+            height: Math.max(0, window.height - insets.top - insets.bottom),
+          }}
+        />
         <ScrollView style={StyleSheet.absoluteFill} testID="dashboard-list">
           {/* Measured here rather than on the scroll view, so a browser's classic scrollbar is
               not counted as width the content can use. */}
