@@ -1,11 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
+import { screenshotPath, setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E({ simulator: false });
 
@@ -154,8 +153,6 @@ test.each`
   },
 );
 
-const SHOTS = join(__dirname, 'screenshots');
-
 test.each([
   [360, 800],
   [1200, 800],
@@ -173,7 +170,6 @@ test.each([
   const shot = await page.screenshot({ type: 'png' });
   const png = PNG.sync.read(shot);
   expect([png.width, png.height]).toEqual([width, height]);
-  mkdirSync(SHOTS, { recursive: true });
   const small = palettePng(png);
   // The reduced picture must still be the screenshot: decode it and compare pixel by pixel.
   const back = PNG.sync.read(small);
@@ -182,7 +178,7 @@ test.each([
     for (let c = 0; c < 3; c++) error += Math.abs(png.data[i + c] - back.data[i + c]);
   }
   expect(error / (width * height * 3)).toBeLessThan(1);
-  writeFileSync(join(SHOTS, `dashboard-${width}.png`), small);
+  writeFileSync(screenshotPath(`dashboard-${width}.png`), small);
 });
 
 /**

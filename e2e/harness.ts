@@ -1,3 +1,7 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import {
@@ -89,4 +93,17 @@ export async function backgroundHex(page: Page, selector: string): Promise<strin
       .join('')
       .toUpperCase()}`;
   });
+}
+
+/**
+ * Where a screenshot goes: the committed pictures in e2e/screenshots when UPDATE_SCREENSHOTS=1,
+ * otherwise a temporary folder, so an ordinary test run leaves the work tree as it was.
+ */
+export function screenshotPath(name: string): string {
+  const dir =
+    process.env.UPDATE_SCREENSHOTS === '1'
+      ? join(__dirname, 'screenshots')
+      : join(tmpdir(), 'lokavo-screenshots');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, name);
 }

@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
+import { screenshotPath, setupE2E as setUpE2E } from './harness';
 import {
   confirmButton,
   controlOf,
@@ -16,7 +14,6 @@ import {
 } from './paymentRoad';
 
 const e2e = setUpE2E();
-const SCREENSHOTS = join(__dirname, 'screenshots');
 
 beforeEach(async () => {
   await resetPortal(controlOf(e2e.sim));
@@ -78,11 +75,10 @@ describe('paying a PBB bill', () => {
     const box = (await page.getByTestId('qris-box').boundingBox())!;
     expect(box.width).toBeCloseTo(280, 0);
     expect(box.height).toBeCloseTo(280, 0);
-    mkdirSync(SCREENSHOTS, { recursive: true });
-    await page.screenshot({ path: join(SCREENSHOTS, 'payment-qris-360.png') });
+    await page.screenshot({ path: screenshotPath('payment-qris-360.png') });
 
     await payDuringCountdown(page, reference);
-    await page.screenshot({ path: join(SCREENSHOTS, 'payment-success-360.png') });
+    await page.screenshot({ path: screenshotPath('payment-success-360.png') });
     expect(await successRow(page, 'Metode')).toBe('QRIS');
     expect(await successRow(page, 'Referensi')).toBe(reference);
     await closeSuccessPage(page);

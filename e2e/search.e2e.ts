@@ -1,10 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { SimControl } from '../portal-sim/src/control';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { backgroundHex, setupE2E as setUpE2E } from './harness';
+import { backgroundHex, screenshotPath, setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E();
 let control: SimControl;
@@ -235,6 +234,5 @@ test('screenshot of a search result at 360 wide', async () => {
   await page.getByTestId('result-view').scrollIntoViewIfNeeded();
   await page.getByTestId('result-summary').evaluate((el) => el.scrollIntoView());
   const shot = await page.screenshot({ type: 'png' });
-  mkdirSync(join(__dirname, 'screenshots'), { recursive: true });
-  writeFileSync(join(__dirname, 'screenshots', 'search-360.png'), shot);
+  writeFileSync(screenshotPath('search-360.png'), shot);
 });
