@@ -17,10 +17,14 @@ const BENCHES = [
 
 const rows = [];
 let failed = false;
+// The web build is made once, by the first benchmark that needs it, and reused by the others.
+const env = { ...process.env, E2E_BUILD_DIR: join(ROOT, '.bench-tmp/app-web') };
+delete env.E2E_REUSE_BUILD;
 for (const script of BENCHES) {
   if (!existsSync(join(ROOT, script))) continue;
   console.log(`\n== ${script}`);
-  const run = spawnSync('npx', ['tsx', script], { cwd: ROOT, encoding: 'utf8', env: process.env });
+  const run = spawnSync('npx', ['tsx', script], { cwd: ROOT, encoding: 'utf8', env });
+  if (existsSync(join(env.E2E_BUILD_DIR, 'index.html'))) env.E2E_REUSE_BUILD = '1';
   process.stdout.write(run.stdout);
   process.stderr.write(run.stderr);
   if (run.status !== 0) {
