@@ -1,7 +1,7 @@
 // Runs every benchmark of the project, one after another, and prints each figure as a ratio with
 // its goal. With --readme, the table is also written into README.md between the bench markers.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,7 @@ let failed = false;
 // The web build is made once, by the first benchmark that needs it, and reused by the others.
 const env = { ...process.env, E2E_BUILD_DIR: join(ROOT, '.bench-tmp/app-web') };
 delete env.E2E_REUSE_BUILD;
+rmSync(env.E2E_BUILD_DIR, { recursive: true, force: true });
 for (const script of BENCHES) {
   if (!existsSync(join(ROOT, script))) continue;
   console.log(`\n== ${script}`);
