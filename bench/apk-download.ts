@@ -126,9 +126,9 @@ async function main() {
     console.log(
       `  JS heap: ${(baseline / MB).toFixed(1)} MB before, ${(peak / MB).toFixed(1)} MB at its peak`,
     );
+    console.log(`apk-download-heap: growth ${growth.toFixed(1)} MB (goal < ${HEAP_GOAL_MB} MB)`);
     console.log(
-      `apk-download: heap growth ${growth.toFixed(1)} MB (goal < ${HEAP_GOAL_MB}), ` +
-        `throughput ratio ${ratio.toFixed(2)} (goal >= ${RATIO_GOAL})`,
+      `apk-download-throughput: ratio ${ratio.toFixed(2)} to curl (goal >= ${RATIO_GOAL.toFixed(2)})`,
     );
   } finally {
     await browser.close();
