@@ -1,0 +1,489 @@
+import { readFileSync } from 'node:fs';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import type { SimControl } from '../portal-sim/src/control';
+import { apkBytes, type ManifestConfig } from '../portal-sim/src/downloads';
+import type { Fault } from '../portal-sim/src/faults';
+import {
+  collectPageErrors,
+  expectNormalSearch,
+  openPbbSearch,
+  snackBarTexts,
+} from './faultHelpers';
+// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
+import { setupE2E as setUpE2E } from './harness';
+import { controlOf } from './paymentRoad';
+
+/*
+ * How the start-up update check and the APK download behave when the portal misbehaves, row by
+ * row. Covered in update.e2e.ts and not repeated here: a greater integer versionCode showing the
+ * dialog (with the Accept header of the manifest request), versionCode 1 against build 1 showing
+ * nothing (the "equal" row), the download's growing percentage and the file handed over, no Content-Length, a 404
+ * with "Download gagal (404)." and "Buka Link" reaching the portal, and a file that does not match
+ * the manifest checksum ("File APK tidak cocok dengan checksum.").
+ *
+ * The web build reports build number 1. Unless a row says otherwise the manifest announces 2, so
+ * a fault the app failed to notice would show the update dialog.
+ */
+
+const e2e = setUpE2E();
+let control: SimControl;
+
+const MANIFEST_PATH = '/downloads/lokavo-version.json';
+const APK_PATH = '/downloads/Lokavo-Tarvela-1.3.0.apk';
+const APK_SIZE = 256 * 1024;
+const NOTES = 'Perbaikan pembayaran QRIS.';
+const UPDATE_TITLE = 'Update 1.3.0 tersedia';
+const UPDATE_CONTENT =
+  NOTES +
+  '\n\nAPK akan diunduh di dalam aplikasi, lalu layar installer Android akan terbuka otomatis.';
+const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
+/** Our own time-out's text; the other failures read as Chromium describes them. */
+const TIMEOUT_TEXT = 'Server tidak menjawab dalam batas waktu.';
+const FETCH_FAILED = 'Failed to fetch';
+const BODY_BROKEN = 'network error';
+/** After the check has ended: long enough for a dialog to have been drawn. */
+const SETTLE_MS = 500;
+
+type RouteFault = Omit<Fault, 'path' | 'pathPrefix'>;
+
+beforeAll(() => {
+  control = controlOf(e2e.sim);
+});
+
+beforeEach(async () => {
+  await control.reset();
+  await control.manifest({
+    versionCode: 2,
+    versionName: '1.3.0',
+    apkUrl: APK_PATH,
+    notes: NOTES,
+    apkSize: APK_SIZE,
+  });
+});
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+});
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  /** Every URL the browser asked for, in order (also those kept from leaving the machine). */
+  requested: string[];
+  pageErrors: Error[];
+  /** How the page's manifest request ended: its status, or the browser's failure text. */
+  manifestEnded: Promise<{ status?: number; failure?: string }>;
+}
+
+/**
+ * The app in a fresh context, watched from before its first request: the manifest request's end
+ * is caught however early it comes, and nothing is let out to a non-loopback address.
+ */
+async function openApp(): Promise<OpenApp> {
+  const context = await e2e.browser.newContext({
+    viewport: { width: 360, height: 800 },
+    acceptDownloads: true,
+  });
+  contexts.push(context);
+  const requested: string[] = [];
+  context.on('request', (request) => requested.push(request.url()));
+  await context.route(
+    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK.has(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  // Every dialog title drawn, so a dialog that came and went is seen too.
+  await context.addInitScript(`
+    window.__dialogTitles = [];
+    new MutationObserver(() => {
+      for (const h of document.querySelectorAll('[data-testid="dialog-surface"] [role="heading"]')) {
+        if (!h.__seen) {
+          h.__seen = true;
+          window.__dialogTitles.push(h.textContent);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  `);
+  const page = await context.newPage();
+  const isManifest = (request: Request) => new URL(request.url()).pathname === MANIFEST_PATH;
+  const manifestEnded = new Promise<{ status?: number; failure?: string }>((resolve) => {
+    page.on('requestfinished', (request) => {
+      if (isManifest(request)) {
+        void request.response().then((response) => resolve({ status: response?.status() }));
+      }
+    });
+    page.on('requestfailed', (request) => {
+      if (isManifest(request)) resolve({ failure: request.failure()?.errorText });
+    });
+  });
+  const pageErrors = collectPageErrors(page);
+  await page.goto(e2e.app.url);
+  return { context, page, requested, pageErrors, manifestEnded };
+}
+
+interface ShownDialog {
+  title: string;
+  content: string;
+  actions: string[];
+}
+
+/** The dialogs on screen, top last, as the user reads them. */
+async function shownDialogs(page: Page): Promise<ShownDialog[]> {
+  return page.getByTestId('dialog-surface').evaluateAll((surfaces) =>
+    surfaces.map((surface) => ({
+      title: surface.querySelector('[role="heading"]')?.textContent ?? '',
+      // The content is the block between the title and the actions.
+      content: (surface.children[1] as HTMLElement | undefined)?.innerText ?? '',
+      actions: Array.from(
+        surface.querySelectorAll('[data-testid="button-text"]'),
+        (b) => b.textContent ?? '',
+      ),
+    })),
+  );
+}
+
+/** The titles of every dialog drawn since the page opened, in order. */
+async function dialogTitlesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dialogTitles: string[] }).__dialogTitles);
+}
+
+async function requestsTo(path: string) {
+  return (await control.requests()).filter((r) => r.path === path);
+}
+
+/** The dashboard still works: a service opens and the sample search shows its result. */
+async function expectDashboardWorks(app: OpenApp) {
+  await openPbbSearch(app.page);
+  await expectNormalSearch(app.page);
+  expect(app.pageErrors).toEqual([]);
+}
+
+describe('the update check shows nothing', () => {
+  /** A manifest as the portal might write it, versionCode given as the raw JSON text. */
+  const manifestWith = (versionCode?: string) =>
+    '{' +
+    (versionCode === undefined ? '' : `"versionCode":${versionCode},`) +
+    `"versionName":"1.3.0","apkUrl":"${APK_PATH}","notes":"${NOTES}"}`;
+
+  // name, fault on the manifest, how the browser saw its request end
+  const rows: [string, RouteFault, { status?: number; failure?: string }][] = [
+    [
+      'no answer within 8 s (headers after 9 s)',
+      { delayMs: 9_000 },
+      { failure: 'net::ERR_ABORTED' },
+    ],
+    [
+      'headers at once, the body trickled past 8 s',
+      { trickle: { chunkSize: 8, delayMs: 700 } },
+      { failure: 'net::ERR_ABORTED' },
+    ],
+    [
+      'the connection dropped without an answer',
+      { dropConnection: true },
+      { failure: 'net::ERR_CONNECTION_RESET' },
+    ],
+    ['status 404 over the real manifest', { status: 404 }, { status: 404 }],
+    ['status 500 with an HTML page', { status: 500, preset: 'html' }, { status: 500 }],
+    ['status 304', { status: 304 }, { status: 304 }],
+    ['invalid UTF-8 under application/json', { preset: 'invalid-utf8-json' }, { status: 200 }],
+    ['an HTML page under status 200', { preset: 'html', status: 200 }, { status: 200 }],
+    ['an empty body', { preset: 'empty' }, { status: 200 }],
+    ['a JSON array', { body: `[${manifestWith('2')}]` }, { status: 200 }],
+    ['a JSON text', { body: '"2"' }, { status: 200 }],
+    ['JSON null', { body: 'null' }, { status: 200 }],
+    ['versionCode smaller (0)', { body: manifestWith('0') }, { status: 200 }],
+    ['versionCode negative (-5)', { body: manifestWith('-5') }, { status: 200 }],
+    ['versionCode as the real number 13.0', { body: manifestWith('13.0') }, { status: 200 }],
+    ['versionCode as the text "13.0"', { body: manifestWith('"13.0"') }, { status: 200 }],
+    ['versionCode as an empty text', { body: manifestWith('""') }, { status: 200 }],
+    ['versionCode null', { body: manifestWith('null') }, { status: 200 }],
+    ['versionCode an object', { body: manifestWith('{"code":13}') }, { status: 200 }],
+    ['versionCode missing', { body: manifestWith() }, { status: 200 }],
+  ];
+
+  test.each(rows)('%s', async (_name, fault, ended) => {
+    await control.fault({ path: MANIFEST_PATH, ...fault });
+    const app = await openApp();
+    await expect(app.manifestEnded).resolves.toEqual(ended);
+    expect(await requestsTo(MANIFEST_PATH)).toHaveLength(1);
+    await app.page.waitForTimeout(SETTLE_MS);
+
+    expect(await shownDialogs(app.page)).toEqual([]);
+    expect(await snackBarTexts(app.page)).toEqual([]);
+    await expectDashboardWorks(app);
+    expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  });
+});
+
+describe('a greater versionCode offers the update', () => {
+  // name, versionCode as the manifest writes it, how the dialog is closed
+  const rows: [string, number | string, (page: Page) => Promise<void>][] = [
+    ['the integer 13, closed by "Nanti"', 13, (page) => page.getByText('Nanti').click()],
+    ['the text "13", closed by "Nanti"', '13', (page) => page.getByText('Nanti').click()],
+    [
+      'the text " 13 " with blanks, closed by a tap outside',
+      ' 13 ',
+      // The top left corner is backdrop, outside the dialog.
+      (page) => page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } }),
+    ],
+  ];
+
+  test.each(rows)('%s: nothing more happens', async (_name, versionCode, close) => {
+    await control.manifest({ versionCode });
+    const app = await openApp();
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    await app.page.getByText(UPDATE_TITLE).waitFor();
+    expect(await shownDialogs(app.page)).toEqual([
+      { title: UPDATE_TITLE, content: UPDATE_CONTENT, actions: ['Nanti', 'Update Sekarang'] },
+    ]);
+
+    await close(app.page);
+    await app.page.getByText(UPDATE_TITLE).waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(SETTLE_MS);
+    expect(await shownDialogs(app.page)).toEqual([]);
+    await expectDashboardWorks(app);
+    // Back on the dashboard, whose check has run already.
+    await app.page.getByTestId('app-bar-back').click();
+    await app.page.getByTestId('dashboard-grid').waitFor();
+    await app.page.waitForTimeout(SETTLE_MS);
+    expect(await dialogTitlesSeen(app.page)).toEqual([UPDATE_TITLE]);
+
+    // Not downloaded, not asked again while the app runs.
+    expect(await requestsTo(APK_PATH)).toEqual([]);
+    expect(await requestsTo(MANIFEST_PATH)).toHaveLength(1);
+    expect(downloads).toBe(0);
+    expect(app.context.pages()).toHaveLength(1);
+  });
+});
+
+/** Waits for the offer and accepts it. */
+async function acceptUpdate(page: Page) {
+  await page.getByText(UPDATE_TITLE).waitFor();
+  await page.getByText('Update Sekarang').click();
+}
+
+/** The failure dialog alone (the progress dialog closed), with this text after the sentence. */
+async function expectFailure(page: Page, text: string) {
+  await page.getByText('Update Gagal').waitFor();
+  expect(await shownDialogs(page)).toEqual([
+    { title: 'Update Gagal', content: FAILURE_PREFIX + text, actions: ['Tutup', 'Buka Link'] },
+  ]);
+}
+
+/** "Tutup" closes the failure dialog and opens nothing. */
+async function closeFailure(app: OpenApp) {
+  await app.page.getByText('Tutup').click();
+  await app.page.getByText('Update Gagal').waitFor({ state: 'detached' });
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(app.context.pages()).toHaveLength(1);
+}
+
+describe('a failed download shows "Update Gagal"', () => {
+  interface Row {
+    /** A fault on the APK's path. */
+    fault?: RouteFault;
+    manifest?: (simUrl: string) => Partial<ManifestConfig>;
+    /** Browser state made before the download starts. */
+    prepare?: (page: Page) => Promise<void>;
+    /** The text after "APK belum bisa diunduh otomatis. ". */
+    expected: string;
+    /** Whether the browser asks for the APK's address at all. */
+    requested: boolean;
+  }
+
+  const rows: [string, Row][] = [
+    [
+      'no headers within 15 s (sent after 16 s)',
+      { fault: { delayMs: 16_000 }, expected: TIMEOUT_TEXT, requested: true },
+    ],
+    [
+      'the connection dropped before an answer',
+      {
+        // Every time: the browser itself retries a GET once on a reset keep-alive connection.
+        fault: { dropConnection: true, times: 'always' },
+        expected: FETCH_FAILED,
+        requested: true,
+      },
+    ],
+    [
+      'TLS refused (https to a server speaking plain HTTP)',
+      {
+        manifest: (simUrl) => ({ apkUrl: simUrl.replace(/^http:/, 'https:') + APK_PATH }),
+        expected: FETCH_FAILED,
+        requested: true,
+      },
+    ],
+    [
+      'an address that is not a URL',
+      {
+        manifest: () => ({ apkUrl: 'http://[::1' }),
+        expected: "Failed to construct 'URL': Invalid URL",
+        requested: false,
+      },
+    ],
+    [
+      'status 500 with an HTML page',
+      {
+        fault: { status: 500, preset: 'html' },
+        expected: 'Download gagal (500).',
+        requested: true,
+      },
+    ],
+    ['status 403', { fault: { status: 403 }, expected: 'Download gagal (403).', requested: true }],
+    [
+      'the connection broken after 100,000 body bytes',
+      { fault: { resetAfterBytes: 100_000 }, expected: BODY_BROKEN, requested: true },
+    ],
+    [
+      'the connection broken during a body without Content-Length',
+      {
+        fault: { resetAfterBytes: 100_000, noContentLength: true },
+        expected: BODY_BROKEN,
+        requested: true,
+      },
+    ],
+    [
+      'the file cannot be written (a folder holds its name)',
+      {
+        // Passed as text: the test's own transform would rewrite an async function.
+        prepare: (page) =>
+          page.evaluate(`(async () => {
+            const root = await navigator.storage.getDirectory();
+            const tmp = await root.getDirectoryHandle('tmp', { create: true });
+            await tmp.getDirectoryHandle('Lokavo-Tarvela-1.3.0.apk', { create: true });
+          })()`),
+        expected: 'The path supplied exists, but was not an entry of requested type.',
+        requested: true,
+      },
+    ],
+    [
+      'a manifest checksum that is not SHA-256 hex',
+      {
+        manifest: () => ({ sha256: 'bukan-checksum' }),
+        expected: 'Checksum APK pada manifest tidak valid.',
+        requested: false,
+      },
+    ],
+  ];
+
+  test.each(rows)('%s', async (_name, row) => {
+    if (row.fault) await control.fault({ path: APK_PATH, ...row.fault });
+    const manifest = row.manifest?.(e2e.sim!.url);
+    if (manifest) await control.manifest(manifest);
+    const app = await openApp();
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    await row.prepare?.(app.page);
+    await acceptUpdate(app.page);
+    await expectFailure(app.page, row.expected);
+
+    const apkRequests = app.requested.filter((url) => /\.apk$/.test(url));
+    expect(apkRequests).toHaveLength(row.requested ? 1 : 0);
+    // While the address is asked for, the progress dialog shows; it has closed since.
+    if (row.requested) {
+      expect(await dialogTitlesSeen(app.page)).toEqual([
+        UPDATE_TITLE,
+        'Mengunduh Update',
+        'Update Gagal',
+      ]);
+    }
+    expect(downloads).toBe(0);
+    await closeFailure(app);
+    await expectDashboardWorks(app);
+    expect(app.requested.filter((url) => /\.apk$/.test(url))).toEqual(apkRequests);
+  });
+
+  test('"Buka Link" closes the dialog and opens the APK address in a new tab', async () => {
+    await control.fault({ path: APK_PATH, status: 500, preset: 'html' });
+    const app = await openApp();
+    await acceptUpdate(app.page);
+    await expectFailure(app.page, 'Download gagal (500).');
+    const apkUrl = e2e.sim!.url + APK_PATH;
+    const tab = app.context.waitForEvent('page');
+    const opened = app.context.waitForEvent('request', (r) => r.url() === apkUrl);
+    await app.page.getByText('Buka Link').click();
+    // The tab navigates to the address (which the browser turns into a download).
+    const [page, request] = await Promise.all([tab, opened]);
+    expect(page).not.toBe(app.page);
+    expect(request.frame().page()).toBe(page);
+    expect(request.isNavigationRequest()).toBe(true);
+    expect(await shownDialogs(app.page)).toEqual([]);
+    await expectDashboardWorks(app);
+  });
+
+  test.each([
+    'http://example.invalid/x.apk',
+    'http://192.0.2.10/x.apk',
+    'ftp://127.0.0.1/x.apk',
+    'file:///sdcard/Download/x.apk',
+    'javascript:alert(1)',
+  ])('an unsafe address (%s) is refused before any request', async (apkUrl) => {
+    await control.manifest({ apkUrl });
+    const app = await openApp();
+    await acceptUpdate(app.page);
+    await expectFailure(app.page, 'Alamat APK tidak aman.');
+    await closeFailure(app);
+    await expectDashboardWorks(app);
+    const outside = app.requested.filter((url) => {
+      const { protocol, hostname } = new URL(url);
+      return protocol !== 'http:' && protocol !== 'https:' ? false : !LOOPBACK.has(hostname);
+    });
+    expect(outside).toEqual([]);
+    expect(app.requested.filter((url) => url.startsWith(apkUrl))).toEqual([]);
+  });
+});
+
+describe('a download that takes its time', () => {
+  test('a body trickled for longer than 15 s after the headers completes', async () => {
+    // 24 pieces, 800 ms apart: about 19 s of body after headers sent at once.
+    const size = 24 * 8 * 1024;
+    await control.manifest({ apkSize: size });
+    await control.fault({ path: APK_PATH, trickle: { chunkSize: 8 * 1024, delayMs: 800 } });
+    const app = await openApp();
+    const download = app.page.waitForEvent('download', { timeout: 60_000 });
+    await acceptUpdate(app.page);
+    await app.page.getByText('Mengunduh Update').waitFor();
+
+    // Past the 15-second limit the download still runs, part way.
+    await app.page.waitForTimeout(16_000);
+    const [progress] = await shownDialogs(app.page);
+    expect(progress.title).toBe('Mengunduh Update');
+    expect(progress.actions).toEqual([]);
+    const percent = Number(/^Progress (\d+)%$/.exec(progress.content)?.[1]);
+    expect(percent).toBeGreaterThan(0);
+    expect(percent).toBeLessThan(100);
+
+    const file = await download;
+    expect(readFileSync(await file.path()).equals(apkBytes(size))).toBe(true);
+    await app.page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
+    expect(await shownDialogs(app.page)).toEqual([]);
+    await expectDashboardWorks(app);
+  });
+
+  test('a double tap on "Update Sekarang" starts one download', async () => {
+    // The offer closes on the first tap, so the second lands on the progress dialog: a second
+    // start cannot be reached by tapping here (the guard itself is pinned by the state tests).
+    await control.fault({ path: APK_PATH, trickle: { chunkSize: 64 * 1024, delayMs: 300 } });
+    const app = await openApp();
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    const download = app.page.waitForEvent('download', { timeout: 60_000 });
+    await app.page.getByText(UPDATE_TITLE).waitFor();
+    await app.page.getByText('Update Sekarang').dblclick();
+    const dialogs = await shownDialogs(app.page);
+    expect(dialogs.map((d) => d.title)).toEqual(['Mengunduh Update']);
+
+    const file = await download;
+    expect(readFileSync(await file.path()).equals(apkBytes(APK_SIZE))).toBe(true);
+    await app.page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(SETTLE_MS);
+    expect(downloads).toBe(1);
+    expect(await requestsTo(APK_PATH)).toHaveLength(1);
+    expect(await shownDialogs(app.page)).toEqual([]);
+    await expectDashboardWorks(app);
+  });
+});
