@@ -50,6 +50,16 @@ describe('the streamed request over fetch', () => {
     expect(seen['accept-encoding']).toBe('identity');
   });
 
+  test('tells the address the answer finally came from, after a redirect', async () => {
+    handle = (path, res) => {
+      if (path === '/old') res.writeHead(302, { Location: '/new' }).end();
+      else res.writeHead(200, { 'Content-Length': '2' }).end('ok');
+    };
+    const response = await http.stream({ url: base + '/old', headerTimeoutMs: 1500 });
+    expect(response.url).toBe(base + '/new');
+    expect(await drain(response.chunks())).toBe(2);
+  });
+
   test('headers later than the limit fail with TimeoutError', async () => {
     handle = (_path, res) => {
       setTimeout(() => res.writeHead(200).end('late'), 1500);

@@ -5,6 +5,7 @@ type FetchLike = (
   init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
 ) => Promise<{
   status: number;
+  url?: string;
   headers: { forEach(cb: (value: string, key: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
   body: {
@@ -80,6 +81,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
       const reader = response.body?.getReader() ?? null;
       return {
         status: response.status,
+        url: response.url || req.url,
         headers,
         contentLength:
           headers['content-length'] !== undefined &&

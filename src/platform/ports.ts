@@ -43,6 +43,8 @@ export interface StreamRequest {
 
 export interface StreamedResponse {
   status: number;
+  /** The address the answer finally came from, after any redirects (when the platform tells). */
+  url?: string;
   headers: Readonly<Record<string, string>>;
   /** The announced Content-Length, or null when none was announced. */
   contentLength: number | null;

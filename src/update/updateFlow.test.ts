@@ -256,6 +256,9 @@ class FakeDownload {
   private waiting: (() => void) | null = null;
   private queue: (Bytes | Error | 'end')[] = [];
 
+  /** Where the answer finally came from; undefined when the platform does not tell. */
+  url: string | undefined = undefined;
+
   constructor(
     readonly status = 200,
     readonly contentLength: number | null = null,
@@ -270,6 +273,7 @@ class FakeDownload {
     const self = this;
     return {
       status: this.status,
+      url: this.url,
       headers: {},
       contentLength: this.contentLength,
       async *chunks() {
@@ -505,6 +509,17 @@ describe('download failures', () => {
     await choose(s, 'Buka Link');
     await run;
     expect(s.platform.openedUrls).toEqual([apkUrl]);
+  });
+
+  test('a redirect to an address that could not be downloaded itself is refused', async () => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    s.fake.url = 'http://cdn.tarvela.test/a.apk';
+    const { run, shown } = await failing(s);
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.'));
+    expect(names(s.platform)).not.toContain('files.openForAppend');
+    expect(s.fake.cancelled).toBe(true);
+    await choose(s, 'Tutup');
+    await run;
   });
 
   test('http on loopback is downloaded when the portal is on loopback too', async () => {

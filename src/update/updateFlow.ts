@@ -169,6 +169,10 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     });
     let path: string;
     try {
+      // A redirect must not lead the download somewhere the address itself could not go.
+      if (response.url !== undefined && !isSafeApkUrl(new URL(response.url), baseUrlOf(host))) {
+        throw new ApiException(UNSAFE_URL_MESSAGE);
+      }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
       path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
       const file = await platform.files.openForAppend(path);
