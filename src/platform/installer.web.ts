@@ -1,8 +1,6 @@
-import { fileNameOf, readWebFile } from './files.web';
+import { offerAsDownload } from './browserDownload.web';
+import { readWebFile } from './files.web';
 import type { Installer, OpenFileResult } from './ports';
-
-/** How long the browser may take to start reading a handed-over file before its URL goes. */
-const OBJECT_URL_LIFETIME_MS = 120_000;
 
 /**
  * The browser cannot install anything: the file is handed to it as a download under its own
@@ -19,17 +17,7 @@ export const installer: Installer = {
       }
       throw error;
     }
-    // A typed view of the stored file; nothing is copied into memory.
-    const url = URL.createObjectURL(file.slice(0, file.size, mimeType));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileNameOf(path);
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME_MS);
+    offerAsDownload(file, path, mimeType);
     return { kind: 'done', message: 'done' };
   },
 };
