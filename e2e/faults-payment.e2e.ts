@@ -1,0 +1,443 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { SimControl } from '../portal-sim/src/control';
+import type { Fault } from '../portal-sim/src/faults';
+import { collectPageErrors, errorBoxText, expectNormalSearch, snackBarTexts } from './faultHelpers';
+// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
+import { setupE2E as setUpE2E } from './harness';
+import {
+  confirmButton,
+  controlOf,
+  COUNTDOWN_MS,
+  resetPortal,
+  searchPbb,
+  statusRequests,
+} from './paymentRoad';
+
+// What the payment screen shows when the portal, the network or the user gets in the way.
+// Covered elsewhere, not repeated here: a pending answer and "Batal" before the status request
+// (payment-countdown.e2e.ts), the browser back on a shown payment (payment.e2e.ts).
+
+const e2e = setUpE2E();
+const control = () => controlOf(e2e.sim);
+
+const CREATE_PATH = '/api/payments';
+const UNREADABLE = 'Respons server tidak bisa dibaca.';
+const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
+const PENDING_LABEL = 'Menunggu Pembayaran';
+const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
+/** The portal's own message for an unknown payment, as a fixed 404 answer. */
+const NOT_FOUND: Fault = {
+  status: 404,
+  body: JSON.stringify({ success: false, message: 'Pembayaran tidak ditemukan.' }),
+};
+
+type Delivery = Omit<Fault, 'path' | 'pathPrefix' | 'method'>;
+
+const statusPath = (reference: string) => `/api/payments/${encodeURIComponent(reference)}`;
+
+async function faultStatus(reference: string, fault: Delivery): Promise<void> {
+  await control().fault({ method: 'GET', path: statusPath(reference), ...fault });
+}
+
+/** The value of a summary line of the shown payment, by its label. */
+async function summaryValue(page: Page, label: string): Promise<string | null> {
+  const line = page
+    .getByTestId('payment-summary')
+    .getByTestId('info-line')
+    .filter({ has: page.getByText(label, { exact: true }) });
+  return line.locator('> *').nth(1).textContent();
+}
+
+/** Neither a snack bar nor a dialog is on screen. */
+async function expectNothingShown(page: Page): Promise<void> {
+  expect(await snackBarTexts(page)).toEqual([]);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+}
+
+/** Browser back from the payment screen: the search result under it is still there. */
+async function backToResult(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+  await page.getByTestId('bill-card-0').waitFor();
+}
+
+async function until(what: string, check: () => Promise<boolean>, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe('creating the payment fails', () => {
+  beforeEach(async () => {
+    await resetPortal(control());
+  });
+
+  test.each<[string, string, Delivery]>([
+    [
+      'a 422 with the portal’s message',
+      'Tagihan sedang diproses di loket.',
+      {
+        status: 422,
+        body: JSON.stringify({ success: false, message: 'Tagihan sedang diproses di loket.' }),
+      },
+    ],
+    [
+      'success false with a message',
+      'Tagihan tahun ini sudah lunas.',
+      { body: JSON.stringify({ success: false, message: 'Tagihan tahun ini sudah lunas.' }) },
+    ],
+    ['success false without a message', CREATE_FAILED, { body: '{"success":false}' }],
+    ['an HTML 500', UNREADABLE, { status: 500, preset: 'html' }],
+    [
+      '"success" as the text "true"',
+      CREATE_FAILED,
+      { body: '{"success":"true","payment":{"reference":"TRX-X","method":"qris"}}' },
+    ],
+    ['no "payment" in a success', 'Respons pembayaran tidak valid.', { body: '{"success":true}' }],
+    ['a JSON array', UNREADABLE, { preset: 'json-array' }],
+    ['invalid UTF-8 under application/json', UNREADABLE, { preset: 'invalid-utf8-json' }],
+    [
+      'Latin-1 bytes under text/plain (read as Latin-1)',
+      'Data wajib pajak André belum lengkap.',
+      { preset: 'latin1-text' },
+    ],
+    // Not an ApiException: the screen's own text. (Chromium sends a request again once when its
+    // connection is reset before any answer, so every attempt is dropped.)
+    ['a dropped connection', CREATE_FAILED, { dropConnection: true, times: 'always' }],
+    ['a reset mid-body', CREATE_FAILED, { resetAfterBytes: 40 }],
+    ['no answer within 45 s', CREATE_FAILED, { delayMs: 46_000 }],
+  ])('%s: "%s" with "Coba Lagi", which then succeeds', async (_name, expected, fault) => {
+    const { page } = await e2e.open();
+    const errors = collectPageErrors(page);
+    await searchPbb(page);
+    await control().fault({ method: 'POST', path: CREATE_PATH, ...fault });
+    await page.getByTestId('bill-action-0-0').click();
+
+    const retry = page.getByRole('button', { name: 'Coba Lagi' });
+    await retry.waitFor({ timeout: 55_000 });
+    expect(await errorBoxText(page)).toBe(expected);
+    expect(await page.getByTestId('payment-detail').count()).toBe(0);
+    expect(await page.getByTestId('payment-loading').count()).toBe(0);
+    await expectNothingShown(page);
+
+    // The retry shows the spinner again (its answer held back a little), then the payment.
+    await control().clearFaults();
+    await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 800 });
+    await retry.click();
+    await page.getByTestId('payment-loading').waitFor();
+    expect(await page.getByTestId('error-box').count()).toBe(0);
+    await page.getByTestId('payment-detail').waitFor();
+    const payments = await control().payments();
+    expect(await summaryValue(page, 'Referensi')).toBe(payments[payments.length - 1].reference);
+    await expectNothingShown(page);
+    expect(errors).toEqual([]);
+
+    await backToResult(page);
+    await expectNormalSearch(page);
+  });
+
+  test.each<[string, Delivery]>([
+    ['a created payment', {}],
+    ['a 422 with a message', { status: 422, body: NOT_FOUND.body }],
+  ])(
+    'back while the creation runs, its answer %s arriving later: nothing shows',
+    async (_name, answer) => {
+      const { page } = await e2e.open();
+      const errors = collectPageErrors(page);
+      await searchPbb(page);
+      await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 2_500, ...answer });
+      await page.getByTestId('bill-action-0-0').click();
+      await page.getByTestId('payment-loading').waitFor();
+      await backToResult(page);
+      await until(
+        'the creation answer',
+        async () => (await control().faults()).length === 0,
+        5_000,
+      );
+      // The answer leaves the server 2.5 s after the request; give the page time to take it.
+      await page.waitForTimeout(3_500);
+      expect(await page.getByTestId('payment-page').count()).toBe(0);
+      expect(await page.getByTestId('error-box').count()).toBe(0);
+      await expectNothingShown(page);
+      expect(new URL(page.url()).pathname).toMatch(/^\/cari\//);
+      expect(errors).toEqual([]);
+      await expectNormalSearch(page);
+    },
+  );
+});
+
+/**
+ * Rows that wait through the real 20-second countdown run side by side, each on a page of its own
+ * with a payment of its own (faults go to that payment's status path only), so the group takes
+ * about as long as its slowest row. Each row is still a test of its own, awaiting its run. Every
+ * row first has its payment shown; only then do the rows go on, since paying a payment on the
+ * portal settles the bill that the other rows are about to pay as well. Call inside a describe;
+ * `table` adds rows to the group.
+ */
+function countdownGroup() {
+  type Shown = { page: Page; reference: string };
+  const contexts: BrowserContext[] = [];
+  const starters: ((shown: Promise<Shown>, allShown: Promise<unknown>) => Promise<void>)[] = [];
+  const runs: Promise<void>[] = [];
+  beforeAll(async () => {
+    await resetPortal(control());
+    const shown = starters.map(async () => {
+      const context = await e2e.browser.newContext({
+        viewport: { width: 360, height: 800 },
+        colorScheme: 'light',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(e2e.app.url + '/');
+      return { page, reference: await shownPayment(page) };
+    });
+    const allShown = Promise.allSettled(shown);
+    starters.forEach((start, index) => {
+      const run = start(shown[index], allShown);
+      // Awaited by the row's own test; kept from counting as unhandled until then.
+      run.catch(() => {});
+      runs.push(run);
+    });
+  });
+  afterAll(async () => {
+    await Promise.allSettled(runs);
+    await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+  });
+  return {
+    table<Row extends unknown[]>(
+      title: string,
+      rows: Row[],
+      run: (page: Page, reference: string, ...row: Row) => Promise<void>,
+    ) {
+      describe(title, () => {
+        for (const row of rows) {
+          const index = starters.length;
+          starters.push(async (shown, allShown) => {
+            const { page, reference } = await shown;
+            await allShown;
+            await run(page, reference, ...row);
+          });
+          test(String(row[0]), () => runs[index], 150_000);
+        }
+      });
+    },
+  };
+}
+
+/** Search, pay the first bill by QRIS; the reference of the payment the page shows. */
+async function shownPayment(page: Page): Promise<string> {
+  await searchPbb(page);
+  await page.getByTestId('bill-action-0-0').click();
+  await page.getByTestId('payment-detail').waitFor();
+  const reference = await summaryValue(page, 'Referensi');
+  if (!reference) throw new Error('the payment shows no reference');
+  expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
+  return reference;
+}
+
+/** Presses "Sudah Melakukan Pembayaran"; the countdown dialog is up. Gives the time pressed. */
+async function startCountdown(page: Page): Promise<number> {
+  const pressedAt = Date.now();
+  await confirmButton(page).click();
+  await page.getByText(COUNTDOWN_TITLE, { exact: true }).waitFor();
+  return pressedAt;
+}
+
+const countdownAt = (page: Page, seconds: number) =>
+  page
+    .getByText(`Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`)
+    .waitFor({ timeout: COUNTDOWN_MS + 5_000 });
+
+/**
+ * The one status request, sent when the countdown ran out (Chromium may send it once more when
+ * its connection was dropped before any answer: `resent`).
+ */
+async function expectOneStatusRequest(
+  reference: string,
+  pressedAt: number,
+  resent = false,
+): Promise<void> {
+  const requests = await statusRequests(control(), reference);
+  expect(requests.length).toBeGreaterThanOrEqual(1);
+  expect(requests.length).toBeLessThanOrEqual(resent ? 2 : 1);
+  expect(Date.parse(requests[0].at) - pressedAt).toBeGreaterThanOrEqual(COUNTDOWN_MS - 500);
+}
+
+interface StatusOutcome {
+  /** The snack bar's text, or null for none. */
+  snack: string | null;
+  /** The status label the detail shows afterwards. */
+  label: string;
+  /** The kind of failure that went on to the handler of uncaught errors, or null for none. */
+  uncaught: 'TimeoutError' | 'TypeError' | null;
+}
+
+type Prepare = (control: SimControl, reference: string) => Promise<void>;
+
+const paidAnd =
+  (fault: Delivery): Prepare =>
+  async (sim, reference) => {
+    // Paid on the portal, so an answer that leaked through would show the success page.
+    await sim.pay(reference);
+    await faultStatus(reference, fault);
+  };
+
+// Chromium sends the request again once when its connection is reset before any answer.
+const dropped = paidAnd({ dropConnection: true, times: 'always' });
+
+describe('through the real countdown (rows side by side)', () => {
+  const group = countdownGroup();
+
+  group.table<[string, Prepare, StatusOutcome]>(
+    'the status request after the countdown',
+    [
+      [
+        'a 404 with the portal’s message: the message in a snack bar, the payment unchanged',
+        paidAnd(NOT_FOUND),
+        { snack: 'Pembayaran tidak ditemukan.', label: PENDING_LABEL, uncaught: null },
+      ],
+      [
+        'an HTML 500: "Respons server tidak bisa dibaca." in a snack bar',
+        paidAnd({ status: 500, preset: 'html' }),
+        { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
+      ],
+      [
+        '"success" as the text "true": the fallback in a snack bar',
+        paidAnd({ body: '{"success":"true","payment":{"reference":"X","status":"paid"}}' }),
+        { snack: 'Status pembayaran tidak ditemukan.', label: PENDING_LABEL, uncaught: null },
+      ],
+      [
+        'no "payment" in a success: "Respons status pembayaran tidak valid."',
+        paidAnd({ body: '{"success":true}' }),
+        { snack: 'Respons status pembayaran tidak valid.', label: PENDING_LABEL, uncaught: null },
+      ],
+      [
+        'a dropped connection: nothing shown, the payment unchanged',
+        dropped,
+        { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
+      ],
+      [
+        'a reset mid-body: nothing shown',
+        paidAnd({ resetAfterBytes: 40 }),
+        { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
+      ],
+      [
+        'no answer within 30 s: nothing shown, the late answer ignored',
+        paidAnd({ delayMs: 31_000 }),
+        { snack: null, label: PENDING_LABEL, uncaught: 'TimeoutError' },
+      ],
+      [
+        'an expired payment: its status label in a snack bar and in the summary',
+        async (sim, reference) => {
+          await sim.expire(reference);
+        },
+        { snack: 'Kedaluwarsa', label: 'Kedaluwarsa', uncaught: null },
+      ],
+    ],
+    async (page, reference, _name, prepare, expected) => {
+      const errors = collectPageErrors(page);
+      await prepare(control(), reference);
+      const pressedAt = await startCountdown(page);
+
+      if (expected.snack !== null) {
+        await page
+          .getByTestId('snack-bar')
+          .getByText(expected.snack, { exact: true })
+          .waitFor({ timeout: COUNTDOWN_MS + 10_000 });
+      } else {
+        // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
+        await confirmButton(page).waitFor({ timeout: COUNTDOWN_MS + 40_000 });
+        // Past the late answer of the time-out row, and a moment for anything else to show.
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 32_500 - Date.now()));
+      }
+      await expectOneStatusRequest(reference, pressedAt, prepare === dropped);
+      expect(await snackBarTexts(page)).toEqual(expected.snack === null ? [] : [expected.snack]);
+      expect(await page.getByText(COUNTDOWN_TITLE, { exact: true }).count()).toBe(0);
+      expect(await page.getByTestId('payment-status').textContent()).toBe(expected.label);
+      expect(await confirmButton(page).isEnabled()).toBe(true);
+      expect(await page.getByTestId('payment-success-page').count()).toBe(0);
+      expect(await page.getByTestId('dialog').count()).toBe(0);
+      // Not shown, but not swallowed either: the failure reached the page's uncaught errors.
+      expect(errors.map((e) => e.name)).toEqual(expected.uncaught ? [expected.uncaught] : []);
+
+      await backToResult(page);
+      await expectNormalSearch(page);
+    },
+  );
+
+  group.table<[string, Delivery, string | null]>(
+    '"Batal" while the status request runs',
+    [
+      ['the paid answer is dropped: nothing shown', {}, null],
+      ['an ApiException of that request still shows', NOT_FOUND, 'Pembayaran tidak ditemukan.'],
+    ],
+    async (page, reference, _name, answer, snack) => {
+      const errors = collectPageErrors(page);
+      await control().pay(reference);
+      await faultStatus(reference, { delayMs: 3_000, ...answer });
+      const pressedAt = await startCountdown(page);
+      await countdownAt(page, 0);
+      await page.getByRole('button', { name: 'Batal' }).click();
+      expect(await page.getByText(COUNTDOWN_TITLE, { exact: true }).count()).toBe(0);
+
+      await confirmButton(page).waitFor({ timeout: 8_000 });
+      if (snack !== null) await page.getByTestId('snack-bar').getByText(snack).waitFor();
+      else await page.waitForTimeout(1_000);
+      await expectOneStatusRequest(reference, pressedAt);
+      expect(await snackBarTexts(page)).toEqual(snack === null ? [] : [snack]);
+      expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
+      expect(await page.getByTestId('payment-success-page').count()).toBe(0);
+      expect(errors).toEqual([]);
+
+      await backToResult(page);
+      await expectNormalSearch(page);
+    },
+  );
+
+  group.table<[string, 'countdown' | 'request', Delivery]>(
+    'the screen closed while the status check runs',
+    [
+      [
+        'back during the countdown: the request still goes out, its paid answer shows nothing',
+        'countdown',
+        {},
+      ],
+      ['back during the request: its paid answer shows nothing', 'request', { delayMs: 3_000 }],
+      [
+        'back during the request: its ApiException shows nothing',
+        'request',
+        { delayMs: 3_000, ...NOT_FOUND },
+      ],
+    ],
+    async (page, reference, _name, when, answer) => {
+      const errors = collectPageErrors(page);
+      await control().pay(reference);
+      await faultStatus(reference, answer);
+      const pressedAt = await startCountdown(page);
+      await countdownAt(page, when === 'countdown' ? 18 : 0);
+      await backToResult(page);
+      // The countdown dialog went with the screen.
+      expect(await page.getByTestId('dialog').count()).toBe(0);
+
+      await until(
+        'the status request',
+        async () => (await statusRequests(control(), reference)).length > 0,
+        COUNTDOWN_MS + 5_000,
+      );
+      // Past the delayed answer, and a moment for anything to show.
+      await page.waitForTimeout(4_500);
+      await expectOneStatusRequest(reference, pressedAt);
+      await expectNothingShown(page);
+      expect(await page.getByTestId('payment-success-page').count()).toBe(0);
+      expect(await page.getByTestId('payment-page').count()).toBe(0);
+      await page.getByTestId('bill-card-0').waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/^\/cari\//);
+      expect(errors).toEqual([]);
+
+      await expectNormalSearch(page);
+    },
+  );
+});
