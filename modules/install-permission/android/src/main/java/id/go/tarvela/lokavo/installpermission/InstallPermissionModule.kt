@@ -1,0 +1,80 @@
+package id.go.tarvela.lokavo.installpermission
+
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.provider.Settings
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+private const val REQUEST_CODE = 7311
+
+class SettingsAlreadyOpenException :
+  CodedException("The install-unknown-apps settings page is already open")
+
+/**
+ * Whether this application may ask the package installer to install an APK ("Install unknown
+ * apps"), and the system page where the user allows it for this application.
+ */
+class InstallPermissionModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  /** The answer to the open settings page, given when the user comes back from it. */
+  private var pending: Promise? = null
+
+  // Before Android 8 the permission was one system-wide setting that the installer asks about
+  // itself; there is nothing for the application to request.
+  private fun canRequestPackageInstalls(): Boolean =
+    Build.VERSION.SDK_INT < Build.VERSION_CODES.O ||
+      context.packageManager.canRequestPackageInstalls()
+
+  override fun definition() = ModuleDefinition {
+    Name("LokavoInstallPermission")
+
+    Function("canRequestPackageInstalls") {
+      canRequestPackageInstalls()
+    }
+
+    // Opens "Install unknown apps" for this package and resolves with the status on return.
+    AsyncFunction("requestPackageInstalls") { promise: Promise ->
+      if (canRequestPackageInstalls()) {
+        promise.resolve(true)
+        return@AsyncFunction
+      }
+      if (pending != null) {
+        promise.reject(SettingsAlreadyOpenException())
+        return@AsyncFunction
+      }
+      val intent = Intent(
+        Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+        Uri.parse("package:" + context.packageName)
+      )
+      try {
+        pending = promise
+        appContext.throwingActivity.startActivityForResult(intent, REQUEST_CODE)
+      } catch (e: ActivityNotFoundException) {
+        // A device without that page: the status stays as it is.
+        pending = null
+        promise.resolve(canRequestPackageInstalls())
+      } catch (e: Throwable) {
+        pending = null
+        throw e
+      }
+    }.runOnQueue(Queues.MAIN) // with the activity result, so `pending` is only touched there
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode != REQUEST_CODE) return@OnActivityResult
+      val promise = pending ?: return@OnActivityResult
+      pending = null
+      // The page reports nothing itself; the permission's state after it is the answer.
+      promise.resolve(canRequestPackageInstalls())
+    }
+  }
+}
