@@ -32,7 +32,10 @@ describe('dialogs', () => {
     await expect(answer).resolves.toBe(true);
     expect(screen.queryByText('Izin Galeri')).toBeNull();
 
-    const handle = services.dialogs.open(spec);
+    let handle!: ReturnType<typeof services.dialogs.open<boolean>>;
+    act(() => {
+      handle = services.dialogs.open(spec);
+    });
     await act(async () => handle.close());
     await expect(handle.result).resolves.toBeUndefined();
     expect(handle.isOpen).toBe(false);
