@@ -87,3 +87,16 @@ export async function faultPbbSearch(
 ): Promise<void> {
   await control.fault({ path: PBB_SEARCH_PATH, method: 'GET', ...fault });
 }
+
+/** Neither a snack bar nor a dialog is on screen. */
+export async function expectNothingShown(page: Page): Promise<void> {
+  expect(await snackBarTexts(page)).toEqual([]);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+}
+
+/** Browser back from the payment screen: the search result under it is still there. */
+export async function backToResult(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+  await page.getByTestId('bill-card-0').waitFor();
+}

@@ -2,7 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { SimControl } from '../portal-sim/src/control';
 import type { Fault } from '../portal-sim/src/faults';
-import { collectPageErrors, errorBoxText, expectNormalSearch, snackBarTexts } from './faultHelpers';
+import {
+  backToResult,
+  collectPageErrors,
+  errorBoxText,
+  expectNormalSearch,
+  expectNothingShown,
+  snackBarTexts,
+} from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
 import {
@@ -47,19 +54,6 @@ async function summaryValue(page: Page, label: string): Promise<string | null> {
     .getByTestId('info-line')
     .filter({ has: page.getByText(label, { exact: true }) });
   return line.locator('> *').nth(1).textContent();
-}
-
-/** Neither a snack bar nor a dialog is on screen. */
-async function expectNothingShown(page: Page): Promise<void> {
-  expect(await snackBarTexts(page)).toEqual([]);
-  expect(await page.getByTestId('dialog').count()).toBe(0);
-}
-
-/** Browser back from the payment screen: the search result under it is still there. */
-async function backToResult(page: Page): Promise<void> {
-  await page.goBack();
-  await page.getByTestId('payment-page').waitFor({ state: 'detached' });
-  await page.getByTestId('bill-card-0').waitFor();
 }
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs: number) {

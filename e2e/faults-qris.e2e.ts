@@ -2,7 +2,13 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from 'playwright-core';
 
 import type { Fault } from '../portal-sim/src/faults';
-import { collectPageErrors, expectNormalSearch, snackBarTexts } from './faultHelpers';
+import {
+  backToResult,
+  collectPageErrors,
+  expectNormalSearch,
+  expectNothingShown,
+  snackBarTexts,
+} from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
 import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
@@ -50,18 +56,6 @@ async function qrisPayment(page: Page, faults: (reference: string) => Promise<De
     await control().fault(planned.map((f) => ({ method: 'GET', path, ...f })));
   }
   return reference;
-}
-
-/** Neither a snack bar nor a dialog is on screen. */
-async function expectNothingShown(page: Page): Promise<void> {
-  expect(await snackBarTexts(page)).toEqual([]);
-  expect(await page.getByTestId('dialog').count()).toBe(0);
-}
-
-async function backToResult(page: Page): Promise<void> {
-  await page.goBack();
-  await page.getByTestId('payment-page').waitFor({ state: 'detached' });
-  await page.getByTestId('bill-card-0').waitFor();
 }
 
 /** One failed attempt: how the download goes wrong. */
