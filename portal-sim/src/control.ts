@@ -1,5 +1,6 @@
 import type { ManifestConfig } from './downloads';
 import type { ActiveFault, Fault } from './faults';
+import type { LoggedRequest } from './server';
 
 /** A payment as the portal answers it (the object under "payment"). */
 export type SimPayment = Record<string, unknown> & {
@@ -8,14 +9,8 @@ export type SimPayment = Record<string, unknown> & {
   status: 'pending' | 'paid' | 'expired';
 };
 
-export interface SimRequest {
-  at: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-}
+/** One request the portal received, as the request log reports it. */
+export type SimRequest = LoggedRequest;
 
 export class SimControlError extends Error {
   constructor(
