@@ -1,20 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { BrowserError, findBrowser, NO_BROWSER_MESSAGE } from '../scripts/browser';
 
-/** The system Chromium: CHROMIUM_PATH, or chromium / chromium-browser on PATH. */
+/**
+ * The Chromium the browser tests drive: CHROMIUM_PATH, one on PATH, or one in Playwright's cache.
+ * `npm run e2e` first makes sure there is one (scripts/ensure-browser.ts).
+ */
 export function findChromium(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH=${given} does not exist`);
-    return given;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the chromium package or set CHROMIUM_PATH.');
+  const found = findBrowser();
+  if (!found) throw new BrowserError(NO_BROWSER_MESSAGE);
+  return found.path;
 }
