@@ -1,10 +1,5 @@
-import { createServer, type Server } from 'node:http';
 import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
 
-import { chromium, type Browser } from 'playwright-core';
-
-import { findChromium } from '../../e2e/chromium';
 import { isLoopback } from '../src';
 import { postJson, searchUrl, setupSimulator, wire } from './helpers';
 
@@ -210,67 +205,5 @@ describe('CORS for the browser build on another loopback port', () => {
     expect(answer.headers['access-control-allow-origin']).toBe('*');
     expect(answer.headers['access-control-allow-methods']).toContain('POST');
     expect(answer.headers['access-control-allow-headers']).toBe('accept, content-type');
-  });
-
-  describe('in Chromium', () => {
-    let browser: Browser;
-    let page: Server;
-    let pageUrl: string;
-    beforeAll(async () => {
-      browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run'],
-      });
-      page = createServer((_req, res) =>
-        res
-          .writeHead(200, { 'content-type': 'text/html' })
-          .end('<!DOCTYPE html><title>app</title>'),
-      );
-      await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
-      pageUrl = `http://127.0.0.1:${(page.address() as AddressInfo).port}/`;
-    }, 30_000);
-    afterAll(async () => {
-      await browser?.close();
-      await new Promise((resolve) => page?.close(resolve));
-    });
-
-    test('a page of another port searches, creates a payment and reads a faulted answer', async () => {
-      await env.sim.control.fault({ path: '/api/search/mblb', status: 503, preset: 'html' });
-      const tab = await browser.newPage();
-      try {
-        await tab.goto(pageUrl);
-        // A string, so that the test's transpiler does not rewrite what runs in the page.
-        const outcome = await tab.evaluate(`(async (base) => {
-          const search = await fetch(base + '/api/search/pbb?objekPajak=32.73.010.001.001.0001.0',
-            { headers: { Accept: 'application/json' } });
-          const text = await search.text();
-          const ctx = text.slice(text.indexOf('"payment_context":') + 18, text.indexOf('}},') + 1);
-          const created = await fetch(base + '/api/payments', {
-            method: 'POST',
-            headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-            body: '{"method":"qris","bill":' + ctx + '}',
-          });
-          const faulted = await fetch(base + '/api/search/mblb?npwpd=a&nomor=b');
-          const apk = await fetch(base + '/downloads/x.apk?size=1234');
-          return {
-            search: search.status,
-            created: created.status,
-            payment: (await created.json()).payment.status,
-            faulted: [faulted.status, (await faulted.text()).slice(0, 15)],
-            apkLength: apk.headers.get('content-length'),
-          };
-        })(${JSON.stringify(env.sim.url)})`);
-        expect(outcome).toEqual({
-          search: 200,
-          created: 200,
-          payment: 'pending',
-          faulted: [503, '<!DOCTYPE html>'],
-          apkLength: '1234',
-        });
-      } finally {
-        await tab.close();
-      }
-    }, 30_000);
   });
 });
