@@ -15,6 +15,9 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // Rendering the app, real sockets and child processes take far longer on a loaded machine than
+  // the default 5 s allows; no test waits on this limit (time-outs under test use their own).
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -39,6 +42,7 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.ts'],
     },
   ],
 };

@@ -18,6 +18,10 @@ export interface AppRender extends RenderResult {
 /**
  * Renders the whole app (theme, navigation, dialog and snack-bar hosts) on a fake platform.
  * `home` replaces the dashboard as the root screen, for tests of pushed screens.
+ *
+ * The navigation container settles its first state in a promise: a test awaits it inside act (a
+ * findBy query, or `await act(flushPromises)`) before it goes on synchronously, or that update
+ * lands outside act.
  */
 export function renderApp(
   options: { platform?: FakePlatform; home?: ComponentType; metrics?: typeof PHONE_METRICS } = {},

@@ -5,8 +5,12 @@ import { renderApp } from '../../test/test-utils';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
 import { paymentInfo } from './testing/fixtures';
 
+function Dashboard() {
+  return <Text>dashboard</Text>;
+}
+
 async function showSuccess(fields: Record<string, unknown>) {
-  const app = renderApp({ home: () => <Text>dashboard</Text> });
+  const app = renderApp({ home: Dashboard });
   await screen.findByText('dashboard');
   const params: PaymentSuccessParams = { payment: paymentInfo({ status: 'paid', ...fields }) };
   await act(async () => {

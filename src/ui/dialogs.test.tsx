@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import { renderApp } from '../../test/test-utils';
+import { flushPromises, renderApp } from '../../test/test-utils';
 import { Observable, useObservable } from './Observable';
 
 function Home() {
@@ -63,8 +63,9 @@ describe('snack bars', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('show for 4 seconds, and a newer one replaces the one shown', () => {
+  test('show for 4 seconds, and a newer one replaces the one shown', async () => {
     const { services } = renderApp({ home: Home });
+    await act(flushPromises);
     act(() => services.snackBar.show('Nomor VA disalin.'));
     expect(screen.getByText('Nomor VA disalin.')).toBeTruthy();
     act(() => services.snackBar.show('QRIS tersimpan di Galeri.'));
