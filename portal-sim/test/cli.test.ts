@@ -3,18 +3,18 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..');
 
-/** Runs `npm run sim` as a child process and waits for its "listening on" line. */
+/**
+ * Runs what `npm run sim` runs as a child process and waits for its "listening on" line. Node
+ * loads tsx itself, so that signals reach the simulator: tsx's command line relays them, and
+ * gives up on its child when that takes more than a few milliseconds, as on a busy machine.
+ */
 function startCli(
   args: string[],
 ): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const child = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'portal-sim/src/main.ts', ...args],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', 'portal-sim/src/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => {

@@ -62,7 +62,8 @@ describe('the streamed request over fetch', () => {
 
   test('headers later than the limit fail with TimeoutError', async () => {
     handle = (_path, res) => {
-      setTimeout(() => res.writeHead(200).end('late'), 1500);
+      const late = setTimeout(() => res.writeHead(200).end('late'), 1500);
+      res.on('close', () => clearTimeout(late));
     };
     await expect(http.stream({ url: base + '/slow', headerTimeoutMs: 300 })).rejects.toBeInstanceOf(
       TimeoutError,

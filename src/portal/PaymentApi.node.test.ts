@@ -48,13 +48,14 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       });
       const { status = 200, contentType, body = '', delayMs = 0 } = answer;
-      setTimeout(() => {
-        if (res.destroyed) return;
+      const timer = setTimeout(() => {
         const headers: Record<string, string> = {};
         if (contentType !== undefined) headers['Content-Type'] = contentType;
         res.writeHead(status, headers);
         res.end(body);
       }, delayMs);
+      // A client that gave up takes the late answer with it (no timer outlives the file).
+      res.on('close', () => clearTimeout(timer));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
