@@ -22,6 +22,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environments/reactNative.js',
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/config/**/*.test.ts',
@@ -33,7 +34,7 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/test/environments/node.js',
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/portal-sim/**/*.test.ts',
