@@ -200,9 +200,19 @@ describe('obtaining a browser', () => {
       fs.writeFileSync(${JSON.stringify(pidFile)}, String(child.pid));
       setInterval(() => {}, 1000);`,
     );
+    const lines: string[] = [];
     const found = await ensureBrowser(
-      host({ isRoot: true, playwrightCli: hanging, playwrightInstallTimeoutMs: 3000 }, aptEnv()),
+      host(
+        {
+          isRoot: true,
+          playwrightCli: hanging,
+          playwrightInstallTimeoutMs: 3000,
+          log: (l) => lines.push(l),
+        },
+        aptEnv(),
+      ),
     );
+    expect(lines).toContain("Playwright's installer gave no browser (timed out).");
     expect(found).toEqual({ path: apt.target, source: 'PATH' });
     expect(apt.calls()).toEqual([
       [['update', '-qq'], 'noninteractive'],

@@ -211,19 +211,27 @@ export function findBrowser(host: BrowserHost = systemHost()): FoundBrowser | nu
   return null;
 }
 
+/** How a bounded command ended: "ok", "timed out", "exit N" or "not started". */
+export type RunOutcome = string;
+
 /**
  * Runs a command in its own process group and kills the whole group at the time limit, so that
- * a download hanging in a grandchild does not outlive it. Resolves true on exit status 0.
+ * a download hanging in a grandchild does not outlive it. `output` says which of its standard
+ * output and error reach ours.
  */
 export function runBounded(
   file: string,
   args: string[],
-  options: { env: Record<string, string | undefined>; timeoutMs: number; quiet?: boolean },
-): Promise<boolean> {
+  options: {
+    env: Record<string, string | undefined>;
+    timeoutMs: number;
+    output: 'none' | 'errors';
+  },
+): Promise<RunOutcome> {
   return new Promise((done) => {
     const child = spawn(file, args, {
       env: options.env as NodeJS.ProcessEnv,
-      stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
+      stdio: ['ignore', 'ignore', options.output === 'errors' ? 'inherit' : 'ignore'],
       detached: process.platform !== 'win32',
     });
     const killGroup = () => {
@@ -235,23 +243,29 @@ export function runBounded(
         // already gone
       }
     };
-    const timer = setTimeout(killGroup, options.timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      killGroup();
+    }, options.timeoutMs);
     const interrupted = () => {
       killGroup();
       process.exit(130);
     };
     process.once('SIGINT', interrupted);
     process.once('SIGTERM', interrupted);
-    const finish = (ok: boolean) => {
+    const finish = (outcome: RunOutcome) => {
       clearTimeout(timer);
       process.off('SIGINT', interrupted);
       process.off('SIGTERM', interrupted);
       // Whatever the command left running in its group goes with it.
       killGroup();
-      done(ok);
+      done(outcome);
     };
-    child.once('error', () => finish(false));
-    child.once('exit', (code) => finish(code === 0));
+    child.once('error', () => finish('not started'));
+    child.once('exit', (code) =>
+      finish(timedOut ? 'timed out' : code === 0 ? 'ok' : `exit ${code ?? 'by signal'}`),
+    );
   });
 }
 
@@ -275,24 +289,22 @@ export async function ensureBrowser(host: BrowserHost = systemHost()): Promise<F
   const installed = await runBounded(
     process.execPath,
     [host.playwrightCli, 'install', 'chromium'],
-    { env: host.env, timeoutMs: host.playwrightInstallTimeoutMs },
+    { env: host.env, timeoutMs: host.playwrightInstallTimeoutMs, output: 'none' },
   );
-  const fromPlaywright = installed ? findBrowser(host) : null;
+  const fromPlaywright = installed === 'ok' ? findBrowser(host) : null;
   if (fromPlaywright) return fromPlaywright;
+  host.log(`Playwright's installer gave no browser (${installed}).`);
 
   if (host.isRoot && host.platform === 'linux' && isDebianLike(host.osRelease())) {
-    host.log(
-      "Playwright's installer gave no browser; installing the chromium package with apt-get.",
-    );
+    host.log('Installing the chromium package with apt-get.');
     const env = { ...host.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const apt = { env, timeoutMs: host.aptTimeoutMs, quiet: true };
-    if (
-      (await runBounded('apt-get', ['update', '-qq'], apt)) &&
-      (await runBounded('apt-get', ['install', '-y', '-qq', 'chromium'], apt))
-    ) {
-      const fromApt = findBrowser(host);
-      if (fromApt) return fromApt;
-    }
+    const apt = { env, timeoutMs: host.aptTimeoutMs, output: 'errors' } as const;
+    let outcome = await runBounded('apt-get', ['update', '-qq'], apt);
+    if (outcome === 'ok')
+      outcome = await runBounded('apt-get', ['install', '-y', '-qq', 'chromium'], apt);
+    const fromApt = outcome === 'ok' ? findBrowser(host) : null;
+    if (fromApt) return fromApt;
+    host.log(`apt-get gave no browser (${outcome}).`);
   }
   throw new BrowserError(NO_BROWSER_MESSAGE);
 }
