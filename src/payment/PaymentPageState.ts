@@ -11,6 +11,7 @@ import { Observable } from '../ui/Observable';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import { CountdownDialogContent } from './CountdownDialogContent';
+import { paymentFileStem } from './fileNames';
 
 export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
@@ -272,15 +273,9 @@ export class PaymentPageState extends StateObject {
     return filePath !== null && filePath !== undefined;
   }
 
-  /**
-   * "QRIS-<service>-<reference>.png". Every run of characters other than ASCII letters and digits
-   * becomes one "-" in the service label; in the reference "-" is kept as well. Neither part can
-   * then hold a path separator.
-   */
+  /** "QRIS-<service>-<reference>.png", by the character rule of `paymentFileStem`. */
   _qrisFilename(payment: PaymentInfo): string {
-    const service = payment.serviceLabel.replace(/[^A-Za-z0-9]+/g, '-');
-    const reference = payment.reference.replace(/[^A-Za-z0-9-]+/g, '-');
-    return `QRIS-${service}-${reference}.png`;
+    return `QRIS-${paymentFileStem(payment)}.png`;
   }
 
   /**

@@ -127,6 +127,26 @@ export interface ErrorReporter {
   reportUncaught(error: unknown): void;
 }
 
+/** A proof of payment as a PDF file handed to the share sheet (Android). */
+export interface ReceiptSharer {
+  readonly kind: 'share';
+  /** Renders the HTML as a one-page PDF at `path`, creating or replacing the file. */
+  makePdf(html: string, path: string): Promise<void>;
+  /** Opens the share sheet for the PDF at `path`; resolves once the sheet has closed. */
+  sharePdf(path: string): Promise<void>;
+  /** Removes the file at `path`; nothing happens when there is none. */
+  deletePdf(path: string): Promise<void>;
+}
+
+/** A proof of payment printed alone, without the app around it, by the browser's print dialog. */
+export interface ReceiptPrinter {
+  readonly kind: 'print';
+  /** Resolves once the document has been handed to the print dialog. */
+  print(html: string): Promise<void>;
+}
+
+export type Receipts = ReceiptSharer | ReceiptPrinter;
+
 export interface Platform {
   http: Http;
   files: Files;
@@ -137,4 +157,5 @@ export interface Platform {
   clipboard: Clipboard;
   external: ExternalOpener;
   errors: ErrorReporter;
+  receipts: Receipts;
 }
