@@ -33,6 +33,30 @@ export interface Fault {
   resetAfterBytes?: number;
   /** Reset the connection without answering at all. */
   dropConnection?: boolean;
+  /**
+   * A fixed body of this many filler bytes (spaces) instead of the real answer, or one that never
+   * ends (sent chunked, until the client goes away).
+   */
+  largeBody?: number | 'endless';
+  /** Answer with a redirect (status 302 unless given) to this absolute http(s) URL. */
+  redirectTo?: string;
+}
+
+/** The largest `largeBody` of a given size. */
+export const MAX_LARGE_BODY = 64 * 1024 * 1024;
+const FILLER = Buffer.alloc(64 * 1024, 0x20);
+
+/** `size` filler bytes (or endless ones) in 64 KiB pieces. */
+function* filler(size: number | 'endless'): Generator<Buffer> {
+  for (let left = size; left === 'endless' || left > 0;) {
+    if (left === 'endless') {
+      yield FILLER;
+      continue;
+    }
+    const piece = Math.min(left, FILLER.length);
+    yield FILLER.subarray(0, piece);
+    left -= piece;
+  }
 }
 
 export interface ActiveFault extends Fault {
@@ -89,6 +113,8 @@ export function faultProblem(rule: unknown): string | undefined {
     'noContentLength',
     'resetAfterBytes',
     'dropConnection',
+    'largeBody',
+    'redirectTo',
   ]);
   for (const key of Object.keys(s)) if (!known.has(key)) return `unknown fault option ${key}`;
   if ((s.path === undefined) === (s.pathPrefix === undefined)) {
@@ -113,8 +139,30 @@ export function faultProblem(rule: unknown): string | undefined {
   if (s.status !== undefined && !(isCount(s.status, 200) && (s.status as number) <= 599)) {
     return 'status is between 200 and 599';
   }
-  const bodies = ['preset', 'body', 'bodyBase64'].filter((k) => s[k] !== undefined);
-  if (bodies.length > 1) return 'give at most one of preset, body and bodyBase64';
+  const bodies = ['preset', 'body', 'bodyBase64', 'largeBody', 'redirectTo'].filter(
+    (k) => s[k] !== undefined,
+  );
+  if (bodies.length > 1) {
+    return 'give at most one of preset, body, bodyBase64, largeBody and redirectTo';
+  }
+  if (
+    s.largeBody !== undefined &&
+    s.largeBody !== 'endless' &&
+    !(isCount(s.largeBody, 0) && (s.largeBody as number) <= MAX_LARGE_BODY)
+  ) {
+    return `largeBody is a size up to ${MAX_LARGE_BODY} or "endless"`;
+  }
+  if (s.redirectTo !== undefined) {
+    let url: URL | undefined;
+    try {
+      url = typeof s.redirectTo === 'string' ? new URL(s.redirectTo) : undefined;
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || /[\r\n]/.test(s.redirectTo as string)) {
+      return 'redirectTo is an absolute http(s) URL';
+    }
+  }
   if (s.preset !== undefined && !(typeof s.preset === 'string' && s.preset in PRESETS)) {
     return `preset is one of ${Object.keys(PRESETS).join(', ')}`;
   }
@@ -179,8 +227,19 @@ export class FaultStore {
   }
 }
 
+/** A body as the server sends it: whole, or in pieces with an optional announced length. */
+export type FaultBody = Buffer | { chunks: Iterable<Buffer>; length?: number };
+
 /** The fixed body and content type of a fault, when it has one. */
-export function fixedBody(f: Fault): { body: Buffer; contentType: string | null } | undefined {
+export function fixedBody(f: Fault): { body: FaultBody; contentType: string | null } | undefined {
+  if (f.redirectTo !== undefined) return { body: Buffer.alloc(0), contentType: null };
+  if (f.largeBody !== undefined) {
+    const size = f.largeBody;
+    return {
+      body: { chunks: filler(size), length: size === 'endless' ? undefined : size },
+      contentType: f.contentType === undefined ? 'application/json' : f.contentType,
+    };
+  }
   if (f.preset) {
     const p = PRESETS[f.preset];
     return {

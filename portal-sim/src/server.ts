@@ -477,12 +477,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     const length = Buffer.isBuffer(body) ? body.length : body.length;
     if (length !== undefined && !fault?.noContentLength) headers['content-length'] = String(length);
+    if (fault?.redirectTo !== undefined) headers.location = fault.redirectTo;
     if (cors) {
       headers['access-control-allow-origin'] = '*';
       headers['access-control-expose-headers'] =
         'Content-Length, Content-Type, Content-Disposition';
     }
-    res.writeHead(fault?.status ?? plan.status, headers);
+    res.writeHead(fault?.status ?? (fault?.redirectTo !== undefined ? 302 : plan.status), headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
