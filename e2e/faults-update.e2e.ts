@@ -7,6 +7,7 @@ import type { Fault } from '../portal-sim/src/faults';
 import {
   collectPageErrors,
   expectNormalSearch,
+  offLoopbackUrl,
   openPbbSearch,
   snackBarTexts,
 } from './faultHelpers';
@@ -202,6 +203,8 @@ describe('the update check shows nothing', () => {
     ['versionCode null', { body: manifestWith('null') }, { status: 200 }],
     ['versionCode an object', { body: manifestWith('{"code":13}') }, { status: 200 }],
     ['versionCode missing', { body: manifestWith() }, { status: 200 }],
+    // Read up to the size limit, then the connection is closed.
+    ['an endless body', { largeBody: 'endless' }, { failure: 'net::ERR_ABORTED' }],
   ];
 
   test.each(rows)('%s', async (_name, fault, ended) => {
@@ -216,6 +219,25 @@ describe('the update check shows nothing', () => {
     await expectDashboardWorks(app);
     expect(await dialogTitlesSeen(app.page)).toEqual([]);
   });
+});
+
+test('a redirect of the manifest to plain http off loopback shows nothing', async () => {
+  // The manifest there is the real one, with its greater versionCode.
+  await control.fault({
+    path: MANIFEST_PATH,
+    redirectTo: offLoopbackUrl(e2e.sim!.url, MANIFEST_PATH),
+  });
+  const app = await openApp();
+  await app.page.getByTestId('dashboard-tile-0').waitFor();
+  const hosts = async () =>
+    (await requestsTo(MANIFEST_PATH)).map((r) => new URL(`http://${r.headers.host}`).hostname);
+  for (let i = 0; i < 40 && (await hosts()).length < 2; i++) await app.page.waitForTimeout(100);
+  expect(await hosts()).toEqual(['127.0.0.1', 'lan-portal.test']);
+  await app.page.waitForTimeout(SETTLE_MS);
+
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await expectDashboardWorks(app);
 });
 
 describe('a greater versionCode offers the update', () => {
