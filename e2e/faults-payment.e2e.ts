@@ -105,8 +105,9 @@ describe('creating the payment fails', () => {
     ['a dropped connection', CREATE_FAILED, { dropConnection: true, times: 'always' }],
     ['a reset mid-body', CREATE_FAILED, { resetAfterBytes: 40 }],
     ['no answer within 45 s', CREATE_FAILED, { delayMs: 46_000 }],
-    ['an answer of 5 MiB', UNREADABLE, { largeBody: OVERSIZED_BYTES }],
-    ['an endless answer without a length', UNREADABLE, { largeBody: 'endless' }],
+    // The real answer with blanks after it (still valid JSON), past the size limit.
+    ['the answer padded to 5 MiB', UNREADABLE, { padTo: OVERSIZED_BYTES }],
+    ['the answer followed by endless blanks', UNREADABLE, { padTo: 'endless' }],
     // The payment is made there and its answer is right; the app still may not take it.
     [
       'a redirect (307) to plain http off loopback',
@@ -337,8 +338,8 @@ describe('through the real countdown (rows side by side)', () => {
         { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
       ],
       [
-        'an endless answer: "Respons server tidak bisa dibaca." in a snack bar',
-        paidAnd({ largeBody: 'endless' }),
+        'the paid answer padded to 5 MiB: "Respons server tidak bisa dibaca." in a snack bar',
+        paidAnd({ padTo: OVERSIZED_BYTES }),
         { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
       ],
       [

@@ -67,8 +67,8 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
   ['a 200 with an empty body', async () => ({ body: '', contentType: 'image/png' })],
   ['a reset right after the headers', async () => ({ resetAfterBytes: 0 })],
   ['a reset mid-body', async () => ({ resetAfterBytes: 100 })],
-  ['5 MiB under image/png', async () => ({ largeBody: OVERSIZED_BYTES, contentType: 'image/png' })],
-  ['an endless body', async () => ({ largeBody: 'endless', contentType: 'image/png' })],
+  ['the image padded to 5 MiB', async () => ({ padTo: OVERSIZED_BYTES })],
+  ['the image followed by endless bytes', async () => ({ padTo: 'endless' })],
   [
     // To the image's display address there, which serves the very same PNG.
     'a redirect to plain http off loopback',

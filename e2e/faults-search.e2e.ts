@@ -125,9 +125,10 @@ describe('the portal answers without the data', () => {
     ['a result that is an array', { body: searchAnswer([strayResult]) }, NO_DATA],
     ['a result that is a text', { body: searchAnswer('Objek Uji') }, NO_DATA],
     ['a result that is null', { body: searchAnswer(null) }, NO_DATA],
-    // The connection is closed at the limit: an endless body ends in this, not in the time-out.
-    ['a body of 5 MiB', { largeBody: OVERSIZED_BYTES }, UNREADABLE],
-    ['an endless body without a length', { largeBody: 'endless' }, UNREADABLE],
+    // The real answer, made larger than the limit by blanks after it (still valid JSON). The
+    // connection is closed at the limit: endless blanks end in this, not in the time-out.
+    ['the answer padded to 5 MiB', { padTo: OVERSIZED_BYTES }, UNREADABLE],
+    ['the answer followed by endless blanks, no length', { padTo: 'endless' }, UNREADABLE],
   ];
   test.each(rows.map(([name, fault, expected]) => [name, expected, fault] as const))(
     '%s shows "%s"',

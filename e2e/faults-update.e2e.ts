@@ -9,6 +9,7 @@ import {
   expectNormalSearch,
   offLoopbackUrl,
   openPbbSearch,
+  OVERSIZED_BYTES,
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
@@ -203,8 +204,12 @@ describe('the update check shows nothing', () => {
     ['versionCode null', { body: manifestWith('null') }, { status: 200 }],
     ['versionCode an object', { body: manifestWith('{"code":13}') }, { status: 200 }],
     ['versionCode missing', { body: manifestWith() }, { status: 200 }],
-    // Read up to the size limit, then the connection is closed.
-    ['an endless body', { largeBody: 'endless' }, { failure: 'net::ERR_ABORTED' }],
+    // The real manifest, then blanks without end: read up to the size limit, then closed.
+    [
+      'the manifest followed by endless blanks',
+      { padTo: 'endless' },
+      { failure: 'net::ERR_ABORTED' },
+    ],
   ];
 
   test.each(rows)('%s', async (_name, fault, ended) => {
@@ -219,6 +224,18 @@ describe('the update check shows nothing', () => {
     await expectDashboardWorks(app);
     expect(await dialogTitlesSeen(app.page)).toEqual([]);
   });
+});
+
+test('the real manifest padded to 5 MiB (still valid JSON) shows nothing', async () => {
+  await control.fault({ path: MANIFEST_PATH, padTo: OVERSIZED_BYTES });
+  const app = await openApp();
+  // However far the browser had read when the app let go of it.
+  await app.manifestEnded;
+  await app.page.waitForTimeout(SETTLE_MS);
+
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await expectDashboardWorks(app);
 });
 
 test('a redirect of the manifest to plain http off loopback shows nothing', async () => {

@@ -34,16 +34,16 @@ export interface Fault {
   /** Reset the connection without answering at all. */
   dropConnection?: boolean;
   /**
-   * A fixed body of this many filler bytes (spaces) instead of the real answer, or one that never
-   * ends (sent chunked, until the client goes away).
+   * Spaces after the answer (real or fixed) up to this many bytes in all, or without end (sent
+   * chunked, until the client goes away). A JSON answer stays valid JSON.
    */
-  largeBody?: number | 'endless';
+  padTo?: number | 'endless';
   /** Answer with a redirect (status 302 unless given) to this absolute http(s) URL. */
   redirectTo?: string;
 }
 
-/** The largest `largeBody` of a given size. */
-export const MAX_LARGE_BODY = 64 * 1024 * 1024;
+/** The largest `padTo` of a given size. */
+export const MAX_PAD_TO = 64 * 1024 * 1024;
 const FILLER = Buffer.alloc(64 * 1024, 0x20);
 
 /** `size` filler bytes (or endless ones) in 64 KiB pieces. */
@@ -113,7 +113,7 @@ export function faultProblem(rule: unknown): string | undefined {
     'noContentLength',
     'resetAfterBytes',
     'dropConnection',
-    'largeBody',
+    'padTo',
     'redirectTo',
   ]);
   for (const key of Object.keys(s)) if (!known.has(key)) return `unknown fault option ${key}`;
@@ -139,18 +139,14 @@ export function faultProblem(rule: unknown): string | undefined {
   if (s.status !== undefined && !(isCount(s.status, 200) && (s.status as number) <= 599)) {
     return 'status is between 200 and 599';
   }
-  const bodies = ['preset', 'body', 'bodyBase64', 'largeBody', 'redirectTo'].filter(
-    (k) => s[k] !== undefined,
-  );
-  if (bodies.length > 1) {
-    return 'give at most one of preset, body, bodyBase64, largeBody and redirectTo';
-  }
+  const bodies = ['preset', 'body', 'bodyBase64', 'redirectTo'].filter((k) => s[k] !== undefined);
+  if (bodies.length > 1) return 'give at most one of preset, body, bodyBase64 and redirectTo';
   if (
-    s.largeBody !== undefined &&
-    s.largeBody !== 'endless' &&
-    !(isCount(s.largeBody, 0) && (s.largeBody as number) <= MAX_LARGE_BODY)
+    s.padTo !== undefined &&
+    s.padTo !== 'endless' &&
+    !(isCount(s.padTo, 0) && (s.padTo as number) <= MAX_PAD_TO)
   ) {
-    return `largeBody is a size up to ${MAX_LARGE_BODY} or "endless"`;
+    return `padTo is a size up to ${MAX_PAD_TO} or "endless"`;
   }
   if (s.redirectTo !== undefined) {
     let url: URL | undefined;
@@ -233,13 +229,6 @@ export type FaultBody = Buffer | { chunks: Iterable<Buffer>; length?: number };
 /** The fixed body and content type of a fault, when it has one. */
 export function fixedBody(f: Fault): { body: FaultBody; contentType: string | null } | undefined {
   if (f.redirectTo !== undefined) return { body: Buffer.alloc(0), contentType: null };
-  if (f.largeBody !== undefined) {
-    const size = f.largeBody;
-    return {
-      body: { chunks: filler(size), length: size === 'endless' ? undefined : size },
-      contentType: f.contentType === undefined ? 'application/json' : f.contentType,
-    };
-  }
   if (f.preset) {
     const p = PRESETS[f.preset];
     return {
@@ -258,4 +247,19 @@ export function fixedBody(f: Fault): { body: FaultBody; contentType: string | nu
     };
   }
   return undefined;
+}
+
+/** The body followed by spaces up to `padTo` bytes in all (or endless ones). */
+export function padded(body: FaultBody, padTo: number | 'endless'): FaultBody {
+  const head = Buffer.isBuffer(body) ? [body] : body.chunks;
+  const size = body.length;
+  const tail =
+    padTo === 'endless' ? filler('endless') : filler(Math.max(0, padTo - (size ?? padTo)));
+  return {
+    chunks: (function* () {
+      yield* head;
+      yield* tail;
+    })(),
+    length: padTo === 'endless' || size === undefined ? undefined : Math.max(size, padTo),
+  };
 }

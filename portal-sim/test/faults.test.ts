@@ -116,16 +116,18 @@ describe('faults on the wire', () => {
     expect(answer.error?.code).toBe('ECONNRESET');
   });
 
-  test('a large body: that many filler bytes, announced unless told otherwise', async () => {
-    await fault({ path: PBB, largeBody: 200_000 });
+  test('padding: the real answer, then spaces up to the size given, all announced', async () => {
+    await fault({ path: PBB, padTo: 200_000 });
     const answer = await wire(pbbUrl());
     expect(answer.headers['content-length']).toBe('200000');
     expect(answer.body.length).toBe(200_000);
-    expect(answer.body.every((b) => b === 0x20)).toBe(true);
+    expect(answer.body.subarray(0, realBody.length).equals(realBody)).toBe(true);
+    expect(answer.body.subarray(realBody.length).every((b) => b === 0x20)).toBe(true);
+    expect(JSON.parse(answer.body.toString('utf8'))).toEqual(JSON.parse(realBody.toString('utf8')));
   });
 
-  test('an endless body goes out chunked until the client leaves', async () => {
-    await fault({ path: PBB, largeBody: 'endless' });
+  test('endless padding goes out chunked until the client leaves', async () => {
+    await fault({ path: PBB, padTo: 'endless' });
     const received = await new Promise<number>((resolve, reject) => {
       const req = httpRequest(pbbUrl(), { agent: false }, (res) => {
         expect(res.headers['transfer-encoding']).toBe('chunked');
@@ -219,8 +221,9 @@ describe('which requests a fault answers', () => {
     ['an unknown option', { path: PBB, colour: 'red' }],
     ['a negative reset', { path: PBB, resetAfterBytes: -1 }],
     ['a header injection', { path: PBB, contentType: 'text/plain\r\nX-Evil: 1' }],
-    ['a large body past its limit', { path: PBB, largeBody: 64 * 1024 * 1024 + 1 }],
-    ['a large body and a fixed one', { path: PBB, largeBody: 10, body: 'x' }],
+    ['padding past its limit', { path: PBB, padTo: 64 * 1024 * 1024 + 1 }],
+    ['padding of no size', { path: PBB, padTo: 'lots' }],
+    ['a redirect and a fixed body', { path: PBB, redirectTo: 'https://mirror.test/', body: 'x' }],
     ['a redirect to a relative address', { path: PBB, redirectTo: '/elsewhere' }],
     ['a redirect to another scheme', { path: PBB, redirectTo: 'javascript:alert(1)' }],
   ])('refuses a fault with %s', async (_name, rule) => {
@@ -249,8 +252,12 @@ describe('the app client meets the faults as the portal client expects', () => {
       'Data wajib pajak André belum lengkap.',
     ],
     ['a real success envelope under status 500', { status: 500 }, 'Data tidak ditemukan.'],
-    ['5 MiB announced', { largeBody: 5 * 1024 * 1024 }, 'Respons server tidak bisa dibaca.'],
-    ['an endless body', { largeBody: 'endless' }, 'Respons server tidak bisa dibaca.'],
+    [
+      'the real answer padded to 5 MiB',
+      { padTo: 5 * 1024 * 1024 },
+      'Respons server tidak bisa dibaca.',
+    ],
+    ['endless padding', { padTo: 'endless' }, 'Respons server tidak bisa dibaca.'],
   ])('%s', async (_name, rule, message) => {
     await fault({ path: PBB, ...rule });
     await expect(search()).rejects.toEqual(new ApiException(message));
