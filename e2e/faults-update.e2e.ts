@@ -7,7 +7,9 @@ import type { Fault } from '../portal-sim/src/faults';
 import {
   collectPageErrors,
   expectNormalSearch,
+  offLoopbackUrl,
   openPbbSearch,
+  OVERSIZED_BYTES,
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
@@ -202,6 +204,12 @@ describe('the update check shows nothing', () => {
     ['versionCode null', { body: manifestWith('null') }, { status: 200 }],
     ['versionCode an object', { body: manifestWith('{"code":13}') }, { status: 200 }],
     ['versionCode missing', { body: manifestWith() }, { status: 200 }],
+    // The real manifest, then blanks without end: read up to the size limit, then closed.
+    [
+      'the manifest followed by endless blanks',
+      { padTo: 'endless' },
+      { failure: 'net::ERR_ABORTED' },
+    ],
   ];
 
   test.each(rows)('%s', async (_name, fault, ended) => {
@@ -216,6 +224,37 @@ describe('the update check shows nothing', () => {
     await expectDashboardWorks(app);
     expect(await dialogTitlesSeen(app.page)).toEqual([]);
   });
+});
+
+test('the real manifest padded to 5 MiB (still valid JSON) shows nothing', async () => {
+  await control.fault({ path: MANIFEST_PATH, padTo: OVERSIZED_BYTES });
+  const app = await openApp();
+  // However far the browser had read when the app let go of it.
+  await app.manifestEnded;
+  await app.page.waitForTimeout(SETTLE_MS);
+
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await expectDashboardWorks(app);
+});
+
+test('a redirect of the manifest to plain http off loopback shows nothing', async () => {
+  // The manifest there is the real one, with its greater versionCode.
+  await control.fault({
+    path: MANIFEST_PATH,
+    redirectTo: offLoopbackUrl(e2e.sim!.url, MANIFEST_PATH),
+  });
+  const app = await openApp();
+  await app.page.getByTestId('dashboard-tile-0').waitFor();
+  const hosts = async () =>
+    (await requestsTo(MANIFEST_PATH)).map((r) => new URL(`http://${r.headers.host}`).hostname);
+  for (let i = 0; i < 40 && (await hosts()).length < 2; i++) await app.page.waitForTimeout(100);
+  expect(await hosts()).toEqual(['127.0.0.1', 'lan-portal.test']);
+  await app.page.waitForTimeout(SETTLE_MS);
+
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await expectDashboardWorks(app);
 });
 
 describe('a greater versionCode offers the update', () => {

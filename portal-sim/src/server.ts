@@ -11,7 +11,14 @@ import {
   MAX_APK_SIZE,
   type ManifestConfig,
 } from './downloads';
-import { FaultStore, faultProblem, fixedBody, type ActiveFault, type Fault } from './faults';
+import {
+  FaultStore,
+  faultProblem,
+  fixedBody,
+  padded,
+  type ActiveFault,
+  type Fault,
+} from './faults';
 import { indexPage, payerPage, printPage, type PrintKind } from './pages';
 import { PaymentStore, paymentJson, type PaymentOptions, type PaymentMethod } from './payments';
 import { canonical, encode, JsonSyntaxError, member, parseRaw, type JsonInput } from './rawJson';
@@ -470,6 +477,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       body = fixed.body;
       delete headers['content-disposition'];
     }
+    if (fault?.padTo !== undefined) body = padded(body, fault.padTo);
     const contentType = fixed ? fixed.contentType : fault?.contentType;
     if (contentType !== undefined) {
       delete headers['content-type'];
@@ -477,12 +485,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     const length = Buffer.isBuffer(body) ? body.length : body.length;
     if (length !== undefined && !fault?.noContentLength) headers['content-length'] = String(length);
+    if (fault?.redirectTo !== undefined) headers.location = fault.redirectTo;
     if (cors) {
       headers['access-control-allow-origin'] = '*';
       headers['access-control-expose-headers'] =
         'Content-Length, Content-Type, Content-Disposition';
     }
-    res.writeHead(fault?.status ?? plan.status, headers);
+    res.writeHead(fault?.status ?? (fault?.redirectTo !== undefined ? 302 : plan.status), headers);
     if (req.method === 'HEAD') {
       res.end();
       return;

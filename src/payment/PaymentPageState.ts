@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import type { Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
+import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import type { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
@@ -52,6 +53,8 @@ export interface PaymentPageConfig {
   /** "qris" or "va", as the bill's action gave it. */
   method: string;
   paymentContext: JsonObject;
+  /** The portal origin the QRIS image's address is judged against. */
+  portalBaseUrl?: string;
 }
 
 export interface PaymentPageServices {
@@ -246,11 +249,15 @@ export class PaymentPageState extends StateObject {
   /** Downloads the image whole, writes it to the temporary directory and hands it to the gallery. */
   async _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
     const { http, files, gallery } = this.services.platform;
+    const portalBaseUrl = this.config.portalBaseUrl ?? PORTAL_BASE_URL;
+    // Neither the image's address nor the one a redirect leads to may break the address rule.
+    checkAnswerAddress(url, portalBaseUrl);
     const response = await http.request({
       method: 'GET',
       url,
       timeoutMs: QRIS_DOWNLOAD_TIMEOUT_MS,
     });
+    checkAnswerAddress(response.url, portalBaseUrl);
     if (response.status !== 200 || response.body.byteLength === 0) {
       throw new ApiException(QRIS_DOWNLOAD_FAILED);
     }

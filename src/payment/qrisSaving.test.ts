@@ -1,5 +1,6 @@
-import { TimeoutError, type HttpResponse } from '../platform/ports';
+import { ResponseTooLargeError, TimeoutError, type HttpResponse } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
+import { RefusedAddressError } from '../portal/baseUrl';
 import {
   PERMISSION_NOT_GIVEN,
   QRIS_DOWNLOAD_FAILED,
@@ -128,6 +129,34 @@ describe('_downloadAndSaveQris', () => {
     s.platform.handlers.saveImage = async () => ({ isSuccess: false });
     const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
     await expect(run).rejects.toEqual(new ApiException(QRIS_GALLERY_FAILED));
+  });
+
+  test.each<[string, () => Promise<HttpResponse>, unknown]>([
+    [
+      'an image over the size limit',
+      async () => {
+        throw new ResponseTooLargeError();
+      },
+      ResponseTooLargeError,
+    ],
+    [
+      'an image a redirect fetched from a LAN address',
+      async () => ({ ...ok(), url: 'http://192.168.1.20/qris.png' }),
+      RefusedAddressError,
+    ],
+  ])('%s fails the attempt and writes nothing', async (_name, request, kind) => {
+    const s = await saving(33, []);
+    s.platform.handlers.request = request;
+    const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
+    await expect(run).rejects.toBeInstanceOf(kind);
+    expect(calls(s, 'files.writeWhole')).toEqual([]);
+  });
+
+  test('an image address off the address rule is not even asked for', async () => {
+    const s = await saving(33, ['ok']);
+    const run = s.state._downloadAndSaveQris(s.state._payment!, 'http://portal.test/qris.png');
+    await expect(run).rejects.toBeInstanceOf(RefusedAddressError);
+    expect(downloads(s)).toBe(0);
   });
 
   test('a time-out passes through as it is', async () => {

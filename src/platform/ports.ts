@@ -17,10 +17,28 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The largest body `Http.request` reads; the streamed download has no such limit. */
+export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * An answer announced or delivered more than MAX_RESPONSE_BYTES; the connection was closed
+ * without reading the rest.
+ */
+export class ResponseTooLargeError extends Error {
+  constructor(message = 'Respons server terlalu besar.') {
+    super(message);
+    this.name = 'ResponseTooLargeError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Exactly the headers to send; the port adds none of its own. */
+  /**
+   * The headers to send. The port adds only what its platform needs to keep no state (no
+   * cookie, no HTTP cache), never one the caller set.
+   */
   headers?: Readonly<Record<string, string>>;
   body?: string;
   /** Limit for the complete response, body included. */
@@ -29,6 +47,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** The address the answer finally came from, after any redirects (when the platform tells). */
+  url?: string;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
   body: Bytes;
@@ -55,7 +75,10 @@ export interface StreamedResponse {
 }
 
 export interface Http {
-  /** Fails with TimeoutError past timeoutMs, or with the transport's own error. */
+  /**
+   * Reads the whole answer. Fails with TimeoutError past timeoutMs, with ResponseTooLargeError
+   * past MAX_RESPONSE_BYTES, or with the transport's own error.
+   */
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Resolves once the status and headers have arrived. */
   stream(req: StreamRequest): Promise<StreamedResponse>;

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { HomePageState } from '../app/HomePageState';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
+  ResponseTooLargeError,
   TimeoutError,
   type Bytes,
   type HttpRequest,
@@ -201,6 +202,19 @@ describe('_checkForUpdate', () => {
       async () => {
         throw new TypeError('Network request failed');
       },
+    ],
+    [
+      'an answer over the size limit',
+      async () => {
+        throw new ResponseTooLargeError();
+      },
+    ],
+    [
+      'a newer manifest that a redirect fetched over plain http',
+      async () => ({
+        ...(await answer('{"versionCode":99}')()),
+        url: 'http://pajak.tarvela.go.id/downloads/lokavo-version.json',
+      }),
     ],
   ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
     const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));

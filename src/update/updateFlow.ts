@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
-import { isLoopbackHost, PORTAL_BASE_URL } from '../portal/baseUrl';
+import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
@@ -66,6 +66,7 @@ export async function checkForUpdate(host: UpdateHost): Promise<void> {
       headers: { Accept: 'application/json' },
       timeoutMs: MANIFEST_TIMEOUT_MS,
     });
+    checkAnswerAddress(response.url, baseUrlOf(host));
     if (response.status !== 200) return;
     const manifest = decodeJson(
       decodeText(response.body, charsetFor(response.headers['content-type'])),
@@ -126,21 +127,6 @@ function closeProgressDialog(host: UpdateHost) {
   if (host.mounted && dialog?.isOpen) dialog.close();
 }
 
-/**
- * Only an https: address is downloaded, or http: on a loopback host when the portal itself is on
- * one (a development build against a local portal). Anything else may still be opened outside
- * the app through "Buka Link".
- */
-export function isSafeApkUrl(url: URL, portalBaseUrl: string): boolean {
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
-  try {
-    return isLoopbackHost(new URL(portalBaseUrl).hostname);
-  } catch {
-    return false;
-  }
-}
-
 /** The temporary APK's path; the version name goes in as it is, but may not leave the directory. */
 export function apkPath(temporaryDirectory: string, versionName: string): string {
   if (/[/\\\0]/.test(versionName)) throw new ApiException(BAD_VERSION_NAME_MESSAGE);
@@ -158,7 +144,9 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
   const { platform, dialogs } = host.services;
   try {
     const url = new URL(info.apkUrl);
-    if (!isSafeApkUrl(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
+    // Only a permitted address is downloaded; anything else may still be opened outside the
+    // app through "Buka Link".
+    if (!isPermittedAddress(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
     const expectedSha256 = info.sha256 === null ? null : info.sha256.toLowerCase();
     if (expectedSha256 !== null && !/^[0-9a-f]{64}$/.test(expectedSha256)) {
       throw new ApiException(BAD_CHECKSUM_MESSAGE);
@@ -170,7 +158,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     let path: string;
     try {
       // A redirect must not lead the download somewhere the address itself could not go.
-      if (response.url !== undefined && !isSafeApkUrl(new URL(response.url), baseUrlOf(host))) {
+      if (response.url !== undefined && !isPermittedAddress(response.url, baseUrlOf(host))) {
         throw new ApiException(UNSAFE_URL_MESSAGE);
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
