@@ -109,7 +109,7 @@ export interface Gallery {
 export interface Device {
   /** The installed build number as the platform reports it (text, may be null). */
   installedBuildNumber(): Promise<string | null>;
-  /** The Android SDK level (web: a value above 28). */
+  /** The Android SDK level (web: a value above 29, where saving needs no permission). */
   androidSdkLevel(): Promise<number>;
 }
 
