@@ -648,6 +648,32 @@ describe('download failures', () => {
       await s.state._downloadAndInstallUpdate(info({ sha256: digest.toUpperCase() }));
       expect(names(s.platform)).toContain('installer.openFile');
       expect(openDialogs(s)).toEqual([]);
+      // The platform hashes the complete, closed file.
+      const steps = s.platform.log.filter(([n]) => n.startsWith('files.'));
+      expect(steps.slice(-2)).toEqual([
+        ['files.close', APK_PATH],
+        ['files.sha256Hex', APK_PATH],
+      ]);
+    });
+
+    test('without a checksum in the manifest the file is not hashed', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.fake.push(body, 'end');
+      await s.state._downloadAndInstallUpdate(info());
+      expect(names(s.platform)).not.toContain('files.sha256Hex');
+    });
+
+    test('a failing hash is a failed download', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.platform.files.sha256Hex = async () => {
+        throw new Error('EIO: i/o error, read');
+      };
+      s.fake.push(body, 'end');
+      const { run, shown } = await failing(s, info({ sha256: digest }));
+      expect(shown).toEqual(failureDialog('EIO: i/o error, read'));
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      await choose(s, 'Tutup');
+      await run;
     });
 
     test.each([

@@ -10,7 +10,6 @@ import type { Observable } from '../ui/Observable';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
-import { Sha256 } from './sha256';
 
 export const MANIFEST_TIMEOUT_MS = 8_000;
 export const APK_HEADER_TIMEOUT_MS = 15_000;
@@ -222,15 +221,11 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
       path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
       const file = await platform.files.openForAppend(path);
-      const hash = expectedSha256 === null ? null : new Sha256();
       try {
         const announced = response.contentLength ?? 0;
         let received = 0;
         for await (const chunk of chunksWithIdleLimit(response, APK_BODY_IDLE_TIMEOUT_MS)) {
-          // The hash runs while the file takes the chunk.
-          const written = file.write(chunk);
-          hash?.update(chunk);
-          await written;
+          await file.write(chunk);
           received += chunk.byteLength;
           if (host.mounted && announced > 0) host._downloadProgress.value = received / announced;
         }
@@ -245,7 +240,8 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
         throw error;
       }
       await file.close();
-      if (hash !== null && hash.hex() !== expectedSha256) {
+      // Over the complete file, by the platform (natively on Android).
+      if (expectedSha256 !== null && (await platform.files.sha256Hex(path)) !== expectedSha256) {
         throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
       }
     } finally {
