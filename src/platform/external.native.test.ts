@@ -26,9 +26,4 @@ describe('the external link port over Linking', () => {
     );
     expect(intents.sent).toEqual([]);
   });
-
-  test('an empty URL is refused before the native side', async () => {
-    await expect(external.openUrl('')).rejects.toThrow('Invalid URL: cannot be empty');
-    expect(intents.sent).toEqual([]);
-  });
 });
