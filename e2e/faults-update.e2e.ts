@@ -85,12 +85,14 @@ interface OpenApp {
  * The app in a fresh context, watched from before its first request: the manifest request's end
  * is caught however early it comes, and nothing is let out to a non-loopback address.
  */
-async function openApp(): Promise<OpenApp> {
+async function openApp(options: { clock?: boolean } = {}): Promise<OpenApp> {
   const context = await e2e.browser.newContext({
     viewport: { width: 360, height: 800 },
     acceptDownloads: true,
   });
   contexts.push(context);
+  // The page's timers run on a clock the test can move forward (time still flows by itself).
+  if (options.clock) await context.clock.install();
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
   await context.route(
@@ -386,6 +388,11 @@ describe('a failed download shows "Update Gagal"', () => {
       },
     ],
     [
+      'the connection closed cleanly 100,000 bytes short of the Content-Length',
+      // The browser notices the short body itself; the download's own count is the second guard.
+      { fault: { endAfterBytes: 100_000 }, expected: BODY_BROKEN, requested: true },
+    ],
+    [
       'the file cannot be written (a folder holds its name)',
       {
         // Passed as text: the test's own transform would rewrite an async function.
@@ -477,6 +484,30 @@ describe('a failed download shows "Update Gagal"', () => {
 });
 
 describe('a download that takes its time', () => {
+  test('a body silent for 60 s after 100,000 bytes: the time-out, the request given up', async () => {
+    await control.fault({ path: APK_PATH, stallAfterBytes: 100_000 });
+    const app = await openApp({ clock: true });
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    const apkFailed = new Promise<string | undefined>((resolve) =>
+      app.page.on('requestfailed', (request) => {
+        if (/\.apk$/.test(request.url())) resolve(request.failure()?.errorText);
+      }),
+    );
+    await acceptUpdate(app.page);
+    // The first 100,000 of 262,144 bytes have arrived: 38%.
+    await app.page.getByText('Progress 38%').waitFor();
+    await app.page.clock.fastForward(59_000);
+    await app.page.waitForTimeout(SETTLE_MS);
+    expect((await shownDialogs(app.page)).map((d) => d.title)).toEqual(['Mengunduh Update']);
+    await app.page.clock.fastForward(1_000);
+    await expectFailure(app.page, TIMEOUT_TEXT);
+    await expect(apkFailed).resolves.toBe('net::ERR_ABORTED');
+    expect(downloads).toBe(0);
+    await closeFailure(app);
+    await expectDashboardWorks(app);
+  });
+
   test('a body trickled for longer than 15 s after the headers completes', async () => {
     // 24 pieces, 800 ms apart: about 19 s of body after headers sent at once.
     const size = 24 * 8 * 1024;

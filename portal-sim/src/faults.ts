@@ -31,6 +31,10 @@ export interface Fault {
   noContentLength?: boolean;
   /** Reset the connection after this many body bytes. */
   resetAfterBytes?: number;
+  /** Send this many body bytes, then nothing more, holding the connection until the client goes. */
+  stallAfterBytes?: number;
+  /** Send this many body bytes, then close the connection cleanly, short of the Content-Length. */
+  endAfterBytes?: number;
   /** Reset the connection without answering at all. */
   dropConnection?: boolean;
   /**
@@ -112,6 +116,8 @@ export function faultProblem(rule: unknown): string | undefined {
     'contentType',
     'noContentLength',
     'resetAfterBytes',
+    'stallAfterBytes',
+    'endAfterBytes',
     'dropConnection',
     'padTo',
     'redirectTo',
@@ -179,8 +185,12 @@ export function faultProblem(rule: unknown): string | undefined {
   for (const flag of ['noContentLength', 'dropConnection']) {
     if (s[flag] !== undefined && typeof s[flag] !== 'boolean') return `${flag} is a boolean`;
   }
-  if (s.resetAfterBytes !== undefined && !isCount(s.resetAfterBytes, 0)) {
-    return 'bad resetAfterBytes';
+  const cuts = ['resetAfterBytes', 'stallAfterBytes', 'endAfterBytes'];
+  for (const cut of cuts) {
+    if (s[cut] !== undefined && !isCount(s[cut], 0)) return `bad ${cut}`;
+  }
+  if (cuts.filter((k) => s[k] !== undefined).length > 1) {
+    return 'give at most one of resetAfterBytes, stallAfterBytes and endAfterBytes';
   }
   return undefined;
 }

@@ -498,7 +498,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     const trickle = fault?.trickle;
     const resetAfter = fault?.resetAfterBytes;
-    if (trickle || resetAfter !== undefined) res.flushHeaders();
+    // Where the body is cut short, and how: a reset, a silence, or a clean close.
+    const cutAt = resetAfter ?? fault?.stallAfterBytes ?? fault?.endAfterBytes;
+    if (trickle || cutAt !== undefined) res.flushHeaders();
     const write = (chunk: Buffer) =>
       new Promise<void>((resolve) => {
         if (res.write(chunk)) return resolve();
@@ -529,12 +531,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
           if (gone()) return;
         }
         first = false;
-        if (resetAfter !== undefined && sent + piece.length > resetAfter) {
-          piece = piece.subarray(0, resetAfter - sent);
-          // Let the last bytes reach the client before the reset, so it sees exactly that many.
+        if (cutAt !== undefined && sent + piece.length > cutAt) {
+          piece = piece.subarray(0, cutAt - sent);
+          // Let the last bytes reach the client before the cut, so it sees exactly that many.
           await new Promise<void>((resolve) => res.write(piece, () => resolve()));
-          await sleep(100);
-          if (!socket.destroyed) socket.resetAndDestroy();
+          if (resetAfter !== undefined) {
+            await sleep(100);
+            if (!socket.destroyed) socket.resetAndDestroy();
+          } else if (fault?.endAfterBytes !== undefined) {
+            // A FIN with the body short of its Content-Length.
+            socket.end();
+          } else if (!gone()) {
+            // Silence: nothing more is sent until the client closes the connection.
+            await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+          }
           return;
         }
         await write(piece);

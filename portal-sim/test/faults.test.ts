@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 
 import { http } from '../../src/platform/http.web';
 import { ApiException } from '../../src/portal/ApiException';
@@ -161,6 +161,38 @@ describe('faults on the wire', () => {
     expect(first.headers['access-control-allow-origin']).toBe('*');
     const second = await wire(pbbUrl());
     expect([second.status, second.headers.location]).toEqual([307, 'https://mirror.test/x']);
+  });
+
+  test('early end after N body bytes: a clean close short of the Content-Length', async () => {
+    await fault({ path: PBB, endAfterBytes: 100 });
+    const answer = await wire(pbbUrl());
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(realBody.length));
+    expect(answer.body.equals(realBody.subarray(0, 100))).toBe(true);
+    // Node's client reports a body short of its length as an aborted answer.
+    expect(answer.complete).toBe(false);
+  });
+
+  test('stall after N body bytes: nothing more until the client closes', async () => {
+    await fault({ path: PBB, stallAfterBytes: 100 });
+    const received = await new Promise<{ bytes: number; closedBy: string }>((resolve) => {
+      const req = httpGet(pbbUrl(), { agent: false }, (res) => {
+        let bytes = 0;
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        res.on('data', (c: Buffer) => {
+          bytes += c.length;
+          clearTimeout(quiet);
+          // Nothing for 400 ms after the last piece: the client gives up.
+          quiet = setTimeout(() => {
+            req.destroy();
+            resolve({ bytes, closedBy: 'client' });
+          }, 400);
+        });
+        res.on('end', () => resolve({ bytes, closedBy: 'server' }));
+      });
+      req.on('error', () => {});
+    });
+    expect(received).toEqual({ bytes: 100, closedBy: 'client' });
   });
 
   test('dropped connection: no answer at all', async () => {

@@ -38,8 +38,11 @@ export const SAVE_FAILED_TEXT =
 /** Limit for the whole QRIS image download, body included. */
 export const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
 
-/** The last Android SDK level (Android 9) on which saving to the gallery needs storage access. */
-export const LAST_SDK_WITH_STORAGE_PERMISSION = 28;
+/**
+ * The last Android SDK level (Android 10) on which saving to the gallery needs storage access:
+ * up to it the media library copies the file through shared storage and needs write access.
+ */
+export const LAST_SDK_WITH_STORAGE_PERMISSION = 29;
 
 /** Seconds the payment gateway is given before the status is asked for. */
 export const COUNTDOWN_SECONDS = 20;
@@ -286,8 +289,9 @@ export class PaymentPageState extends StateObject {
   }
 
   /**
-   * Whether the save may be tried again. From Android 10 on the gallery needs no permission, so
-   * the answer is yes at once; on older systems the storage permission is asked for.
+   * Whether the save may be tried again. From Android 11 on the gallery needs no permission, so
+   * the answer is yes at once; on older systems the storage permission is asked for, after a
+   * dialog that says why.
    */
   async _requestGalleryPermission(): Promise<boolean> {
     const { device, permissions } = this.services.platform;

@@ -171,7 +171,7 @@ describe('_downloadAndSaveQris', () => {
   });
 });
 
-describe('saving on Android 10 and newer', () => {
+describe('saving on Android 11 and newer', () => {
   test('the first attempt succeeds: the notice, no question asked', async () => {
     const s = await saving(33, ['ok']);
     const run = s.state._saveQrisToGallery();
@@ -191,7 +191,7 @@ describe('saving on Android 10 and newer', () => {
   ])(
     'the first attempt fails with %s: a second one at once, without a dialog',
     async (_n, fail) => {
-      const s = await saving(29, ['ok', 'ok']);
+      const s = await saving(30, ['ok', 'ok']);
       fail(s);
       await s.state._saveQrisToGallery();
       expect(s.dialogs.getOpen()).toEqual([]);
@@ -249,7 +249,8 @@ describe('saving on Android 10 and newer', () => {
   });
 });
 
-describe('saving on Android 9 and older', () => {
+// Android 10 (29) as well: its media library still copies through shared storage.
+describe.each([28, 29])('saving on SDK level %i (Android 10 and older)', (sdk) => {
   async function untilPermissionDialog(s: StateSetup) {
     const run = s.state._saveQrisToGallery();
     await flush();
@@ -270,7 +271,7 @@ describe('saving on Android 9 and older', () => {
   test.each(['granted', 'limited'] as const)(
     '"Izinkan" and a %s permission: the second attempt saves',
     async (status) => {
-      const s = await saving(28, ['fail', 'ok']);
+      const s = await saving(sdk, ['fail', 'ok']);
       s.platform.handlers.requestStorage = async () => status;
       const { run } = await untilPermissionDialog(s);
       answer(s, 'Izinkan');
@@ -283,7 +284,7 @@ describe('saving on Android 9 and older', () => {
   );
 
   test('"Izinkan", granted, and the second attempt fails too: the offer of the link', async () => {
-    const s = await saving(28, ['fail', 'fail']);
+    const s = await saving(sdk, ['fail', 'fail']);
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');
     await flush();
@@ -297,7 +298,7 @@ describe('saving on Android 9 and older', () => {
     ['"Batal"', 'Batal'],
     ['a tap outside', null],
   ])('%s ends the save silently and frees the button', async (_name, label) => {
-    const s = await saving(28, ['fail', 'ok']);
+    const s = await saving(sdk, ['fail', 'ok']);
     const { run } = await untilPermissionDialog(s);
     answer(s, label);
     await run;
@@ -312,7 +313,7 @@ describe('saving on Android 9 and older', () => {
     ['"Buka Pengaturan" opens the settings page', 'Buka Pengaturan', 1],
     ['"Tutup" only closes', 'Tutup', 0],
   ])('blocked: "Izin Diblokir"; %s', async (_name, label, settings) => {
-    const s = await saving(28, ['fail', 'ok']);
+    const s = await saving(sdk, ['fail', 'ok']);
     s.platform.handlers.requestStorage = async () => 'permanentlyDenied';
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');
@@ -332,7 +333,7 @@ describe('saving on Android 9 and older', () => {
   });
 
   test.each(['denied', 'restricted'] as const)('a %s permission: the notice', async (status) => {
-    const s = await saving(28, ['fail', 'ok']);
+    const s = await saving(sdk, ['fail', 'ok']);
     s.platform.handlers.requestStorage = async () => status;
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');

@@ -1,3 +1,4 @@
+import { Sha256 } from '../update/sha256';
 import type {
   AppendHandle,
   Bytes,
@@ -123,6 +124,12 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
             fake.fileContents.set(path, concat(parts));
           },
         };
+      },
+      async sha256Hex(path) {
+        fake.log.push(['files.sha256Hex', path]);
+        const bytes = fake.fileContents.get(path);
+        if (bytes === undefined) throw new Error(`no such file: ${path}`);
+        return new Sha256().update(bytes).hex();
       },
     },
     permissions: {

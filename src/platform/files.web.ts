@@ -1,3 +1,4 @@
+import { Sha256 } from '../update/sha256';
 import type { AppendHandle, Bytes, Files } from './ports';
 
 /**
@@ -81,5 +82,16 @@ export const files: Files = {
         await stream.close();
       },
     };
+  },
+
+  // The browser has no native digest of a stored file: the TypeScript hash reads it piece by piece.
+  async sha256Hex(path) {
+    const reader = (await readWebFile(path)).stream().getReader();
+    const hash = new Sha256();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return hash.hex();
+      hash.update(value);
+    }
   },
 };

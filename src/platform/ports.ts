@@ -97,6 +97,11 @@ export interface Files {
   writeWhole(path: string, bytes: Bytes): Promise<void>;
   /** Creates the file, or empties it when it exists, and opens it for appending. */
   openForAppend(path: string): Promise<AppendHandle>;
+  /**
+   * The SHA-256 of the file's bytes as 64 lower-case hex digits. Read off the UI thread where the
+   * platform allows (natively on Android).
+   */
+  sha256Hex(path: string): Promise<string>;
 }
 
 /** The statuses a runtime permission can report. */
@@ -132,7 +137,7 @@ export interface Gallery {
 export interface Device {
   /** The installed build number as the platform reports it (text, may be null). */
   installedBuildNumber(): Promise<string | null>;
-  /** The Android SDK level (web: a value above 28). */
+  /** The Android SDK level (web: a value above 29, where saving needs no permission). */
   androidSdkLevel(): Promise<number>;
 }
 

@@ -16,7 +16,13 @@ import { DialogController, SnackBarController } from '../ui/dialogs';
 import { RootNavigator } from '../ui/navigation';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { progressText } from './progressText';
-import { APK_MIME_TYPE, FAILURE_PREFIX, PERMISSION_TEXT, UPDATE_SENTENCE } from './updateFlow';
+import {
+  APK_MIME_TYPE,
+  FAILURE_PREFIX,
+  INCOMPLETE_DOWNLOAD_MESSAGE,
+  PERMISSION_TEXT,
+  UPDATE_SENTENCE,
+} from './updateFlow';
 
 const PORTAL = 'https://pajak.tarvela.go.id';
 const MANIFEST_URL = PORTAL + '/downloads/lokavo-version.json';
@@ -272,6 +278,7 @@ class FakeDownload {
 
   /** Where the answer finally came from; undefined when the platform does not tell. */
   url: string | undefined = undefined;
+  headers: Record<string, string> = {};
 
   constructor(
     readonly status = 200,
@@ -288,7 +295,7 @@ class FakeDownload {
     return {
       status: this.status,
       url: this.url,
-      headers: {},
+      headers: this.headers,
       contentLength: this.contentLength,
       async *chunks() {
         for (;;) {
@@ -419,7 +426,7 @@ describe('_downloadAndInstallUpdate', () => {
   });
 
   test('a second start while one runs does nothing', async () => {
-    const s = downloadSetup();
+    const s = downloadSetup(new FakeDownload(200, null));
     const first = s.state._downloadAndInstallUpdate(info());
     await settle();
     await s.state._downloadAndInstallUpdate(info());
@@ -486,6 +493,97 @@ describe('download failures', () => {
     await choose(s, 'Buka Link');
     await run;
     expect(s.platform.openedUrls).toEqual([APK_URL]);
+  });
+
+  describe('a body that stalls', () => {
+    test('no byte for 60 seconds: the time-out, the connection and the file closed', async () => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      const run = s.state._downloadAndInstallUpdate(info());
+      s.fake.push(zeros(300));
+      await settle();
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
+      expect(s.fake.cancelled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(openDialogs(s)).toEqual(failureDialog(new TimeoutError().message));
+      expect(s.fake.cancelled).toBe(true);
+      expect(names(s.platform)).toContain('files.close');
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      // A chunk that arrives after the time-out changes nothing.
+      s.fake.push(zeros(700), 'end');
+      await settle();
+      expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
+      await choose(s, 'Tutup');
+      await run;
+      expect(s.state._updateInProgress).toBe(false);
+    });
+
+    test.each([
+      ['before the first byte', []],
+      ['after the last byte, before the end', [zeros(1000)]],
+    ])('no byte for 60 seconds %s: the time-out', async (_when, chunks) => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      const run = s.state._downloadAndInstallUpdate(info());
+      s.fake.push(...chunks);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await settle();
+      expect(openDialogs(s)).toEqual(failureDialog(new TimeoutError().message));
+      await choose(s, 'Tutup');
+      await run;
+    });
+
+    test('a byte every 59 seconds for minutes is no stall', async () => {
+      const s = downloadSetup(new FakeDownload(200, 10));
+      const run = s.state._downloadAndInstallUpdate(info());
+      for (let i = 0; i < 10; i++) {
+        await jest.advanceTimersByTimeAsync(59_000);
+        s.fake.push(zeros(1));
+      }
+      s.fake.push('end');
+      await run;
+      expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(10);
+      expect(names(s.platform)).toContain('installer.openFile');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('a body that ends before its Content-Length', () => {
+    test('is a broken download and never reaches the installer', async () => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      s.fake.push(zeros(600), zeros(399), 'end');
+      const { run, shown } = await failing(s);
+      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      expect(names(s.platform)).toContain('files.close');
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      expect(names(s.platform)).not.toContain('permissions.installPackagesStatus');
+      await choose(s, 'Buka Link');
+      await run;
+      expect(s.platform.openedUrls).toEqual([APK_URL]);
+    });
+
+    test('an empty body against a length of 1', async () => {
+      const s = downloadSetup(new FakeDownload(200, 1));
+      s.fake.push('end');
+      const { run, shown } = await failing(s);
+      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      await choose(s, 'Tutup');
+      await run;
+    });
+
+    test.each([
+      ['a content coding the transport unpacked', { 'content-encoding': 'gzip' }, 'installed'],
+      ['the identity coding', { 'content-encoding': 'identity' }, 'refused'],
+    ])('with %s: %s', async (_what, headers, outcome) => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      s.fake.headers = headers;
+      s.fake.push(zeros(900), 'end');
+      const run = s.state._downloadAndInstallUpdate(info());
+      await settle();
+      expect(names(s.platform).includes('installer.openFile')).toBe(outcome === 'installed');
+      if (outcome === 'refused') await choose(s, 'Tutup');
+      await run;
+    });
   });
 
   test('a file that cannot be opened: its description', async () => {
@@ -564,6 +662,32 @@ describe('download failures', () => {
       await s.state._downloadAndInstallUpdate(info({ sha256: digest.toUpperCase() }));
       expect(names(s.platform)).toContain('installer.openFile');
       expect(openDialogs(s)).toEqual([]);
+      // The platform hashes the complete, closed file.
+      const steps = s.platform.log.filter(([n]) => n.startsWith('files.'));
+      expect(steps.slice(-2)).toEqual([
+        ['files.close', APK_PATH],
+        ['files.sha256Hex', APK_PATH],
+      ]);
+    });
+
+    test('without a checksum in the manifest the file is not hashed', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.fake.push(body, 'end');
+      await s.state._downloadAndInstallUpdate(info());
+      expect(names(s.platform)).not.toContain('files.sha256Hex');
+    });
+
+    test('a failing hash is a failed download', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.platform.files.sha256Hex = async () => {
+        throw new Error('EIO: i/o error, read');
+      };
+      s.fake.push(body, 'end');
+      const { run, shown } = await failing(s, info({ sha256: digest }));
+      expect(shown).toEqual(failureDialog('EIO: i/o error, read'));
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      await choose(s, 'Tutup');
+      await run;
     });
 
     test.each([

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import type { Platform } from '../platform/ports';
+import { TimeoutError, type Bytes, type Platform, type StreamedResponse } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
@@ -10,10 +10,11 @@ import type { Observable } from '../ui/Observable';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
-import { Sha256 } from './sha256';
 
 export const MANIFEST_TIMEOUT_MS = 8_000;
 export const APK_HEADER_TIMEOUT_MS = 15_000;
+/** Longest wait for the next piece of the APK body; the body as a whole has no limit. */
+export const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const UPDATE_SENTENCE =
@@ -25,6 +26,7 @@ export const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
 export const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
 export const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
 export const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+export const INCOMPLETE_DOWNLOAD_MESSAGE = 'Koneksi terputus sebelum APK selesai diunduh.';
 
 /**
  * What the update check and the APK download need of the dashboard's state: its update fields,
@@ -139,6 +141,49 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The body's chunks, failing with TimeoutError when the next one has not come within `idleMs`.
+ * Only the wait for the network counts: the time the caller takes with a chunk does not. On the
+ * time-out the connection is released at once.
+ */
+async function* chunksWithIdleLimit(
+  response: StreamedResponse,
+  idleMs: number,
+): AsyncGenerator<Bytes, void, undefined> {
+  const iterator = response.chunks()[Symbol.asyncIterator]();
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), idleMs);
+    });
+    const next = iterator.next();
+    let result: IteratorResult<Bytes>;
+    try {
+      result = await Promise.race([next, idle]);
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        // The read still pending fails once the connection is gone; nobody waits for it.
+        next.catch(() => {});
+        response.cancel();
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (result.done) return;
+    yield result.value;
+  }
+}
+
+/**
+ * The length the body must reach: the announced Content-Length, when the bytes are delivered as
+ * sent (with a content coding the transport unpacks them and the count no longer matches it).
+ */
+function expectedBodyLength(response: StreamedResponse): number | null {
+  const coding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  return coding === '' || coding === 'identity' ? response.contentLength : null;
+}
+
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
 export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
@@ -164,17 +209,18 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
       path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
       const file = await platform.files.openForAppend(path);
-      const hash = expectedSha256 === null ? null : new Sha256();
       try {
         const announced = response.contentLength ?? 0;
         let received = 0;
-        for await (const chunk of response.chunks()) {
-          // The hash runs while the file takes the chunk.
-          const written = file.write(chunk);
-          hash?.update(chunk);
-          await written;
+        for await (const chunk of chunksWithIdleLimit(response, APK_BODY_IDLE_TIMEOUT_MS)) {
+          await file.write(chunk);
           received += chunk.byteLength;
           if (host.mounted && announced > 0) host._downloadProgress.value = received / announced;
+        }
+        // A body that ended short is broken, whether or not the transport noticed.
+        const expected = expectedBodyLength(response);
+        if (expected !== null && received < expected) {
+          throw new ApiException(INCOMPLETE_DOWNLOAD_MESSAGE);
         }
         await file.flush();
       } catch (error) {
@@ -182,7 +228,8 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
         throw error;
       }
       await file.close();
-      if (hash !== null && hash.hex() !== expectedSha256) {
+      // Over the complete file, by the platform (natively on Android).
+      if (expectedSha256 !== null && (await platform.files.sha256Hex(path)) !== expectedSha256) {
         throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
       }
     } finally {
