@@ -6,6 +6,7 @@ import type { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
+import { linkFallbackActions, openableLink } from '../ui/links';
 import type { ScreenNavigator } from '../ui/navigation';
 import { Observable } from '../ui/Observable';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
@@ -323,14 +324,20 @@ export class PaymentPageState extends StateObject {
     return false;
   }
 
-  /** Offers to open the download link outside the app; completes when the dialog has closed. */
+  /**
+   * Offers to open the download link outside the app (an http(s) link only); completes when the
+   * dialog has closed.
+   */
   async _showSaveFailedDialog(url: string): Promise<void> {
     const choice = await this.services.dialogs.show<'open'>({
       title: SAVE_FAILED_TITLE,
       content: SAVE_FAILED_TEXT,
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+      actions: linkFallbackActions(url),
     });
     // Opened without waiting: whether an application took the link is not looked at.
-    if (choice === 'open') this.services.platform.external.openUrl(url).catch(() => {});
+    const link = openableLink(url);
+    if (choice === 'open' && link !== null) {
+      this.services.platform.external.openUrl(link).catch(() => {});
+    }
   }
 }

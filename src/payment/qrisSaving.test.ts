@@ -192,6 +192,26 @@ describe('saving on Android 10 and newer', () => {
     expect(s.snacks).toEqual([]);
   });
 
+  // Links without http:// or https:// become portal paths; these keep the prefix but are no URL.
+  test.each(['http://[::1/q.png', 'https://portal test/q.png'])(
+    'both fail for the link %s: the same offer without "Buka Link"',
+    async (link) => {
+      const s = await saving(33, ['fail', 'fail']);
+      s.state._payment = paymentInfo({ qris_download_url: link });
+      const run = s.state._saveQrisToGallery();
+      await flush();
+      expect(openDialog(s)?.spec).toMatchObject({
+        title: 'Gagal Menyimpan QRIS',
+        content:
+          'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
+        actions: [{ label: 'Tutup' }],
+      });
+      answer(s, 'Tutup');
+      await run;
+      expect(s.platform.openedUrls).toEqual([]);
+    },
+  );
+
   test.each([
     ['"Tutup"', 'Tutup'],
     ['a tap outside', null],

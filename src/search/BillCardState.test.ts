@@ -108,6 +108,17 @@ describe('a tap on an action', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  test.each(['https://[bad', 'javascript:alert(1)'])(
+    'a link that is no http(s) address, %s, opens nothing',
+    async (url) => {
+      const { platform, api, tap } = setup(bill([{ label: 'Cetak SPPT', url }]));
+      // Made absolute it would be a portal path; the portal client is bypassed to reach the rule.
+      jest.spyOn(api, 'absoluteUrl').mockImplementation((link) => link);
+      await tap();
+      expect(platform.openedUrls).toEqual([]);
+    },
+  );
+
   test('an action with neither method nor link does nothing', async () => {
     const { platform, push, snack, tap } = setup(bill([{ label: 'Info' }]));
     await tap();

@@ -1,5 +1,6 @@
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillAction, BillItem } from '../portal/SearchResult';
+import { openableLink } from '../ui/links';
 import { RouteNames, type PaymentPageParams } from '../ui/routeNames';
 import type { AppServices } from '../ui/services';
 import { StateObject } from '../ui/StateObject';
@@ -53,11 +54,14 @@ export class BillCardState extends StateObject {
     if (paid === true && this.mounted) this.props.onPaid();
   }
 
-  /** Opens the link in an external application; a link that cannot be opened stays silent. */
+  /**
+   * Opens the link in an external application; a link that cannot be opened (not an http(s)
+   * address, or no application for it) stays silent.
+   */
   async _launchUrl(link: string): Promise<void> {
-    const url = this.props.api.absoluteUrl(link);
+    const url = openableLink(this.props.api.absoluteUrl(link));
+    if (url === null) return;
     try {
-      new URL(url);
       await this.services.platform.external.openUrl(url);
     } catch {
       // No application for it, or not a URL at all: nothing to tell the user.

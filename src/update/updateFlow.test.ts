@@ -498,7 +498,6 @@ describe('download failures', () => {
   test.each([
     ['plain http', 'http://cdn.tarvela.test/a.apk', PORTAL],
     ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
-    ['another scheme', 'ftp://cdn.tarvela.test/a.apk', PORTAL],
     ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
   ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
     const s = downloadSetup();
@@ -509,6 +508,22 @@ describe('download failures', () => {
     await choose(s, 'Buka Link');
     await run;
     expect(s.platform.openedUrls).toEqual([apkUrl]);
+  });
+
+  test.each([
+    'ftp://cdn.tarvela.test/a.apk',
+    'javascript:alert(document.domain)',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'file:///sdcard/Download/a.apk',
+    'data:text/html,<script>alert(1)</script>',
+  ])('%s is neither downloaded nor offered as a link', async (apkUrl) => {
+    const s = downloadSetup();
+    const { run, shown } = await failing(s, info({ apkUrl }));
+    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
+    expect(names(s.platform)).not.toContain('http.stream');
+    await choose(s, 'Tutup');
+    await run;
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   test('a redirect to an address that could not be downloaded itself is refused', async () => {

@@ -6,6 +6,7 @@ import { isLoopbackHost, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
+import { linkFallbackActions, openableLink } from '../ui/links';
 import type { Observable } from '../ui/Observable';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
@@ -128,8 +129,8 @@ function closeProgressDialog(host: UpdateHost) {
 
 /**
  * Only an https: address is downloaded, or http: on a loopback host when the portal itself is on
- * one (a development build against a local portal). Anything else may still be opened outside
- * the app through "Buka Link".
+ * one (a development build against a local portal). Any other http(s) address may still be
+ * opened outside the app through "Buka Link".
  */
 export function isSafeApkUrl(url: URL, portalBaseUrl: string): boolean {
   if (url.protocol === 'https:') return true;
@@ -210,9 +211,10 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     const choice = await dialogs.show<'open'>({
       title: 'Update Gagal',
       content: FAILURE_PREFIX + failureText(error),
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+      actions: linkFallbackActions(info.apkUrl),
     });
-    if (choice === 'open') platform.external.openUrl(info.apkUrl).catch(() => {});
+    const link = openableLink(info.apkUrl);
+    if (choice === 'open' && link !== null) platform.external.openUrl(link).catch(() => {});
   }
 }
 
