@@ -243,7 +243,10 @@ export class PaymentPageState extends StateObject {
     }
   }
 
-  /** Downloads the image whole, writes it to the temporary directory and hands it to the gallery. */
+  /**
+   * Downloads the image whole, writes it to the temporary directory, hands it to the gallery and
+   * lets go of the file.
+   */
   async _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
     const { http, files, gallery } = this.services.platform;
     const response = await http.request({
@@ -256,8 +259,14 @@ export class PaymentPageState extends StateObject {
     }
     const name = this._qrisFilename(payment);
     const path = (await files.temporaryDirectory()) + '/' + name;
-    await files.writeWhole(path, response.body);
-    const answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    let answer: unknown;
+    try {
+      await files.writeWhole(path, response.body);
+      answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    } finally {
+      // Handed over or failed, the file is not needed any more.
+      await files.release(path).catch(() => {});
+    }
     if (!this._gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
   }
 

@@ -109,6 +109,39 @@ describe('_downloadAndSaveQris', () => {
   });
 
   test.each([
+    ['handed to the gallery', () => ({ isSuccess: true, filePath: FILE }), null],
+    ['refused by the gallery', () => ({ isSuccess: false, filePath: null }), QRIS_GALLERY_FAILED],
+    [
+      'failing in the gallery',
+      () => {
+        throw new Error('MediaStore full');
+      },
+      'MediaStore full',
+    ],
+  ])('an image %s: its file is let go of after the hand-over', async (_name, save, failure) => {
+    const s = await saving(33, ['ok']);
+    s.platform.handlers.saveImage = async () => save();
+    const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
+    if (failure === null) await run;
+    else await expect(run).rejects.toThrow(failure);
+    expect(s.platform.log.map(([name]) => name).slice(-2)).toEqual([
+      'gallery.saveImage',
+      'files.release',
+    ]);
+    expect(calls(s, 'files.release')).toEqual([['files.release', FILE]]);
+  });
+
+  test('a write that fails lets go of what it may have left', async () => {
+    const s = await saving(33, ['ok']);
+    s.platform.files.writeWhole = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL)).rejects.toThrow();
+    expect(calls(s, 'files.release')).toEqual([['files.release', FILE]]);
+    expect(calls(s, 'gallery.saveImage')).toEqual([]);
+  });
+
+  test.each([
     ['a status of 404', { status: 404, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['a status of 206', { status: 206, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['an empty body', ok(new Uint8Array()), QRIS_DOWNLOAD_FAILED],
@@ -120,6 +153,7 @@ describe('_downloadAndSaveQris', () => {
       const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
       await expect(run).rejects.toEqual(new ApiException(message));
       expect(calls(s, 'files.writeWhole')).toEqual([]);
+      expect(calls(s, 'files.release')).toEqual([]);
     },
   );
 

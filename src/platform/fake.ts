@@ -106,6 +106,10 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
           },
         };
       },
+      // Logged only: what was written stays readable to the test.
+      async release(path) {
+        fake.log.push(['files.release', path]);
+      },
     },
     permissions: {
       storageStatus: () => (fake.log.push(['permissions.storageStatus']), h.storageStatus()),

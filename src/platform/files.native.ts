@@ -62,4 +62,7 @@ export const files: Files = {
       },
     };
   },
+
+  // Kept in the cache: the package installer reads a handed-over APK after the app has let go.
+  async release() {},
 };

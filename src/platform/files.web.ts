@@ -82,4 +82,15 @@ export const files: Files = {
       },
     };
   },
+
+  async release(path) {
+    const segments = segmentsOf(path);
+    try {
+      const directory = await directoryOf(segments.slice(0, -1), false);
+      await directory.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw error;
+    }
+  },
 };

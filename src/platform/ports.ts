@@ -74,6 +74,13 @@ export interface Files {
   writeWhole(path: string, bytes: Bytes): Promise<void>;
   /** Creates the file, or empties it when it exists, and opens it for appending. */
   openForAppend(path: string): Promise<AppendHandle>;
+  /**
+   * Says that the app is done with a temporary file it wrote: handed over, or its download or
+   * hand-over failed. The browser deletes it (nothing clears the origin's storage by itself); on
+   * Android it stays in the app's cache, which the system trims and from which the package
+   * installer may still be reading. A file that is not there is no failure.
+   */
+  release(path: string): Promise<void>;
 }
 
 /** The statuses a runtime permission can report. */

@@ -157,6 +157,8 @@ function failureText(error: unknown): string {
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
 export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
+  // The file once it exists: let go of after the installer step and after a failure.
+  let written: string | null = null;
   try {
     const url = new URL(info.apkUrl);
     if (!isSafeApkUrl(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
@@ -176,6 +178,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
       path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
+      written = path;
       const file = await platform.files.openForAppend(path);
       const hash = expectedSha256 === null ? null : new Sha256();
       try {
@@ -205,8 +208,10 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
 
     closeProgressDialog(host);
     await host._openApkInstaller(path);
+    await releaseFile(platform, path);
   } catch (error) {
     closeProgressDialog(host);
+    if (written !== null) await releaseFile(platform, written);
     if (!host.mounted) return;
     const choice = await dialogs.show<'open'>({
       title: 'Update Gagal',
@@ -216,6 +221,11 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     const link = openableLink(info.apkUrl);
     if (choice === 'open' && link !== null) platform.external.openUrl(link).catch(() => {});
   }
+}
+
+/** Lets go of a temporary file; a file that cannot be deleted changes nothing for the user. */
+export async function releaseFile(platform: Platform, path: string): Promise<void> {
+  await platform.files.release(path).catch(() => {});
 }
 
 /** Makes sure the app may install packages, then asks the installer to open the APK. */
