@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { apkBytes } from '../portal-sim/src/downloads';
+import { TEMPORARY_FILE_LOCK_PREFIX } from '../src/platform/files.web';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
 import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
@@ -95,6 +96,35 @@ describe('the update APK', () => {
     await page.getByText('Update Gagal').waitFor();
     expect(await settledFiles(page)).toEqual([]);
   });
+});
+
+test('files an earlier page left go with the next file written; one another tab holds stays', async () => {
+  const control = controlOf(e2e.sim);
+  await resetPortal(control);
+  const { context, page } = await e2e.open();
+  // A tab closed during a download left its file; another open tab is still writing one.
+  await page.evaluate(
+    `(async () => {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
+      for (const name of ['Lokavo-Tarvela-0.9.0.apk', 'Lokavo-Tarvela-1.1.0.apk']) {
+        const w = await (await tmp.getFileHandle(name, { create: true })).createWritable();
+        await w.write(new Uint8Array(1000));
+        await w.close();
+      }
+    })()`,
+  );
+  const other = await context.newPage();
+  await other.goto(e2e.app.url + '/');
+  await other.evaluate(
+    (name) => void navigator.locks.request(name, () => new Promise(() => {})),
+    TEMPORARY_FILE_LOCK_PREFIX + '/tmp/Lokavo-Tarvela-1.1.0.apk',
+  );
+  await page.reload();
+  await searchPbb(page);
+  await startPayment(page, control, 'qris');
+  await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
+  await page.getByText('QRIS tersimpan di Galeri.').waitFor();
+  expect(await storedFiles(page)).toEqual(['/tmp/Lokavo-Tarvela-1.1.0.apk']);
 });
 
 test('the QRIS image handed over leaves no file', async () => {
