@@ -224,7 +224,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
 }
 
 /** Lets go of a temporary file; a file that cannot be deleted changes nothing for the user. */
-export async function releaseFile(platform: Platform, path: string): Promise<void> {
+async function releaseFile(platform: Platform, path: string): Promise<void> {
   await platform.files.release(path).catch(() => {});
 }
 
