@@ -307,11 +307,18 @@ async function acceptUpdate(page: Page) {
   await page.getByText('Update Sekarang').click();
 }
 
-/** The failure dialog alone (the progress dialog closed), with this text after the sentence. */
-async function expectFailure(page: Page, text: string) {
+/**
+ * The failure dialog alone (the progress dialog closed), with this text after the sentence;
+ * "Buka Link" only for an http(s) address.
+ */
+async function expectFailure(page: Page, text: string, offersLink = true) {
   await page.getByText('Update Gagal').waitFor();
   expect(await shownDialogs(page)).toEqual([
-    { title: 'Update Gagal', content: FAILURE_PREFIX + text, actions: ['Tutup', 'Buka Link'] },
+    {
+      title: 'Update Gagal',
+      content: FAILURE_PREFIX + text,
+      actions: offersLink ? ['Tutup', 'Buka Link'] : ['Tutup'],
+    },
   ]);
 }
 
@@ -334,6 +341,8 @@ describe('a failed download shows "Update Gagal"', () => {
     expected: string;
     /** Whether the browser asks for the APK's address at all. */
     requested: boolean;
+    /** False when the address is no http(s) URL, so there is no "Buka Link". */
+    offersLink?: boolean;
   }
 
   const rows: [string, Row][] = [
@@ -364,6 +373,7 @@ describe('a failed download shows "Update Gagal"', () => {
         manifest: () => ({ apkUrl: 'http://[::1' }),
         expected: "Failed to construct 'URL': Invalid URL",
         requested: false,
+        offersLink: false,
       },
     ],
     [
@@ -425,7 +435,7 @@ describe('a failed download shows "Update Gagal"', () => {
     app.page.on('download', () => downloads++);
     await row.prepare?.(app.page);
     await acceptUpdate(app.page);
-    await expectFailure(app.page, row.expected);
+    await expectFailure(app.page, row.expected, row.offersLink);
 
     const apkRequests = app.requested.filter((url) => /\.apk$/.test(url));
     expect(apkRequests).toHaveLength(row.requested ? 1 : 0);
@@ -467,11 +477,13 @@ describe('a failed download shows "Update Gagal"', () => {
     'ftp://127.0.0.1/x.apk',
     'file:///sdcard/Download/x.apk',
     'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
   ])('an unsafe address (%s) is refused before any request', async (apkUrl) => {
     await control.manifest({ apkUrl });
     const app = await openApp();
     await acceptUpdate(app.page);
-    await expectFailure(app.page, 'Alamat APK tidak aman.');
+    // Only an http(s) address may still be opened outside the app.
+    await expectFailure(app.page, 'Alamat APK tidak aman.', /^https?:/.test(apkUrl));
     await closeFailure(app);
     await expectDashboardWorks(app);
     const outside = app.requested.filter((url) => {

@@ -8,7 +8,6 @@ import {
   defaultManifest,
   manifestJson,
   manifestProblem,
-  MAX_APK_SIZE,
   type ManifestConfig,
 } from './downloads';
 import {
@@ -102,7 +101,30 @@ function urlHost(host: string): string {
 
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
+/** The names the control API and the payer page answer to, with the simulator's port. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Whether a Host header (or an Origin's host) names this machine by a loopback name and this
+ * simulator's port. A page that rebinds its own name to 127.0.0.1 still sends its own name.
+ */
+export function isLoopbackAuthority(authority: string | undefined, port: number): boolean {
+  if (authority === undefined) return false;
+  const given = authority.toLowerCase();
+  return LOOPBACK_NAMES.some(
+    (name) => given === `${name}:${port}` || (port === 80 && given === name),
+  );
+}
+
+/** Largest APK that `?size=` may ask for: the portal API may be open to the LAN. */
+export const MAX_QUERY_APK_SIZE = 256 * 1024 * 1024;
+
 const LOG_SIZE = 500;
+
+function isLoopbackOrigin(origin: string, port: number): boolean {
+  const m = /^http:\/\/([^/?#]+)$/.exec(origin);
+  return m !== null && isLoopbackAuthority(m[1], port);
+}
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
@@ -114,6 +136,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   let requests: LoggedRequest[] = [];
   const stopping = new AbortController();
   let selfOrigin = '';
+  let port = 0;
 
   const reset = () => {
     store.reset();
@@ -203,7 +226,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       let size = manifest.apkSize;
       const sizeParam = params.get('size');
       if (sizeParam !== null) {
-        if (!/^\d{1,10}$/.test(sizeParam) || Number(sizeParam) > MAX_APK_SIZE) {
+        if (!/^\d{1,10}$/.test(sizeParam) || Number(sizeParam) > MAX_QUERY_APK_SIZE) {
           return fail(400, 'Ukuran APK tidak valid.');
         }
         size = Number(sizeParam);
@@ -311,9 +334,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (!isLoopback(req.socket.remoteAddress)) {
       return fail(403, 'The control API answers only on loopback.');
     }
+    // A page whose name was rebound to 127.0.0.1 reaches this socket with its own name as Host.
+    if (!isLoopbackAuthority(req.headers.host, port)) {
+      return fail(403, 'The control API answers only to localhost, 127.0.0.1 and [::1].');
+    }
     // Pages of other origins must not drive the simulator behind a developer's back.
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== originOf(req)) {
+    if (origin !== undefined && !isLoopbackOrigin(origin, port)) {
       return fail(403, 'The control API does not answer other origins.');
     }
     const ok = (extra: Record<string, unknown> = {}) =>
@@ -640,7 +667,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost(reachable)}:${port}`;
   selfOrigin = url;

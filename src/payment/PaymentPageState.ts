@@ -7,6 +7,7 @@ import type { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
+import { linkFallbackActions, openableLink } from '../ui/links';
 import type { ScreenNavigator } from '../ui/navigation';
 import { Observable } from '../ui/Observable';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
@@ -249,7 +250,10 @@ export class PaymentPageState extends StateObject {
     }
   }
 
-  /** Downloads the image whole, writes it to the temporary directory and hands it to the gallery. */
+  /**
+   * Downloads the image whole, writes it to the temporary directory, hands it to the gallery and
+   * lets go of the file.
+   */
   async _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
     const { http, files, gallery } = this.services.platform;
     const portalBaseUrl = this.config.portalBaseUrl ?? PORTAL_BASE_URL;
@@ -266,8 +270,14 @@ export class PaymentPageState extends StateObject {
     }
     const name = this._qrisFilename(payment);
     const path = (await files.temporaryDirectory()) + '/' + name;
-    await files.writeWhole(path, response.body);
-    const answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    let answer: unknown;
+    try {
+      await files.writeWhole(path, response.body);
+      answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    } finally {
+      // Handed over or failed, the file is not needed any more.
+      await files.release(path).catch(() => {});
+    }
     if (!this._gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
   }
 
@@ -329,14 +339,20 @@ export class PaymentPageState extends StateObject {
     return false;
   }
 
-  /** Offers to open the download link outside the app; completes when the dialog has closed. */
+  /**
+   * Offers to open the download link outside the app (an http(s) link only); completes when the
+   * dialog has closed.
+   */
   async _showSaveFailedDialog(url: string): Promise<void> {
     const choice = await this.services.dialogs.show<'open'>({
       title: SAVE_FAILED_TITLE,
       content: SAVE_FAILED_TEXT,
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+      actions: linkFallbackActions(url),
     });
     // Opened without waiting: whether an application took the link is not looked at.
-    if (choice === 'open') this.services.platform.external.openUrl(url).catch(() => {});
+    const link = openableLink(url);
+    if (choice === 'open' && link !== null) {
+      this.services.platform.external.openUrl(link).catch(() => {});
+    }
   }
 }

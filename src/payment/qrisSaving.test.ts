@@ -110,6 +110,39 @@ describe('_downloadAndSaveQris', () => {
   });
 
   test.each([
+    ['handed to the gallery', () => ({ isSuccess: true, filePath: FILE }), null],
+    ['refused by the gallery', () => ({ isSuccess: false, filePath: null }), QRIS_GALLERY_FAILED],
+    [
+      'failing in the gallery',
+      () => {
+        throw new Error('MediaStore full');
+      },
+      'MediaStore full',
+    ],
+  ])('an image %s: its file is let go of after the hand-over', async (_name, save, failure) => {
+    const s = await saving(33, ['ok']);
+    s.platform.handlers.saveImage = async () => save();
+    const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
+    if (failure === null) await run;
+    else await expect(run).rejects.toThrow(failure);
+    expect(s.platform.log.map(([name]) => name).slice(-2)).toEqual([
+      'gallery.saveImage',
+      'files.release',
+    ]);
+    expect(calls(s, 'files.release')).toEqual([['files.release', FILE]]);
+  });
+
+  test('a write that fails lets go of what it may have left', async () => {
+    const s = await saving(33, ['ok']);
+    s.platform.files.writeWhole = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL)).rejects.toThrow();
+    expect(calls(s, 'files.release')).toEqual([['files.release', FILE]]);
+    expect(calls(s, 'gallery.saveImage')).toEqual([]);
+  });
+
+  test.each([
     ['a status of 404', { status: 404, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['a status of 206', { status: 206, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['an empty body', ok(new Uint8Array()), QRIS_DOWNLOAD_FAILED],
@@ -121,6 +154,7 @@ describe('_downloadAndSaveQris', () => {
       const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
       await expect(run).rejects.toEqual(new ApiException(message));
       expect(calls(s, 'files.writeWhole')).toEqual([]);
+      expect(calls(s, 'files.release')).toEqual([]);
     },
   );
 
@@ -220,6 +254,26 @@ describe('saving on Android 11 and newer', () => {
     expect(s.state._saving).toBe(false);
     expect(s.snacks).toEqual([]);
   });
+
+  // Links without http:// or https:// become portal paths; these keep the prefix but are no URL.
+  test.each(['http://[::1/q.png', 'https://portal test/q.png'])(
+    'both fail for the link %s: the same offer without "Buka Link"',
+    async (link) => {
+      const s = await saving(33, ['fail', 'fail']);
+      s.state._payment = paymentInfo({ qris_download_url: link });
+      const run = s.state._saveQrisToGallery();
+      await flush();
+      expect(openDialog(s)?.spec).toMatchObject({
+        title: 'Gagal Menyimpan QRIS',
+        content:
+          'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
+        actions: [{ label: 'Tutup' }],
+      });
+      answer(s, 'Tutup');
+      await run;
+      expect(s.platform.openedUrls).toEqual([]);
+    },
+  );
 
   test.each([
     ['"Tutup"', 'Tutup'],

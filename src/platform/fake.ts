@@ -131,6 +131,10 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
         if (bytes === undefined) throw new Error(`no such file: ${path}`);
         return new Sha256().update(bytes).hex();
       },
+      // Logged only: what was written stays readable to the test.
+      async release(path) {
+        fake.log.push(['files.release', path]);
+      },
     },
     permissions: {
       storageStatus: () => (fake.log.push(['permissions.storageStatus']), h.storageStatus()),

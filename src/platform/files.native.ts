@@ -83,4 +83,7 @@ export const files: Files = {
   async sha256Hex(path) {
     return fileDigest().sha256Hex(fileUriFromPath(path));
   },
+
+  // Kept in the cache: the package installer reads a handed-over APK after the app has let go.
+  async release() {},
 };

@@ -102,6 +102,13 @@ export interface Files {
    * platform allows (natively on Android).
    */
   sha256Hex(path: string): Promise<string>;
+  /**
+   * Says that the app is done with a temporary file it wrote: handed over, or its download or
+   * hand-over failed. The browser deletes it (nothing clears the origin's storage by itself); on
+   * Android it stays in the app's cache, which the system trims and from which the package
+   * installer may still be reading. A file that is not there is no failure.
+   */
+  release(path: string): Promise<void>;
 }
 
 /** The statuses a runtime permission can report. */

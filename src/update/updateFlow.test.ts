@@ -375,8 +375,12 @@ describe('_downloadAndInstallUpdate', () => {
       'files.close',
       'permissions.installPackagesStatus',
       'installer.openFile',
+      'files.release',
     ]);
-    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
+    expect(s.platform.log.slice(-2)).toEqual([
+      ['installer.openFile', APK_PATH, APK_MIME_TYPE],
+      ['files.release', APK_PATH],
+    ]);
     expect(openDialogs(s)).toEqual([]);
     expect(s.state._updateInProgress).toBe(false);
     expect(s.state._downloadProgress.value).toBeNull();
@@ -422,7 +426,7 @@ describe('_downloadAndInstallUpdate', () => {
     const s = downloadSetup(new FakeDownload(200, 1));
     s.fake.push(zeros(1), 'end');
     await s.state._downloadAndInstallUpdate(info({ versionName }));
-    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', path, APK_MIME_TYPE]);
+    expect(s.platform.log.at(-2)).toEqual(['installer.openFile', path, APK_MIME_TYPE]);
   });
 
   test('a second start while one runs does nothing', async () => {
@@ -610,7 +614,6 @@ describe('download failures', () => {
   test.each([
     ['plain http', 'http://cdn.tarvela.test/a.apk', PORTAL],
     ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
-    ['another scheme', 'ftp://cdn.tarvela.test/a.apk', PORTAL],
     ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
   ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
     const s = downloadSetup();
@@ -621,6 +624,22 @@ describe('download failures', () => {
     await choose(s, 'Buka Link');
     await run;
     expect(s.platform.openedUrls).toEqual([apkUrl]);
+  });
+
+  test.each([
+    'ftp://cdn.tarvela.test/a.apk',
+    'javascript:alert(document.domain)',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'file:///sdcard/Download/a.apk',
+    'data:text/html,<script>alert(1)</script>',
+  ])('%s is neither downloaded nor offered as a link', async (apkUrl) => {
+    const s = downloadSetup();
+    const { run, shown } = await failing(s, info({ apkUrl }));
+    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
+    expect(names(s.platform)).not.toContain('http.stream');
+    await choose(s, 'Tutup');
+    await run;
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   test('a redirect to an address that could not be downloaded itself is refused', async () => {
@@ -664,9 +683,10 @@ describe('download failures', () => {
       expect(openDialogs(s)).toEqual([]);
       // The platform hashes the complete, closed file.
       const steps = s.platform.log.filter(([n]) => n.startsWith('files.'));
-      expect(steps.slice(-2)).toEqual([
+      expect(steps.slice(-3)).toEqual([
         ['files.close', APK_PATH],
         ['files.sha256Hex', APK_PATH],
+        ['files.release', APK_PATH],
       ]);
     });
 
@@ -706,6 +726,81 @@ describe('download failures', () => {
       await choose(s, 'Tutup');
       await run;
     });
+  });
+});
+
+describe('letting go of the APK file', () => {
+  const released = (platform: FakePlatform) =>
+    platform.log.filter(([name]) => name === 'files.release').map(([, path]) => path);
+
+  test.each([
+    [
+      'handed to the installer',
+      (s: ReturnType<typeof downloadSetup>) => s.fake.push(zeros(10), 'end'),
+    ],
+    [
+      'broken during the body',
+      (s: ReturnType<typeof downloadSetup>) =>
+        s.fake.push(zeros(4), new TypeError('network error')),
+    ],
+    [
+      'refused by the installer',
+      (s: ReturnType<typeof downloadSetup>) => {
+        s.platform.handlers.openFile = async () => {
+          throw new Error('no installer');
+        };
+        s.fake.push(zeros(10), 'end');
+      },
+    ],
+  ])('a download %s lets go of its file once', async (_name, run) => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    const done = s.state._downloadAndInstallUpdate(info());
+    await settle();
+    run(s);
+    await settle();
+    if (s.dialogs.getOpen().length > 0) await choose(s, 'Tutup');
+    await done;
+    expect(released(s.platform)).toEqual([APK_PATH]);
+  });
+
+  test('a checksum mismatch lets go of the file before the failure is shown', async () => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    const done = s.state._downloadAndInstallUpdate(info({ sha256: 'ab'.repeat(32) }));
+    await settle();
+    s.fake.push(zeros(10), 'end');
+    await settle();
+    expect(openDialogs(s)[0].title).toBe('Update Gagal');
+    expect(released(s.platform)).toEqual([APK_PATH]);
+    await choose(s, 'Tutup');
+    await done;
+  });
+
+  test.each([
+    ['a status of 404', new FakeDownload(404, 10), info()],
+    [
+      'a version name that is no file name',
+      new FakeDownload(200, 10),
+      info({ versionName: '../x' }),
+    ],
+  ])('%s writes no file and lets go of none', async (_name, fake, apk) => {
+    const s = downloadSetup(fake);
+    const done = s.state._downloadAndInstallUpdate(apk);
+    await settle();
+    await choose(s, 'Tutup');
+    await done;
+    expect(released(s.platform)).toEqual([]);
+  });
+
+  test('a file that cannot be deleted changes nothing for the user', async () => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    s.platform.files.release = async () => {
+      throw new DOMException('busy', 'NoModificationAllowedError');
+    };
+    s.fake.push(zeros(10), 'end');
+    await s.state._downloadAndInstallUpdate(info());
+    expect(openDialogs(s)).toEqual([]);
+    expect(names(s.platform)).toContain('installer.openFile');
+    expect(s.platform.reportedErrors).toEqual([]);
   });
 });
 
@@ -803,7 +898,7 @@ describe('the dashboard going away', () => {
     s.fake.push(zeros(500), 'end');
     await run;
     expect(s.texts).toEqual(['Progress 0%', 'Progress 50%']);
-    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
+    expect(s.platform.log.at(-2)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
     // The progress dialog is left to go with the dashboard; nothing new was shown.
     expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
   });

@@ -6,6 +6,7 @@ import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../port
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
+import { linkFallbackActions, openableLink } from '../ui/links';
 import type { Observable } from '../ui/Observable';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
@@ -187,6 +188,8 @@ function expectedBodyLength(response: StreamedResponse): number | null {
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
 export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
+  // The file once it exists: let go of after the installer step and after a failure.
+  let written: string | null = null;
   try {
     const url = new URL(info.apkUrl);
     // Only a permitted address is downloaded; anything else may still be opened outside the
@@ -208,6 +211,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
       path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
+      written = path;
       const file = await platform.files.openForAppend(path);
       try {
         const announced = response.contentLength ?? 0;
@@ -239,16 +243,24 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
 
     closeProgressDialog(host);
     await host._openApkInstaller(path);
+    await releaseFile(platform, path);
   } catch (error) {
     closeProgressDialog(host);
+    if (written !== null) await releaseFile(platform, written);
     if (!host.mounted) return;
     const choice = await dialogs.show<'open'>({
       title: 'Update Gagal',
       content: FAILURE_PREFIX + failureText(error),
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+      actions: linkFallbackActions(info.apkUrl),
     });
-    if (choice === 'open') platform.external.openUrl(info.apkUrl).catch(() => {});
+    const link = openableLink(info.apkUrl);
+    if (choice === 'open' && link !== null) platform.external.openUrl(link).catch(() => {});
   }
+}
+
+/** Lets go of a temporary file; a file that cannot be deleted changes nothing for the user. */
+async function releaseFile(platform: Platform, path: string): Promise<void> {
+  await platform.files.release(path).catch(() => {});
 }
 
 /** Makes sure the app may install packages, then asks the installer to open the APK. */
