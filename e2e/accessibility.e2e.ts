@@ -69,7 +69,7 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await expectAccessible(wide, 'dashboard, 1200 wide');
   });
 
-  test('the search form: empty, refused, failed and with a result', async () => {
+  test('the search form: empty, refused, failed, searching and with a result', async () => {
     const page = await openDashboard(360);
     await page.getByTestId('dashboard-tile-0').click();
     await page.getByTestId('search-pane').waitFor();
@@ -84,8 +84,13 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await page.getByTestId('error-box').waitFor();
     await expectAccessible(page, 'search form with a portal error');
 
+    // The answer held back, so the screen can be checked while it waits.
+    await controlOf(e2e.sim).fault({ method: 'GET', path: '/api/search/pbb', delayMs: 3_000 });
     await page.getByTestId('search-field-objekPajak').fill(SAMPLE_NOP);
     await page.getByTestId('search-button').click();
+    await page.getByRole('button', { name: 'Mencari...' }).waitFor();
+    await expectAccessible(page, 'search form while searching');
+
     await page.getByTestId('bill-card-0').waitFor();
     await expectAccessible(page, 'search result');
   });
@@ -111,13 +116,29 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await expectAccessible(page, 'success page');
   });
 
-  test('Virtual Account payment and its snack bar', async () => {
+  test('Virtual Account payment: failed, being created, shown, and its snack bar', async () => {
     const { context, page } = await e2e.open({ width: 360, height: 800 });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: e2e.app.url,
     });
+    const control = controlOf(e2e.sim);
     await searchPbb(page);
-    await startPayment(page, controlOf(e2e.sim), 'va');
+    await control.fault({
+      method: 'POST',
+      path: '/api/payments',
+      body: JSON.stringify({ success: false, message: 'Tagihan tahun ini sudah lunas.' }),
+    });
+    await page.getByTestId('bill-action-0-1').click();
+    const retry = page.getByRole('button', { name: 'Coba Lagi' });
+    await retry.waitFor();
+    await expectAccessible(page, 'payment that could not be created');
+
+    await control.fault({ method: 'POST', path: '/api/payments', delayMs: 3_000 });
+    await retry.click();
+    await page.getByTestId('payment-loading').waitFor();
+    await expectAccessible(page, 'payment being created');
+
+    await page.getByTestId('payment-detail').waitFor();
     await expectAccessible(page, 'Virtual Account payment');
 
     await page.getByRole('button', { name: 'Salin Nomor VA' }).click();

@@ -1,6 +1,7 @@
 import { useMemo, useRef, type Ref } from 'react';
 import {
   StyleSheet,
+  Text,
   View,
   type NativeSyntheticEvent,
   type TextInputChangeEventData,
@@ -91,7 +92,11 @@ export function SearchField({
         {...textFieldProps}
         ref={inputRef as Ref<never>}
         testID={`search-field-${field.key}`}
-        label={field.label}
+        label={
+          // The field itself is named by its label; the label drawn above it (twice over, for the
+          // cross-fade) is not read out again.
+          <Text aria-hidden>{field.label}</Text>
+        }
         placeholder={field.hint}
         accessibilityLabel={field.label}
         value={value.text}
