@@ -78,6 +78,15 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await page.getByTestId('search-button').click();
     await page.getByTestId('search-field-objekPajak-error').waitFor();
     await expectAccessible(page, 'search form with a field error');
+    // The refused field says why.
+    const nop = page.getByRole('textbox', { name: 'NOP' });
+    expect(await nop.getAttribute('aria-invalid')).toBe('true');
+    expect(
+      await nop.evaluate((el) => {
+        const ids = (el.getAttribute('aria-describedby') ?? '').split(' ');
+        return ids.map((id) => document.getElementById(id)?.textContent).join(' ');
+      }),
+    ).toBe('NOP wajib diisi');
 
     await page.getByTestId('search-field-objekPajak').fill('32.73.010.001.001.9999.0');
     await page.getByTestId('search-button').click();

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldErrorProps } from '../ui/accessibility';
 import { textFieldProps } from '../ui/styles';
 import {
   applyFormatters,
@@ -70,6 +71,7 @@ export function SearchField({
   const value = useTextEditingValue(controller);
   const formatters = useMemo(() => formattersFor(field), [field]);
   const editSelection = useRef<TextSelection | null>(null);
+  const errorId = `search-field-${field.key}-error`;
 
   const onChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
     editSelection.current = selectionOfTarget(event);
@@ -112,9 +114,10 @@ export function SearchField({
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={onSubmitEditing}
         error={error !== null}
+        {...fieldErrorProps(error !== null ? errorId : null)}
       />
       {error !== null ? (
-        <HelperText type="error" padding="normal" testID={`search-field-${field.key}-error`}>
+        <HelperText type="error" padding="normal" role="alert" nativeID={errorId} testID={errorId}>
           {error}
         </HelperText>
       ) : null}
