@@ -74,6 +74,7 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await page.getByTestId('dashboard-tile-0').click();
     await page.getByTestId('search-pane').waitFor();
     await expectAccessible(page, 'search form');
+    await page.getByRole('banner').getByRole('button', { name: 'Kembali', exact: true }).waitFor();
 
     await page.getByTestId('search-button').click();
     await page.getByTestId('search-field-objekPajak-error').waitFor();

@@ -169,17 +169,26 @@ const LANDMARK_RULES = new Set([
   'landmark-complementary-is-top-level',
 ]);
 
+/** Every screen has one banner (app bar or dashboard header) and one main region. */
+export function landmarkProblems(items: readonly SpokenItem[]): string[] {
+  return ['banner', 'main'].flatMap((role) => {
+    const count = items.filter((item) => item.role === role).length;
+    return count === 1 ? [] : [`${count} ${role} regions, not one`];
+  });
+}
+
 /**
  * Checks one screen as it is now: no serious or critical axe-core violation and no landmark
- * violation; the page in Indonesian; nothing spoken in English, no control without a name, no icon
- * glyph read out. A failure lists every violation and problem found on the screen.
+ * violation, one banner and one main; the page in Indonesian; nothing spoken in English, no control
+ * without a name, no icon glyph read out. A failure lists every violation and problem found.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);
   const failing = violations.filter(
     (v) => (v.impact !== null && FAILING_IMPACTS.includes(v.impact)) || LANDMARK_RULES.has(v.id),
   );
-  const problems = spokenProblems(await spokenItems(page));
+  const items = await spokenItems(page);
+  const problems = [...landmarkProblems(items), ...spokenProblems(items)];
   const lang = await page.evaluate(() => document.documentElement.lang);
   if (lang !== 'id') problems.unshift(`the page's language is "${lang}", not "id"`);
   if (failing.length === 0 && problems.length === 0) return;
