@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
+import { PBB_SEARCH_PATH } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
 import {
@@ -95,7 +96,7 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await expectAccessible(page, 'search form with a portal error');
 
     // The answer held back, so the screen can be checked while it waits.
-    await controlOf(e2e.sim).fault({ method: 'GET', path: '/api/search/pbb', delayMs: 3_000 });
+    await controlOf(e2e.sim).fault({ method: 'GET', path: PBB_SEARCH_PATH, delayMs: 3_000 });
     await page.getByTestId('search-field-objekPajak').fill(SAMPLE_NOP);
     await page.getByTestId('search-button').click();
     await page.getByRole('button', { name: 'Mencari...' }).waitFor();
