@@ -39,7 +39,7 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
   return (
     <View style={shared.screen} testID="payment-success-page">
       <AppBar title="Pembayaran Berhasil" />
-      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']}>
+      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']} role="main">
         <ScrollView contentContainerStyle={styles.list}>
           <View style={[shared.card, styles.card]}>
             <MaterialIcon
