@@ -1,0 +1,5 @@
+/** A hash of the EXPO_PUBLIC_* (and other inlined) variables in `env` and the public app config. */
+export declare function buildCacheKey(env: NodeJS.ProcessEnv, publicConfig: unknown): string;
+/** The key for a build of the project at `projectRoot`, started with `env`. */
+export declare function projectBuildCacheKey(projectRoot: string, env?: NodeJS.ProcessEnv): string;
+export declare function readPublicConfig(projectRoot: string): Record<string, unknown>;
