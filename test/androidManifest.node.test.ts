@@ -172,6 +172,17 @@ describe('the Android manifest as the merger builds it', () => {
     const strings = readFileSync(join(dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
     expect(strings).toContain('>Lokavo Tarvela<');
   });
+
+  test('signs release builds with the upload key from Gradle properties, not the debug key', () => {
+    const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    expect(/\brelease \{[^}]*?signingConfig signingConfigs\.(\w+)/.exec(buildTypes)?.[1]).toBe(
+      'release',
+    );
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      expect(gradle).toContain(`findProperty('LOKAVO_UPLOAD_${name}')`);
+    }
+  });
 });
 
 describe('the legacy storage plugin', () => {
