@@ -183,6 +183,13 @@ describe('the Android manifest as the merger builds it', () => {
       expect(gradle).toContain(`findProperty('LOKAVO_UPLOAD_${name}')`);
     }
   });
+
+  test('makes a new JavaScript bundle when an EXPO_PUBLIC_ variable changes', () => {
+    const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(
+      /environmentVariablesPrefixedBy\('EXPO_PUBLIC_'\)[\s\S]*tasks\.withType\(com\.facebook\.react\.tasks\.BundleHermesCTask\)[\s\S]*inputs\.property\(/,
+    );
+  });
 });
 
 describe('the legacy storage plugin', () => {
