@@ -31,11 +31,30 @@ describe('the Metro cache key', () => {
   });
 
   test('is what metro.config.js gives Metro for this project', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const metro = require('../metro.config') as { cacheVersion: string };
-    expect(metro.cacheVersion).toContain(projectBuildCacheKey(ROOT));
-    expect(projectBuildCacheKey(ROOT, { EXPO_PUBLIC_PORTAL_BASE_URL: SECOND })).not.toBe(
-      projectBuildCacheKey(ROOT, { EXPO_PUBLIC_PORTAL_BASE_URL: FIRST }),
+    const cacheVersion = (env: Record<string, string>) =>
+      execFileSync('node', ['-p', "require('./metro.config.js').cacheVersion"], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, ...env },
+      }).trim();
+    const first = cacheVersion({ EXPO_PUBLIC_PORTAL_BASE_URL: FIRST });
+    expect(first).toContain(
+      projectBuildCacheKey(ROOT, { ...process.env, EXPO_PUBLIC_PORTAL_BASE_URL: FIRST }),
+    );
+    expect(cacheVersion({ EXPO_PUBLIC_PORTAL_BASE_URL: SECOND })).not.toBe(first);
+  });
+});
+
+describe('npm run build:web', () => {
+  test('refuses an unusable origin before building, naming the variable', () => {
+    const run = spawnSync('node', ['scripts/build-web.mjs', '--output-dir', tmpdir()], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_PUBLIC_PORTAL_BASE_URL: 'http://192.168.1.10:8787' },
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(
+      /^build:web: EXPO_PUBLIC_PORTAL_BASE_URL="http:\/\/192\.168\.1\.10:8787" is not usable/,
     );
   });
 });
