@@ -48,10 +48,10 @@ function urlStrings(file) {
       encoding: 'utf8',
       maxBuffer: 1 << 30,
     });
-    return [...dump.matchAll(/^s\d+\[ASCII, [^\]]*\]: (https?:\/\/\S*)$/gm)].map((m) => m[1]);
+    return [...dump.matchAll(/^s\d+\[ASCII, [^\]]*\]: (https?:\/\/\S*)$/gim)].map((m) => m[1]);
   }
   const text = readFileSync(file, 'utf8');
-  return [...text.matchAll(/(["'`])(https?:\/\/[^"'`\\\s]*)\1/g)].map((m) => m[2]);
+  return [...text.matchAll(/(["'`])(https?:\/\/[^"'`\\\s]*)\1/gi)].map((m) => m[2]);
 }
 
 /** Strings a portal base URL could have been inlined as: origins the app would accept. */
@@ -79,13 +79,12 @@ function bundlePortalOrigins(dir) {
  */
 function assertBundlePortalBaseUrl(dir, intended) {
   const found = bundlePortalOrigins(dir);
-  const strays = found.filter(
-    (s) =>
-      s !== DEFAULT_PORTAL_BASE_URL &&
-      isLoopbackHost(new URL(s).hostname) &&
-      validatePortalBaseUrl(s) !== validatePortalBaseUrl(intended),
+  const origin = validatePortalBaseUrl(intended);
+  const others = found.filter((s) => validatePortalBaseUrl(s) !== origin);
+  const strays = others.filter(
+    (s) => s !== DEFAULT_PORTAL_BASE_URL && isLoopbackHost(new URL(s).hostname),
   );
-  if (!found.includes(intended) || strays.length > 0) {
+  if (others.length === found.length || strays.length > 0) {
     const seen = found.length ? found.join(', ') : 'none';
     throw new Error(
       `The bundle in ${dir} was built for ${VARIABLE}=${intended} but does not carry it alone ` +
