@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { SearchResult } from '../portal/SearchResult';
+import { headingProps } from '../ui/accessibility';
 import { argb } from '../ui/colors';
 import { InfoLine } from '../ui/InfoLine';
 import { shared } from '../ui/styles';
@@ -19,7 +20,7 @@ export function ResultView({ result, api, onPaid }: ResultViewProps) {
   return (
     <View style={styles.view} testID="result-view">
       <View style={[shared.card, styles.summary]} testID="result-summary">
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {result.summaryTitle}
         </Text>
         {result.summarySubtitle !== '' ? (
@@ -38,7 +39,7 @@ export function ResultView({ result, api, onPaid }: ResultViewProps) {
       <Text
         variant="titleMedium"
         style={[styles.heading, styles.billsTitle]}
-        accessibilityRole="header"
+        {...headingProps(2)}
         testID="result-bills-title"
       >
         {result.billsTitle}

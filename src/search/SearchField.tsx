@@ -1,6 +1,7 @@
 import { useMemo, useRef, type Ref } from 'react';
 import {
   StyleSheet,
+  Text,
   View,
   type NativeSyntheticEvent,
   type TextInputChangeEventData,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldErrorProps } from '../ui/accessibility';
 import { textFieldProps } from '../ui/styles';
 import {
   applyFormatters,
@@ -69,6 +71,7 @@ export function SearchField({
   const value = useTextEditingValue(controller);
   const formatters = useMemo(() => formattersFor(field), [field]);
   const editSelection = useRef<TextSelection | null>(null);
+  const errorId = `search-field-${field.key}-error`;
 
   const onChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
     editSelection.current = selectionOfTarget(event);
@@ -91,7 +94,11 @@ export function SearchField({
         {...textFieldProps}
         ref={inputRef as Ref<never>}
         testID={`search-field-${field.key}`}
-        label={field.label}
+        label={
+          // The field itself is named by its label; the label drawn above it (twice over, for the
+          // cross-fade) is not read out again.
+          <Text aria-hidden>{field.label}</Text>
+        }
         placeholder={field.hint}
         accessibilityLabel={field.label}
         value={value.text}
@@ -107,9 +114,10 @@ export function SearchField({
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={onSubmitEditing}
         error={error !== null}
+        {...fieldErrorProps(error !== null ? errorId : null)}
       />
       {error !== null ? (
-        <HelperText type="error" padding="normal" testID={`search-field-${field.key}-error`}>
+        <HelperText type="error" padding="normal" role="alert" nativeID={errorId} testID={errorId}>
           {error}
         </HelperText>
       ) : null}

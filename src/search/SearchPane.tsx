@@ -1,8 +1,9 @@
 import { createRef, useLayoutEffect, useMemo, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { paymentApi } from '../portal/api';
+import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useStateObject } from '../ui/StateObject';
@@ -12,6 +13,11 @@ import { SearchField, type SearchFieldHandle } from './SearchField';
 import { SearchPaneState, type SearchFormService } from './SearchPaneState';
 
 const searchIcon = paperIcon(materialIcon('search'));
+
+// In the icon's place while searching; hidden from screen readers, as the label says "Mencari...".
+function SearchingSpinner({ color }: { color: string }) {
+  return <ActivityIndicator size={16} color={color} aria-hidden />;
+}
 
 /**
  * The working part of a service's search screen: the form, the search button, the last error and
@@ -37,12 +43,13 @@ export function SearchPane({ service }: { service: SearchFormService }) {
       style={styles.list}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      role="main"
       testID="search-pane"
     >
       <View style={[shared.card, styles.card]} testID="search-form">
         <View style={styles.header}>
           <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
-          <Text variant="titleMedium" style={styles.subtitle} accessibilityRole="header">
+          <Text variant="titleMedium" style={styles.subtitle} {...headingProps(2)}>
             {shown.subtitle}
           </Text>
         </View>
@@ -63,8 +70,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
         })}
         <Button
           mode="contained"
-          icon={searchIcon}
-          loading={state._loading}
+          icon={state._loading ? SearchingSpinner : searchIcon}
           disabled={state._loading}
           onPress={() => void state._search()}
           style={styles.button}

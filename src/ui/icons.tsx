@@ -92,21 +92,37 @@ export interface MaterialIconProps {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** What the icon says on its own; without it the icon is decorative and hidden. */
+  accessibilityLabel?: string;
 }
 
-/** Draws a Material icon. Decorative: it is hidden from accessibility services. */
+/**
+ * The accessibility of an icon: an image with its name, or hidden from accessibility services
+ * (on the web too, where the font glyph would otherwise be read out as a character).
+ */
+export function iconAccessibility(label: string | undefined) {
+  return label
+    ? { accessible: true, role: 'img' as const, accessibilityLabel: label }
+    : {
+        accessible: false,
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        accessibilityElementsHidden: true,
+      };
+}
+
+/** Draws a Material icon, decorative unless it is given a label. */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the descriptor and its drawing share the name
-export function MaterialIcon({ icon, size = 24, color, style, testID }: MaterialIconProps) {
+export function MaterialIcon({
+  icon,
+  size = 24,
+  color,
+  style,
+  testID,
+  accessibilityLabel,
+}: MaterialIconProps) {
   const { set, glyph } = resolveGlyph(icon);
-  const common = {
-    size,
-    color,
-    style,
-    testID,
-    accessible: false,
-    importantForAccessibility: 'no-hide-descendants' as const,
-    accessibilityElementsHidden: true,
-  };
+  const common = { size, color, style, testID, ...iconAccessibility(accessibilityLabel) };
   if (set === 'community') {
     return (
       <MaterialCommunityIcons
