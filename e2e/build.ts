@@ -23,5 +23,12 @@ export function buildWeb(): string {
     env: { ...process.env, CI: '1', EXPO_PUBLIC_PORTAL_BASE_URL: PLACEHOLDER_ORIGIN },
   });
   if (run.status !== 0) throw new Error(`expo export --platform web failed (${run.status})`);
+  // The page's Content-Security-Policy, naming the placeholder origin the static server swaps.
+  const finish = spawnSync(
+    process.execPath,
+    [join(ROOT, 'scripts/finishWebBuild.mjs'), dir, PLACEHOLDER_ORIGIN],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (finish.status !== 0) throw new Error(`finishing the web build failed (${finish.status})`);
   return dir;
 }
