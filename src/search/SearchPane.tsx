@@ -1,5 +1,5 @@
-import { createRef, useLayoutEffect, useMemo, type RefObject } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { createRef, useCallback, useLayoutEffect, useMemo, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { paymentApi } from '../portal/api';
@@ -7,15 +7,29 @@ import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
-import { ResultView } from './ResultView';
+import type { BillItem } from '../portal/SearchResult';
+import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';
 import { SearchPaneState, type SearchFormService } from './SearchPaneState';
 
 const searchIcon = paperIcon(materialIcon('search'));
 
+const NO_BILLS: readonly BillItem[] = [];
+
+/**
+ * Bills drawn with the first frame of a result: more than a tall phone screen shows below the
+ * form and the summary. The rest are drawn in small batches as they come near the screen.
+ */
+const FIRST_BILLS = 6;
+const BILLS_PER_BATCH = 6;
+/** Screens' worth of bills kept drawn around the visible part (above, on screen and below). */
+const WINDOW_SCREENS = 5;
+
+const billKey = (_item: BillItem, index: number) => String(index);
+
 /**
  * The working part of a service's search screen: the form, the search button, the last error and
- * the last result, in one scrolling list.
+ * the last result, in one scrolling list whose head is the form and whose rows are the bills.
  */
 export function SearchPane({ service }: { service: SearchFormService }) {
   const state = useStateObject(() => new SearchPaneState(service, { api: paymentApi }));
@@ -32,13 +46,16 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     state._onFieldSubmitted();
   };
 
-  return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="search-pane"
-    >
+  const result = state._result;
+  const api = state._api;
+  const onPaid = state.onPaid;
+  const renderBill: ListRenderItem<BillItem> = useCallback(
+    ({ item, index }) => <ResultBill item={item} index={index} api={api} onPaid={onPaid} />,
+    [api, onPaid],
+  );
+
+  const head = (
+    <>
       <View style={[shared.card, styles.card]} testID="search-form">
         <View style={styles.header}>
           <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
@@ -79,12 +96,28 @@ export function SearchPane({ service }: { service: SearchFormService }) {
           <ErrorBox message={state._error} />
         </View>
       ) : null}
-      {state._result !== null ? (
+      {result !== null ? (
         <View style={styles.below}>
-          <ResultView result={state._result} api={state._api} onPaid={state.onPaid} />
+          <ResultView result={result} />
         </View>
       ) : null}
-    </ScrollView>
+    </>
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="search-pane"
+      ListHeaderComponent={head}
+      data={result?.bills ?? NO_BILLS}
+      keyExtractor={billKey}
+      renderItem={renderBill}
+      initialNumToRender={FIRST_BILLS}
+      maxToRenderPerBatch={BILLS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+    />
   );
 }
 
