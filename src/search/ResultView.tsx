@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,7 +13,7 @@ import { BillCard } from './BillCard';
  * The head of one search result: the summary card and the bills heading. The bills follow it in
  * the search pane's list, one `ResultBill` each, drawn as they scroll into view.
  */
-export function ResultView({ result }: { result: SearchResult }) {
+export const ResultView = memo(function ResultView({ result }: { result: SearchResult }) {
   return (
     <View style={styles.view} testID="result-view">
       <View style={[shared.card, styles.summary]} testID="result-summary">
@@ -42,7 +43,7 @@ export function ResultView({ result }: { result: SearchResult }) {
       </Text>
     </View>
   );
-}
+});
 
 export interface ResultBillProps {
   item: BillItem;

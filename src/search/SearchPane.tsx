@@ -20,7 +20,7 @@ const NO_BILLS: readonly BillItem[] = [];
  * Bills drawn with the first frame of a result: more than a tall phone screen shows below the
  * form and the summary. The rest are drawn in small batches as they come near the screen.
  */
-const FIRST_BILLS = 6;
+const FIRST_BILLS = 3;
 const BILLS_PER_BATCH = 6;
 /** Screens' worth of bills kept drawn around the visible part (above, on screen and below). */
 const WINDOW_SCREENS = 5;
@@ -41,10 +41,15 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     [shown],
   ) as RefObject<SearchFieldHandle | null>[];
 
-  const submitField = (index: number) => {
-    fieldRefs[index + 1]?.current?.focus();
-    state._onFieldSubmitted();
-  };
+  // One handler per field, kept while the fields are, so the fields need not be drawn again.
+  const submitters = useMemo(
+    () =>
+      fieldRefs.map((_, index) => () => {
+        fieldRefs[index + 1]?.current?.focus();
+        state._onFieldSubmitted();
+      }),
+    [fieldRefs, state],
+  );
 
   const result = state._result;
   const api = state._api;
@@ -74,7 +79,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
               error={state._form.errorOf(field.key)}
               inputRef={fieldRefs[index]}
               last={index === shown.fields.length - 1}
-              onSubmitEditing={() => submitField(index)}
+              onSubmitEditing={submitters[index]}
             />
           );
         })}
