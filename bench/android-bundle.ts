@@ -21,6 +21,20 @@ function hermesBytes(dir: string): number {
   return files.reduce((sum, name) => sum + statSync(join(js, name)).size, 0);
 }
 
+/** Font files the export carries (none: the icons are drawn from a path table). */
+function fonts(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ttf|otf)$/i.test(name)) found.push(name);
+    }
+  };
+  walk(dir);
+  return found;
+}
+
 function main() {
   const appDir = join(OUT, 'app-android');
   rmSync(appDir, { recursive: true, force: true });
@@ -39,6 +53,8 @@ function main() {
   const empty = hermesBytes(emptyDir);
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log(`  app ${app} bytes, empty ${empty} bytes`);
+  const shipped = fonts(appDir);
+  console.log(`  fonts in the app's export: ${shipped.length ? shipped.join(', ') : 'none'}`);
   console.log(
     `android-bundle: app ${mb(app)}, empty ${mb(empty)} (goal <= ${mb(GOAL_BYTES)}, no growth)`,
   );
