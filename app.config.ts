@@ -41,5 +41,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   extra: { androidVersionCode: ANDROID_VERSION_CODE },
-  plugins: ['./plugins/withLegacyStoragePermission.js'],
+  plugins: ['./plugins/withLegacyStoragePermission.js', './plugins/withReleaseBuild.js'],
 });

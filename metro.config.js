@@ -1,7 +1,13 @@
-// Metro: Expo's defaults, with react-native-paper's icon-font module replaced by the app's drawn
-// icons, so neither the fonts nor their glyph maps are bundled, on the web or on Android.
+// Expo's Metro defaults, with a cache key that covers the values babel inlines at build time
+// (EXPO_PUBLIC_* variables, the public app config): a bundle carries the portal origin and the
+// version code of its own build, whatever an earlier build on this machine left in the cache.
+// The Android bundle step of `expo run:android` and Gradle goes through this file too.
+// react-native-paper's icon-font module is replaced by the app's drawn icons, so neither the
+// fonts nor their glyph maps are bundled, on the web or on Android.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { projectBuildCacheKey } = require('./config/buildCacheKey');
 
 const PAPER_ICON_FONTS = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -11,6 +17,9 @@ const PAPER_ICON_FONTS = new Set([
 const PAPER_ICONS = path.join(__dirname, 'src/ui/paperIconModule.ts');
 
 const config = getDefaultConfig(__dirname);
+
+config.cacheVersion = `${config.cacheVersion ?? ''}+${projectBuildCacheKey(__dirname)}`;
+
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (

@@ -1,4 +1,4 @@
-import { validatePortalBaseUrl } from './portalBaseUrl';
+import { isPermittedAddress, validatePortalBaseUrl } from './portalBaseUrl';
 
 describe('the portal base URL', () => {
   test.each([
@@ -23,5 +23,23 @@ describe('the portal base URL', () => {
     '',
   ])('refuses %s with a message naming the variable', (raw) => {
     expect(() => validatePortalBaseUrl(raw)).toThrow(/EXPO_PUBLIC_PORTAL_BASE_URL/);
+  });
+});
+
+describe('the address rule for answers, downloads and redirects', () => {
+  test.each<[string, string, boolean]>([
+    ['https://cdn.test/a.apk', 'https://pajak.tarvela.go.id', true],
+    ['https://cdn.test/a.apk', 'http://127.0.0.1:8787', true],
+    ['http://127.0.0.1:9/a', 'http://localhost:8787', true],
+    ['http://[::1]:9/a', 'http://127.0.0.1:8787', true],
+    ['http://127.0.0.1:9/a', 'https://pajak.tarvela.go.id', false],
+    ['http://pajak.tarvela.go.id/a', 'https://pajak.tarvela.go.id', false],
+    ['http://10.0.2.2:8787/a', 'http://127.0.0.1:8787', false],
+    ['http://127.0.0.1.example.test/a', 'http://127.0.0.1:8787', false],
+    ['ftp://127.0.0.1/a', 'http://127.0.0.1:8787', false],
+    ['file:///sdcard/a.apk', 'http://127.0.0.1:8787', false],
+    ['not a url', 'https://pajak.tarvela.go.id', false],
+  ])('%s under the portal %s: %s', (address, portal, permitted) => {
+    expect(isPermittedAddress(address, portal)).toBe(permitted);
   });
 });

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { assertBundlePortalBaseUrl } from '../scripts/bundleOrigin';
+
 /**
  * The web build is made once, for a placeholder portal origin; each test file's static server
  * swaps in the origin of its own simulator, so files can run in parallel with their own state.
@@ -17,12 +19,15 @@ export function buildDir(): string {
 export function buildWeb(): string {
   const dir = buildDir();
   if (process.env.E2E_REUSE_BUILD === '1' && existsSync(join(dir, 'index.html'))) return dir;
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  // --clear: the Metro cache key covers the inlined values; clearing is a second guard.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'];
+  const run = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_PUBLIC_PORTAL_BASE_URL: PLACEHOLDER_ORIGIN },
   });
   if (run.status !== 0) throw new Error(`expo export --platform web failed (${run.status})`);
+  assertBundlePortalBaseUrl(dir, PLACEHOLDER_ORIGIN);
   // The page's Content-Security-Policy, naming the placeholder origin the static server swaps.
   const finish = spawnSync(
     process.execPath,

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SimControl } from '../portal-sim/src/control';
 import type { Fault } from '../portal-sim/src/faults';
+import { OFF_LOOPBACK_HOST } from './harness';
 import { SAMPLE_NOP } from './paymentRoad';
 
 export { SAMPLE_NOP };
@@ -99,4 +100,17 @@ export async function backToResult(page: Page): Promise<void> {
   await page.goBack();
   await page.getByTestId('payment-page').waitFor({ state: 'detached' });
   await page.getByTestId('bill-card-0').waitFor();
+}
+
+/** One byte over the size limit of a whole answer is enough; this is well over it. */
+export const OVERSIZED_BYTES = 5 * 1024 * 1024;
+
+/**
+ * An address of the simulator under a host name off loopback: plain http there breaks the
+ * address rule, yet Chromium still reaches the simulator (see OFF_LOOPBACK_HOST).
+ */
+export function offLoopbackUrl(simUrl: string, pathAndQuery: string): string {
+  const url = new URL(pathAndQuery, simUrl);
+  url.hostname = OFF_LOOPBACK_HOST;
+  return url.href;
 }

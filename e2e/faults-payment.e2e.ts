@@ -8,6 +8,8 @@ import {
   errorBoxText,
   expectNormalSearch,
   expectNothingShown,
+  offLoopbackUrl,
+  OVERSIZED_BYTES,
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
@@ -69,7 +71,7 @@ describe('creating the payment fails', () => {
     await resetPortal(control());
   });
 
-  test.each<[string, string, Delivery]>([
+  test.each<[string, string, Delivery | ((simUrl: string) => Delivery)]>([
     [
       'a 422 with the portal’s message',
       'Tagihan sedang diproses di loket.',
@@ -103,10 +105,20 @@ describe('creating the payment fails', () => {
     ['a dropped connection', CREATE_FAILED, { dropConnection: true, times: 'always' }],
     ['a reset mid-body', CREATE_FAILED, { resetAfterBytes: 40 }],
     ['no answer within 45 s', CREATE_FAILED, { delayMs: 46_000 }],
-  ])('%s: "%s" with "Coba Lagi", which then succeeds', async (_name, expected, fault) => {
+    // The real answer with blanks after it (still valid JSON), past the size limit.
+    ['the answer padded to 5 MiB', UNREADABLE, { padTo: OVERSIZED_BYTES }],
+    ['the answer followed by endless blanks', UNREADABLE, { padTo: 'endless' }],
+    // The payment is made there and its answer is right; the app still may not take it.
+    [
+      'a redirect (307) to plain http off loopback',
+      CREATE_FAILED,
+      (simUrl) => ({ status: 307, redirectTo: offLoopbackUrl(simUrl, CREATE_PATH) }),
+    ],
+  ])('%s: "%s" with "Coba Lagi", which then succeeds', async (_name, expected, given) => {
     const { page } = await e2e.open();
     const errors = collectPageErrors(page);
     await searchPbb(page);
+    const fault = typeof given === 'function' ? given(e2e.sim!.url) : given;
     await control().fault({ method: 'POST', path: CREATE_PATH, ...fault });
     await page.getByTestId('bill-action-0-0').click();
 
@@ -266,7 +278,7 @@ interface StatusOutcome {
   /** The status label the detail shows afterwards. */
   label: string;
   /** The kind of failure that went on to the handler of uncaught errors, or null for none. */
-  uncaught: 'TimeoutError' | 'TypeError' | null;
+  uncaught: 'TimeoutError' | 'TypeError' | 'RefusedAddressError' | null;
 }
 
 type Prepare = (control: SimControl, reference: string) => Promise<void>;
@@ -281,6 +293,13 @@ const paidAnd =
 
 // Chromium sends the request again once when its connection is reset before any answer.
 const dropped = paidAnd({ dropConnection: true, times: 'always' });
+// Its second request is the redirected one, to the same path under another host name.
+const redirected: Prepare = async (sim, reference) => {
+  await sim.pay(reference);
+  await faultStatus(reference, {
+    redirectTo: offLoopbackUrl(e2e.sim!.url, statusPath(reference)),
+  });
+};
 
 describe('through the real countdown (rows side by side)', () => {
   const group = countdownGroup();
@@ -319,6 +338,16 @@ describe('through the real countdown (rows side by side)', () => {
         { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
       ],
       [
+        'the paid answer padded to 5 MiB: "Respons server tidak bisa dibaca." in a snack bar',
+        paidAnd({ padTo: OVERSIZED_BYTES }),
+        { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
+      ],
+      [
+        'a redirect to plain http off loopback: nothing shown, the paid answer there refused',
+        redirected,
+        { snack: null, label: PENDING_LABEL, uncaught: 'RefusedAddressError' },
+      ],
+      [
         'no answer within 30 s: nothing shown, the late answer ignored',
         paidAnd({ delayMs: 31_000 }),
         { snack: null, label: PENDING_LABEL, uncaught: 'TimeoutError' },
@@ -347,7 +376,11 @@ describe('through the real countdown (rows side by side)', () => {
         // Past the late answer of the time-out row, and a moment for anything else to show.
         await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 32_500 - Date.now()));
       }
-      await expectOneStatusRequest(reference, pressedAt, prepare === dropped);
+      await expectOneStatusRequest(
+        reference,
+        pressedAt,
+        prepare === dropped || prepare === redirected,
+      );
       expect(await snackBarTexts(page)).toEqual(expected.snack === null ? [] : [expected.snack]);
       expect(await page.getByText(COUNTDOWN_TITLE, { exact: true }).count()).toBe(0);
       expect(await page.getByTestId('payment-status').textContent()).toBe(expected.label);

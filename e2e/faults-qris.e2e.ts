@@ -7,6 +7,8 @@ import {
   collectPageErrors,
   expectNormalSearch,
   expectNothingShown,
+  offLoopbackUrl,
+  OVERSIZED_BYTES,
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
@@ -65,6 +67,18 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
   ['a 200 with an empty body', async () => ({ body: '', contentType: 'image/png' })],
   ['a reset right after the headers', async () => ({ resetAfterBytes: 0 })],
   ['a reset mid-body', async () => ({ resetAfterBytes: 100 })],
+  ['the image padded to 5 MiB', async () => ({ padTo: OVERSIZED_BYTES })],
+  ['the image followed by endless bytes', async () => ({ padTo: 'endless' })],
+  [
+    // To the image's display address there, which serves the very same PNG.
+    'a redirect to plain http off loopback',
+    async (reference) => ({
+      redirectTo: offLoopbackUrl(
+        e2e.sim!.url,
+        `/api/payments/${encodeURIComponent(reference)}/qris.png`,
+      ),
+    }),
+  ],
   [
     // The limit holds for the whole answer: the headers come at once, the body takes ~35 s.
     'a body still arriving at 30 s',

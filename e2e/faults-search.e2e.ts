@@ -8,7 +8,10 @@ import {
   errorBoxText,
   expectNormalSearch,
   faultPbbSearch,
+  offLoopbackUrl,
   openPbbSearch,
+  OVERSIZED_BYTES,
+  PBB_SEARCH_PATH,
   SAMPLE_NOP,
   SAMPLE_TITLE,
   searchAnswer,
@@ -122,6 +125,10 @@ describe('the portal answers without the data', () => {
     ['a result that is an array', { body: searchAnswer([strayResult]) }, NO_DATA],
     ['a result that is a text', { body: searchAnswer('Objek Uji') }, NO_DATA],
     ['a result that is null', { body: searchAnswer(null) }, NO_DATA],
+    // The real answer, made larger than the limit by blanks after it (still valid JSON). The
+    // connection is closed at the limit: endless blanks end in this, not in the time-out.
+    ['the answer padded to 5 MiB', { padTo: OVERSIZED_BYTES }, UNREADABLE],
+    ['the answer followed by endless blanks, no length', { padTo: 'endless' }, UNREADABLE],
   ];
   test.each(rows.map(([name, fault, expected]) => [name, expected, fault] as const))(
     '%s shows "%s"',
@@ -134,6 +141,43 @@ describe('the portal answers without the data', () => {
       await expectNormalSearch(page);
     },
   );
+});
+
+describe('a redirect', () => {
+  const query = `?objekPajak=${encodeURIComponent(SAMPLE_NOP)}`;
+
+  test(`to plain http off loopback shows "${UNREACHABLE}", though the answer there is right`, async () => {
+    const { page, pageErrors } = await openSearch();
+    await faultPbbSearch(control, {
+      redirectTo: offLoopbackUrl(e2e.sim!.url, PBB_SEARCH_PATH + query),
+    });
+    await startSearch(page);
+    await page.getByTestId('error-box').waitFor();
+    await searchFinished(page);
+    expect(await errorBoxText(page)).toBe(UNREACHABLE);
+    expect(await page.getByText(SAMPLE_TITLE).count()).toBe(0);
+    expect(await snackBarTexts(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    // The browser did follow it and got the real answer: only the app refused it.
+    const hosts = (await control.requests())
+      .filter((r) => r.path === PBB_SEARCH_PATH)
+      .map((r) => new URL(`http://${r.headers.host}`).hostname);
+    expect(hosts).toEqual(['127.0.0.1', 'lan-portal.test']);
+
+    await expectNormalSearch(page);
+  });
+
+  test('to another loopback address of a loopback portal gives the result', async () => {
+    const { page, pageErrors } = await openSearch();
+    const elsewhere = new URL(PBB_SEARCH_PATH + query, e2e.sim!.url);
+    elsewhere.hostname = 'localhost';
+    await faultPbbSearch(control, { redirectTo: elsewhere.href });
+    await startSearch(page);
+    await page.getByTestId('result-view').getByText(SAMPLE_TITLE).waitFor();
+    await searchFinished(page);
+    expect(await page.getByTestId('error-box').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 describe('the connection breaks', () => {

@@ -7,7 +7,9 @@ import type { Fault } from '../portal-sim/src/faults';
 import {
   collectPageErrors,
   expectNormalSearch,
+  offLoopbackUrl,
   openPbbSearch,
+  OVERSIZED_BYTES,
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
@@ -83,12 +85,14 @@ interface OpenApp {
  * The app in a fresh context, watched from before its first request: the manifest request's end
  * is caught however early it comes, and nothing is let out to a non-loopback address.
  */
-async function openApp(): Promise<OpenApp> {
+async function openApp(options: { clock?: boolean } = {}): Promise<OpenApp> {
   const context = await e2e.browser.newContext({
     viewport: { width: 360, height: 800 },
     acceptDownloads: true,
   });
   contexts.push(context);
+  // The page's timers run on a clock the test can move forward (time still flows by itself).
+  if (options.clock) await context.clock.install();
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
   await context.route(
@@ -202,6 +206,12 @@ describe('the update check shows nothing', () => {
     ['versionCode null', { body: manifestWith('null') }, { status: 200 }],
     ['versionCode an object', { body: manifestWith('{"code":13}') }, { status: 200 }],
     ['versionCode missing', { body: manifestWith() }, { status: 200 }],
+    // The real manifest, then blanks without end: read up to the size limit, then closed.
+    [
+      'the manifest followed by endless blanks',
+      { padTo: 'endless' },
+      { failure: 'net::ERR_ABORTED' },
+    ],
   ];
 
   test.each(rows)('%s', async (_name, fault, ended) => {
@@ -216,6 +226,37 @@ describe('the update check shows nothing', () => {
     await expectDashboardWorks(app);
     expect(await dialogTitlesSeen(app.page)).toEqual([]);
   });
+});
+
+test('the real manifest padded to 5 MiB (still valid JSON) shows nothing', async () => {
+  await control.fault({ path: MANIFEST_PATH, padTo: OVERSIZED_BYTES });
+  const app = await openApp();
+  // However far the browser had read when the app let go of it.
+  await app.manifestEnded;
+  await app.page.waitForTimeout(SETTLE_MS);
+
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await expectDashboardWorks(app);
+});
+
+test('a redirect of the manifest to plain http off loopback shows nothing', async () => {
+  // The manifest there is the real one, with its greater versionCode.
+  await control.fault({
+    path: MANIFEST_PATH,
+    redirectTo: offLoopbackUrl(e2e.sim!.url, MANIFEST_PATH),
+  });
+  const app = await openApp();
+  await app.page.getByTestId('dashboard-tile-0').waitFor();
+  const hosts = async () =>
+    (await requestsTo(MANIFEST_PATH)).map((r) => new URL(`http://${r.headers.host}`).hostname);
+  for (let i = 0; i < 40 && (await hosts()).length < 2; i++) await app.page.waitForTimeout(100);
+  expect(await hosts()).toEqual(['127.0.0.1', 'lan-portal.test']);
+  await app.page.waitForTimeout(SETTLE_MS);
+
+  expect(await shownDialogs(app.page)).toEqual([]);
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await expectDashboardWorks(app);
 });
 
 describe('a greater versionCode offers the update', () => {
@@ -266,11 +307,18 @@ async function acceptUpdate(page: Page) {
   await page.getByText('Update Sekarang').click();
 }
 
-/** The failure dialog alone (the progress dialog closed), with this text after the sentence. */
-async function expectFailure(page: Page, text: string) {
+/**
+ * The failure dialog alone (the progress dialog closed), with this text after the sentence;
+ * "Buka Link" only for an http(s) address.
+ */
+async function expectFailure(page: Page, text: string, offersLink = true) {
   await page.getByText('Update Gagal').waitFor();
   expect(await shownDialogs(page)).toEqual([
-    { title: 'Update Gagal', content: FAILURE_PREFIX + text, actions: ['Tutup', 'Buka Link'] },
+    {
+      title: 'Update Gagal',
+      content: FAILURE_PREFIX + text,
+      actions: offersLink ? ['Tutup', 'Buka Link'] : ['Tutup'],
+    },
   ]);
 }
 
@@ -293,6 +341,8 @@ describe('a failed download shows "Update Gagal"', () => {
     expected: string;
     /** Whether the browser asks for the APK's address at all. */
     requested: boolean;
+    /** False when the address is no http(s) URL, so there is no "Buka Link". */
+    offersLink?: boolean;
   }
 
   const rows: [string, Row][] = [
@@ -323,6 +373,7 @@ describe('a failed download shows "Update Gagal"', () => {
         manifest: () => ({ apkUrl: 'http://[::1' }),
         expected: "Failed to construct 'URL': Invalid URL",
         requested: false,
+        offersLink: false,
       },
     ],
     [
@@ -345,6 +396,11 @@ describe('a failed download shows "Update Gagal"', () => {
         expected: BODY_BROKEN,
         requested: true,
       },
+    ],
+    [
+      'the connection closed cleanly 100,000 bytes short of the Content-Length',
+      // The browser notices the short body itself; the download's own count is the second guard.
+      { fault: { endAfterBytes: 100_000 }, expected: BODY_BROKEN, requested: true },
     ],
     [
       'the file cannot be written (a folder holds its name)',
@@ -379,7 +435,7 @@ describe('a failed download shows "Update Gagal"', () => {
     app.page.on('download', () => downloads++);
     await row.prepare?.(app.page);
     await acceptUpdate(app.page);
-    await expectFailure(app.page, row.expected);
+    await expectFailure(app.page, row.expected, row.offersLink);
 
     const apkRequests = app.requested.filter((url) => /\.apk$/.test(url));
     expect(apkRequests).toHaveLength(row.requested ? 1 : 0);
@@ -421,11 +477,13 @@ describe('a failed download shows "Update Gagal"', () => {
     'ftp://127.0.0.1/x.apk',
     'file:///sdcard/Download/x.apk',
     'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
   ])('an unsafe address (%s) is refused before any request', async (apkUrl) => {
     await control.manifest({ apkUrl });
     const app = await openApp();
     await acceptUpdate(app.page);
-    await expectFailure(app.page, 'Alamat APK tidak aman.');
+    // Only an http(s) address may still be opened outside the app.
+    await expectFailure(app.page, 'Alamat APK tidak aman.', /^https?:/.test(apkUrl));
     await closeFailure(app);
     await expectDashboardWorks(app);
     const outside = app.requested.filter((url) => {
@@ -438,6 +496,30 @@ describe('a failed download shows "Update Gagal"', () => {
 });
 
 describe('a download that takes its time', () => {
+  test('a body silent for 60 s after 100,000 bytes: the time-out, the request given up', async () => {
+    await control.fault({ path: APK_PATH, stallAfterBytes: 100_000 });
+    const app = await openApp({ clock: true });
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    const apkFailed = new Promise<string | undefined>((resolve) =>
+      app.page.on('requestfailed', (request) => {
+        if (/\.apk$/.test(request.url())) resolve(request.failure()?.errorText);
+      }),
+    );
+    await acceptUpdate(app.page);
+    // The first 100,000 of 262,144 bytes have arrived: 38%.
+    await app.page.getByText('Progress 38%').waitFor();
+    await app.page.clock.fastForward(59_000);
+    await app.page.waitForTimeout(SETTLE_MS);
+    expect((await shownDialogs(app.page)).map((d) => d.title)).toEqual(['Mengunduh Update']);
+    await app.page.clock.fastForward(1_000);
+    await expectFailure(app.page, TIMEOUT_TEXT);
+    await expect(apkFailed).resolves.toBe('net::ERR_ABORTED');
+    expect(downloads).toBe(0);
+    await closeFailure(app);
+    await expectDashboardWorks(app);
+  });
+
   test('a body trickled for longer than 15 s after the headers completes', async () => {
     // 24 pieces, 800 ms apart: about 19 s of body after headers sent at once.
     const size = 24 * 8 * 1024;

@@ -30,6 +30,9 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
 }
 
+/** A name the address rule counts as off loopback, while Chromium maps it onto 127.0.0.1. */
+export const OFF_LOOPBACK_HOST = 'lan-portal.test';
+
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -38,6 +41,9 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-dev-shm-usage',
+  // A host name off loopback that still leads to this machine (resolved by Chromium itself, never
+  // looked up in DNS): the address a redirect fault sends the app to.
+  `--host-resolver-rules=MAP ${OFF_LOOPBACK_HOST} 127.0.0.1`,
 ];
 
 export async function launchBrowser(): Promise<Browser> {

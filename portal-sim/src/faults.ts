@@ -31,8 +31,36 @@ export interface Fault {
   noContentLength?: boolean;
   /** Reset the connection after this many body bytes. */
   resetAfterBytes?: number;
+  /** Send this many body bytes, then nothing more, holding the connection until the client goes. */
+  stallAfterBytes?: number;
+  /** Send this many body bytes, then close the connection cleanly, short of the Content-Length. */
+  endAfterBytes?: number;
   /** Reset the connection without answering at all. */
   dropConnection?: boolean;
+  /**
+   * Spaces after the answer (real or fixed) up to this many bytes in all, or without end (sent
+   * chunked, until the client goes away). A JSON answer stays valid JSON.
+   */
+  padTo?: number | 'endless';
+  /** Answer with a redirect (status 302 unless given) to this absolute http(s) URL. */
+  redirectTo?: string;
+}
+
+/** The largest `padTo` of a given size. */
+export const MAX_PAD_TO = 64 * 1024 * 1024;
+const FILLER = Buffer.alloc(64 * 1024, 0x20);
+
+/** `size` filler bytes (or endless ones) in 64 KiB pieces. */
+function* filler(size: number | 'endless'): Generator<Buffer> {
+  for (let left = size; left === 'endless' || left > 0;) {
+    if (left === 'endless') {
+      yield FILLER;
+      continue;
+    }
+    const piece = Math.min(left, FILLER.length);
+    yield FILLER.subarray(0, piece);
+    left -= piece;
+  }
 }
 
 export interface ActiveFault extends Fault {
@@ -88,7 +116,11 @@ export function faultProblem(rule: unknown): string | undefined {
     'contentType',
     'noContentLength',
     'resetAfterBytes',
+    'stallAfterBytes',
+    'endAfterBytes',
     'dropConnection',
+    'padTo',
+    'redirectTo',
   ]);
   for (const key of Object.keys(s)) if (!known.has(key)) return `unknown fault option ${key}`;
   if ((s.path === undefined) === (s.pathPrefix === undefined)) {
@@ -113,8 +145,26 @@ export function faultProblem(rule: unknown): string | undefined {
   if (s.status !== undefined && !(isCount(s.status, 200) && (s.status as number) <= 599)) {
     return 'status is between 200 and 599';
   }
-  const bodies = ['preset', 'body', 'bodyBase64'].filter((k) => s[k] !== undefined);
-  if (bodies.length > 1) return 'give at most one of preset, body and bodyBase64';
+  const bodies = ['preset', 'body', 'bodyBase64', 'redirectTo'].filter((k) => s[k] !== undefined);
+  if (bodies.length > 1) return 'give at most one of preset, body, bodyBase64 and redirectTo';
+  if (
+    s.padTo !== undefined &&
+    s.padTo !== 'endless' &&
+    !(isCount(s.padTo, 0) && (s.padTo as number) <= MAX_PAD_TO)
+  ) {
+    return `padTo is a size up to ${MAX_PAD_TO} or "endless"`;
+  }
+  if (s.redirectTo !== undefined) {
+    let url: URL | undefined;
+    try {
+      url = typeof s.redirectTo === 'string' ? new URL(s.redirectTo) : undefined;
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || /[\r\n]/.test(s.redirectTo as string)) {
+      return 'redirectTo is an absolute http(s) URL';
+    }
+  }
   if (s.preset !== undefined && !(typeof s.preset === 'string' && s.preset in PRESETS)) {
     return `preset is one of ${Object.keys(PRESETS).join(', ')}`;
   }
@@ -135,8 +185,12 @@ export function faultProblem(rule: unknown): string | undefined {
   for (const flag of ['noContentLength', 'dropConnection']) {
     if (s[flag] !== undefined && typeof s[flag] !== 'boolean') return `${flag} is a boolean`;
   }
-  if (s.resetAfterBytes !== undefined && !isCount(s.resetAfterBytes, 0)) {
-    return 'bad resetAfterBytes';
+  const cuts = ['resetAfterBytes', 'stallAfterBytes', 'endAfterBytes'];
+  for (const cut of cuts) {
+    if (s[cut] !== undefined && !isCount(s[cut], 0)) return `bad ${cut}`;
+  }
+  if (cuts.filter((k) => s[k] !== undefined).length > 1) {
+    return 'give at most one of resetAfterBytes, stallAfterBytes and endAfterBytes';
   }
   return undefined;
 }
@@ -179,8 +233,12 @@ export class FaultStore {
   }
 }
 
+/** A body as the server sends it: whole, or in pieces with an optional announced length. */
+export type FaultBody = Buffer | { chunks: Iterable<Buffer>; length?: number };
+
 /** The fixed body and content type of a fault, when it has one. */
-export function fixedBody(f: Fault): { body: Buffer; contentType: string | null } | undefined {
+export function fixedBody(f: Fault): { body: FaultBody; contentType: string | null } | undefined {
+  if (f.redirectTo !== undefined) return { body: Buffer.alloc(0), contentType: null };
   if (f.preset) {
     const p = PRESETS[f.preset];
     return {
@@ -199,4 +257,19 @@ export function fixedBody(f: Fault): { body: Buffer; contentType: string | null 
     };
   }
   return undefined;
+}
+
+/** The body followed by spaces up to `padTo` bytes in all (or endless ones). */
+export function padded(body: FaultBody, padTo: number | 'endless'): FaultBody {
+  const head = Buffer.isBuffer(body) ? [body] : body.chunks;
+  const size = body.length;
+  const tail =
+    padTo === 'endless' ? filler('endless') : filler(Math.max(0, padTo - (size ?? padTo)));
+  return {
+    chunks: (function* () {
+      yield* head;
+      yield* tail;
+    })(),
+    length: padTo === 'endless' || size === undefined ? undefined : Math.max(size, padTo),
+  };
 }

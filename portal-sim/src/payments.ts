@@ -34,7 +34,14 @@ export interface PaymentOptions {
   /** The simulated payer pays every payment this many seconds after it was created. */
   autoPayAfterSeconds?: number;
   now?: () => number;
+  /**
+   * Payments kept at most (default 1,000): beyond it the expired ones go first, then the oldest.
+   * The portal API may be open to the LAN, where anyone may create payments.
+   */
+  maxPayments?: number;
 }
+
+export const DEFAULT_MAX_PAYMENTS = 1000;
 
 export type PayOutcome = 'paid' | 'already-paid' | 'expired' | 'unknown';
 
@@ -90,6 +97,7 @@ export class PaymentStore {
       expiresAt: now + ttl * 1000,
       status: 'pending',
     };
+    this.makeRoom();
     if (method === 'qris') payment.qrString = qrisPayload({ amount, reference });
     else payment.vaNumber = `88083273${String(seq).padStart(8, '0')}`;
     this.payments.set(reference, payment);
@@ -104,6 +112,25 @@ export class PaymentStore {
       this.timers.add(timer);
     }
     return payment;
+  }
+
+  /** Forgets payments until one more fits: expired ones first, then the oldest of any kind. */
+  private makeRoom(): void {
+    const max = Math.max(1, this.options.maxPayments ?? DEFAULT_MAX_PAYMENTS);
+    // A Map iterates in insertion order: oldest first.
+    for (const reference of [...this.payments.keys()]) {
+      if (this.payments.size < max) return;
+      if (this.get(reference)?.status === 'expired') this.forget(reference);
+    }
+    for (const reference of [...this.payments.keys()]) {
+      if (this.payments.size < max) return;
+      this.forget(reference);
+    }
+  }
+
+  private forget(reference: string): void {
+    this.payments.delete(reference);
+    this.pngs.delete(reference);
   }
 
   /** The payment as it stands now: an unpaid one past its deadline has expired. */

@@ -8,10 +8,16 @@ import {
   defaultManifest,
   manifestJson,
   manifestProblem,
-  MAX_APK_SIZE,
   type ManifestConfig,
 } from './downloads';
-import { FaultStore, faultProblem, fixedBody, type ActiveFault, type Fault } from './faults';
+import {
+  FaultStore,
+  faultProblem,
+  fixedBody,
+  padded,
+  type ActiveFault,
+  type Fault,
+} from './faults';
 import { indexPage, payerPage, printPage, type PrintKind } from './pages';
 import { PaymentStore, paymentJson, type PaymentOptions, type PaymentMethod } from './payments';
 import { canonical, encode, JsonSyntaxError, member, parseRaw, type JsonInput } from './rawJson';
@@ -95,7 +101,30 @@ function urlHost(host: string): string {
 
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
+/** The names the control API and the payer page answer to, with the simulator's port. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Whether a Host header (or an Origin's host) names this machine by a loopback name and this
+ * simulator's port. A page that rebinds its own name to 127.0.0.1 still sends its own name.
+ */
+export function isLoopbackAuthority(authority: string | undefined, port: number): boolean {
+  if (authority === undefined) return false;
+  const given = authority.toLowerCase();
+  return LOOPBACK_NAMES.some(
+    (name) => given === `${name}:${port}` || (port === 80 && given === name),
+  );
+}
+
+/** Largest APK that `?size=` may ask for: the portal API may be open to the LAN. */
+export const MAX_QUERY_APK_SIZE = 256 * 1024 * 1024;
+
 const LOG_SIZE = 500;
+
+function isLoopbackOrigin(origin: string, port: number): boolean {
+  const m = /^http:\/\/([^/?#]+)$/.exec(origin);
+  return m !== null && isLoopbackAuthority(m[1], port);
+}
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const host = options.host ?? '127.0.0.1';
@@ -107,6 +136,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   let requests: LoggedRequest[] = [];
   const stopping = new AbortController();
   let selfOrigin = '';
+  let port = 0;
 
   const reset = () => {
     store.reset();
@@ -196,7 +226,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       let size = manifest.apkSize;
       const sizeParam = params.get('size');
       if (sizeParam !== null) {
-        if (!/^\d{1,10}$/.test(sizeParam) || Number(sizeParam) > MAX_APK_SIZE) {
+        if (!/^\d{1,10}$/.test(sizeParam) || Number(sizeParam) > MAX_QUERY_APK_SIZE) {
           return fail(400, 'Ukuran APK tidak valid.');
         }
         size = Number(sizeParam);
@@ -304,9 +334,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (!isLoopback(req.socket.remoteAddress)) {
       return fail(403, 'The control API answers only on loopback.');
     }
+    // A page whose name was rebound to 127.0.0.1 reaches this socket with its own name as Host.
+    if (!isLoopbackAuthority(req.headers.host, port)) {
+      return fail(403, 'The control API answers only to localhost, 127.0.0.1 and [::1].');
+    }
     // Pages of other origins must not drive the simulator behind a developer's back.
     const origin = req.headers.origin;
-    if (origin !== undefined && origin !== originOf(req)) {
+    if (origin !== undefined && !isLoopbackOrigin(origin, port)) {
       return fail(403, 'The control API does not answer other origins.');
     }
     const ok = (extra: Record<string, unknown> = {}) =>
@@ -470,6 +504,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       body = fixed.body;
       delete headers['content-disposition'];
     }
+    if (fault?.padTo !== undefined) body = padded(body, fault.padTo);
     const contentType = fixed ? fixed.contentType : fault?.contentType;
     if (contentType !== undefined) {
       delete headers['content-type'];
@@ -477,19 +512,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     const length = Buffer.isBuffer(body) ? body.length : body.length;
     if (length !== undefined && !fault?.noContentLength) headers['content-length'] = String(length);
+    if (fault?.redirectTo !== undefined) headers.location = fault.redirectTo;
     if (cors) {
       headers['access-control-allow-origin'] = '*';
       headers['access-control-expose-headers'] =
         'Content-Length, Content-Type, Content-Disposition';
     }
-    res.writeHead(fault?.status ?? plan.status, headers);
+    res.writeHead(fault?.status ?? (fault?.redirectTo !== undefined ? 302 : plan.status), headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
     const trickle = fault?.trickle;
     const resetAfter = fault?.resetAfterBytes;
-    if (trickle || resetAfter !== undefined) res.flushHeaders();
+    // Where the body is cut short, and how: a reset, a silence, or a clean close.
+    const cutAt = resetAfter ?? fault?.stallAfterBytes ?? fault?.endAfterBytes;
+    if (trickle || cutAt !== undefined) res.flushHeaders();
     const write = (chunk: Buffer) =>
       new Promise<void>((resolve) => {
         if (res.write(chunk)) return resolve();
@@ -520,12 +558,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
           if (gone()) return;
         }
         first = false;
-        if (resetAfter !== undefined && sent + piece.length > resetAfter) {
-          piece = piece.subarray(0, resetAfter - sent);
-          // Let the last bytes reach the client before the reset, so it sees exactly that many.
+        if (cutAt !== undefined && sent + piece.length > cutAt) {
+          piece = piece.subarray(0, cutAt - sent);
+          // Let the last bytes reach the client before the cut, so it sees exactly that many.
           await new Promise<void>((resolve) => res.write(piece, () => resolve()));
-          await sleep(100);
-          if (!socket.destroyed) socket.resetAndDestroy();
+          if (resetAfter !== undefined) {
+            await sleep(100);
+            if (!socket.destroyed) socket.resetAndDestroy();
+          } else if (fault?.endAfterBytes !== undefined) {
+            // A FIN with the body short of its Content-Length.
+            socket.end();
+          } else if (!gone()) {
+            // Silence: nothing more is sent until the client closes the connection.
+            await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+          }
           return;
         }
         await write(piece);
@@ -621,7 +667,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost(reachable)}:${port}`;
   selfOrigin = url;

@@ -1,3 +1,5 @@
+import { get as httpGet, request as httpRequest } from 'node:http';
+
 import { http } from '../../src/platform/http.web';
 import { ApiException } from '../../src/portal/ApiException';
 import { PaymentApi } from '../../src/portal/PaymentApi';
@@ -114,6 +116,85 @@ describe('faults on the wire', () => {
     expect(answer.error?.code).toBe('ECONNRESET');
   });
 
+  test('padding: the real answer, then spaces up to the size given, all announced', async () => {
+    await fault({ path: PBB, padTo: 200_000 });
+    const answer = await wire(pbbUrl());
+    expect(answer.headers['content-length']).toBe('200000');
+    expect(answer.body.length).toBe(200_000);
+    expect(answer.body.subarray(0, realBody.length).equals(realBody)).toBe(true);
+    expect(answer.body.subarray(realBody.length).every((b) => b === 0x20)).toBe(true);
+    expect(JSON.parse(answer.body.toString('utf8'))).toEqual(JSON.parse(realBody.toString('utf8')));
+  });
+
+  test('endless padding goes out chunked until the client leaves', async () => {
+    await fault({ path: PBB, padTo: 'endless' });
+    const received = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(pbbUrl(), { agent: false }, (res) => {
+        expect(res.headers['transfer-encoding']).toBe('chunked');
+        let total = 0;
+        res.on('data', (c: Buffer) => {
+          total += c.length;
+          if (total >= 1_000_000) {
+            req.destroy();
+            resolve(total);
+          }
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(received).toBeGreaterThanOrEqual(1_000_000);
+    // The simulator stopped writing: a normal request still gets its answer.
+    expect((await wire(pbbUrl())).status).toBe(200);
+  });
+
+  test('a redirect: 302 unless another status is given, to the address given', async () => {
+    await fault([
+      { path: PBB, redirectTo: 'http://lan-portal.test:9/api/search/pbb' },
+      { path: PBB, redirectTo: 'https://mirror.test/x', status: 307 },
+    ]);
+    const first = await wire(pbbUrl());
+    expect([first.status, first.headers.location]).toEqual([
+      302,
+      'http://lan-portal.test:9/api/search/pbb',
+    ]);
+    expect(first.headers['access-control-allow-origin']).toBe('*');
+    const second = await wire(pbbUrl());
+    expect([second.status, second.headers.location]).toEqual([307, 'https://mirror.test/x']);
+  });
+
+  test('early end after N body bytes: a clean close short of the Content-Length', async () => {
+    await fault({ path: PBB, endAfterBytes: 100 });
+    const answer = await wire(pbbUrl());
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(realBody.length));
+    expect(answer.body.equals(realBody.subarray(0, 100))).toBe(true);
+    // Node's client reports a body short of its length as an aborted answer.
+    expect(answer.complete).toBe(false);
+  });
+
+  test('stall after N body bytes: nothing more until the client closes', async () => {
+    await fault({ path: PBB, stallAfterBytes: 100 });
+    const received = await new Promise<{ bytes: number; closedBy: string }>((resolve) => {
+      const req = httpGet(pbbUrl(), { agent: false }, (res) => {
+        let bytes = 0;
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        res.on('data', (c: Buffer) => {
+          bytes += c.length;
+          clearTimeout(quiet);
+          // Nothing for 400 ms after the last piece: the client gives up.
+          quiet = setTimeout(() => {
+            req.destroy();
+            resolve({ bytes, closedBy: 'client' });
+          }, 400);
+        });
+        res.on('end', () => resolve({ bytes, closedBy: 'server' }));
+      });
+      req.on('error', () => {});
+    });
+    expect(received).toEqual({ bytes: 100, closedBy: 'client' });
+  });
+
   test('dropped connection: no answer at all', async () => {
     await fault({ path: PBB, dropConnection: true });
     const answer = await wire(pbbUrl());
@@ -172,6 +253,11 @@ describe('which requests a fault answers', () => {
     ['an unknown option', { path: PBB, colour: 'red' }],
     ['a negative reset', { path: PBB, resetAfterBytes: -1 }],
     ['a header injection', { path: PBB, contentType: 'text/plain\r\nX-Evil: 1' }],
+    ['padding past its limit', { path: PBB, padTo: 64 * 1024 * 1024 + 1 }],
+    ['padding of no size', { path: PBB, padTo: 'lots' }],
+    ['a redirect and a fixed body', { path: PBB, redirectTo: 'https://mirror.test/', body: 'x' }],
+    ['a redirect to a relative address', { path: PBB, redirectTo: '/elsewhere' }],
+    ['a redirect to another scheme', { path: PBB, redirectTo: 'javascript:alert(1)' }],
   ])('refuses a fault with %s', async (_name, rule) => {
     const res = await postJson(`${env.sim.url}/__control/faults`, JSON.stringify(rule));
     expect(res.status).toBe(400);
@@ -198,6 +284,12 @@ describe('the app client meets the faults as the portal client expects', () => {
       'Data wajib pajak André belum lengkap.',
     ],
     ['a real success envelope under status 500', { status: 500 }, 'Data tidak ditemukan.'],
+    [
+      'the real answer padded to 5 MiB',
+      { padTo: 5 * 1024 * 1024 },
+      'Respons server tidak bisa dibaca.',
+    ],
+    ['endless padding', { padTo: 'endless' }, 'Respons server tidak bisa dibaca.'],
   ])('%s', async (_name, rule, message) => {
     await fault({ path: PBB, ...rule });
     await expect(search()).rejects.toEqual(new ApiException(message));

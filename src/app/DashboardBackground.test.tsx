@@ -10,8 +10,11 @@ jest.mock('./dashboardBackgroundGeometry', () => {
 
 const paints = backgroundLines as jest.Mock;
 
+// The background is decorative, hidden from accessibility services, so queries must look past that.
+const hidden = { includeHiddenElements: true };
+
 function layout(width: number, height: number) {
-  fireEvent(screen.getByTestId('dashboard-background'), 'layout', {
+  fireEvent(screen.getByTestId('dashboard-background', hidden), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
   });
 }
@@ -36,7 +39,7 @@ test('paints once per size: rebuilding or a same-size layout does not repaint', 
 test('the painting covers the area and draws the lines as one stroked path', () => {
   render(<DashboardBackground />);
   layout(360, 640);
-  const paint = screen.getByTestId('dashboard-background-paint');
+  const paint = screen.getByTestId('dashboard-background-paint', hidden);
   expect(paint.props).toMatchObject({ width: 360, height: 640 });
   const [path] = paint.findAll(
     (node: { props: { d?: unknown } }) => typeof node.props.d === 'string',

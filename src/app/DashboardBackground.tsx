@@ -22,6 +22,7 @@ export function DashboardBackground({ initialSize = null }: { initialSize?: Pain
       style={StyleSheet.absoluteFill}
       onLayout={onLayout}
       pointerEvents="none"
+      aria-hidden
       testID="dashboard-background"
     >
       {size && size.width > 0 && size.height > 0 ? (

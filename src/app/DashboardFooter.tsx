@@ -10,7 +10,7 @@ export const FOOTER_TEXT =
 /** The footer of wide layouts: the app's name beside a one-sentence guide. */
 export function DashboardFooter() {
   return (
-    <View style={styles.row} testID="dashboard-footer">
+    <View style={styles.row} role="contentinfo" testID="dashboard-footer">
       <Text style={styles.name}>{FOOTER_NAME}</Text>
       <Text style={styles.text}>{FOOTER_TEXT}</Text>
     </View>

@@ -43,6 +43,7 @@ export function DashboardGrid({ items, layout, sizes, onTap }: DashboardGridProp
   return (
     <View
       style={[styles.grid, { width: layout.gridWidth, height: layout.gridHeight }]}
+      role="main"
       testID="dashboard-grid"
     >
       {Array.from({ length: items.length }, (_, index) => tile(index))}

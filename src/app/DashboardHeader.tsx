@@ -49,7 +49,7 @@ export function DashboardHeader({ initialWidth }: { initialWidth: number }) {
   const sizes = headerSizes(measured ?? initialWidth);
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
-    <View style={styles.row} onLayout={onLayout} testID="dashboard-header">
+    <View style={styles.row} onLayout={onLayout} role="banner" testID="dashboard-header">
       <LogoImage
         logo={LOGOS.tarvela}
         height={sizes.firstLogoHeight}

@@ -5,12 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { platform as devicePlatform, type Platform } from '../platform';
+import { platform as devicePlatform, type ErrorReporter, type Platform } from '../platform';
 import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
 import { RootNavigator } from '../ui/navigation';
 import { RouteNames } from '../ui/routeNames';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
@@ -91,7 +92,11 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
         <ServicesProvider value={services}>
           <StatusBarStyle light={false} />
           <View style={styles.root}>
-            <AppNavigation navigator={services.navigator} Home={Home} />
+            <AppNavigation
+              navigator={services.navigator}
+              errors={services.platform.errors}
+              Home={Home}
+            />
             <SnackBarHost controller={services.snackBar as SnackBarController} />
           </View>
           <DialogHost controller={services.dialogs as DialogController} />
@@ -101,7 +106,13 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
   );
 }
 
-function AppNavigation({ navigator, Home }: { navigator: RootNavigator; Home: ComponentType }) {
+interface AppNavigationProps {
+  navigator: RootNavigator;
+  errors: ErrorReporter;
+  Home: ComponentType;
+}
+
+function AppNavigation({ navigator, errors, Home }: AppNavigationProps) {
   const { container, onStateChange } = navigator;
   return (
     <NavigationContainer
@@ -113,6 +124,16 @@ function AppNavigation({ navigator, Home }: { navigator: RootNavigator; Home: Co
     >
       <Stack.Navigator
         initialRouteName={RouteNames.Home}
+        // Each screen on its own: a screen that fails shows the error screen, the stack stays.
+        screenLayout={({ children, navigation }) => (
+          <ScreenErrorBoundary
+            title={APP_TITLE}
+            onError={(error) => errors.reportUncaught(error)}
+            onHome={() => navigation.reset({ index: 0, routes: [{ name: RouteNames.Home }] })}
+          >
+            {children}
+          </ScreenErrorBoundary>
+        )}
         screenOptions={{
           headerShown: false,
           contentStyle: styles.root,

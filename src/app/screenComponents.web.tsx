@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 // In the browser each screen behind the dashboard is its own small bundle, loaded on demand, so
 // the dashboard paints sooner. preloadScreens fetches them once the dashboard has painted.
@@ -9,12 +9,30 @@ const loaders = {
     import('../payment/PaymentSuccessPage').then((m) => ({ default: m.PaymentSuccessPage })),
 };
 
+/**
+ * A screen whose code is fetched the first time it is drawn. React keeps a failed load failed,
+ * while the bundler's loader forgets it: the first mount after a failure (the error screen's
+ * "Coba Lagi") starts a new load.
+ */
 function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Screen = lazy(load);
+  let failed = false;
+  const loadScreen = () =>
+    load().catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
+  let Screen = lazy(loadScreen);
   return function LazyScreen(props: P) {
+    const [Current] = useState(() => {
+      if (failed) {
+        failed = false;
+        Screen = lazy(loadScreen);
+      }
+      return Screen;
+    });
     return (
       <Suspense fallback={null}>
-        <Screen {...props} />
+        <Current {...props} />
       </Suspense>
     );
   };

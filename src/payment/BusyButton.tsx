@@ -15,8 +15,9 @@ export interface BusyButtonProps {
   testID?: string;
 }
 
+// Hidden from screen readers: the button's label already says what is running.
 function SmallSpinner({ color }: { color: string }) {
-  return <ActivityIndicator size={18} color={color} />;
+  return <ActivityIndicator size={18} color={color} aria-hidden />;
 }
 
 /**

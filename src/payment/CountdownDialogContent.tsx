@@ -8,7 +8,11 @@ export function CountdownDialogContent({ countdown }: { countdown: Observable<nu
   const seconds = useObservable(countdown);
   return (
     <View style={styles.column}>
-      <ProgressBar indeterminate testID="countdown-progress" />
+      <ProgressBar
+        indeterminate
+        accessibilityLabel="Menunggu konfirmasi"
+        testID="countdown-progress"
+      />
       <Text variant="bodyMedium" testID="countdown-text">
         {`Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`}
       </Text>

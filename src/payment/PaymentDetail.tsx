@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
+import { headingProps } from '../ui/accessibility';
 import { argb } from '../ui/colors';
 import { MaterialIcon, materialIcon } from '../ui/icons';
 import { InfoLine, type InfoLineRow } from '../ui/InfoLine';
@@ -88,7 +89,9 @@ export function PaymentDetail({
       )}
 
       <View style={[shared.card, styles.card]} testID="payment-instructions">
-        <Text style={styles.heading}>Instruksi</Text>
+        <Text style={styles.heading} {...headingProps(2)}>
+          Instruksi
+        </Text>
         {payment.instructions.map((text, index) => (
           <View key={index} style={styles.step} testID="payment-instruction">
             <Text style={styles.stepNumber}>{`${index + 1}. `}</Text>

@@ -35,7 +35,7 @@ export function PaymentPage(config: PaymentPageConfig) {
   if (state._loading) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="payment-loading" />
+        <ActivityIndicator accessibilityLabel="Memuat pembayaran..." testID="payment-loading" />
       </View>
     );
   } else if (state._error !== null) {
@@ -63,7 +63,7 @@ export function PaymentPage(config: PaymentPageConfig) {
   return (
     <View style={shared.screen} testID="payment-page">
       <AppBar title={paymentPageTitle(config.method)} back />
-      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']}>
+      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']} role="main">
         {body}
       </SafeAreaView>
     </View>

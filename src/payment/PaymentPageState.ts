@@ -2,15 +2,18 @@ import { createElement } from 'react';
 
 import type { Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
+import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import type { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
+import { linkFallbackActions, openableLink } from '../ui/links';
 import type { ScreenNavigator } from '../ui/navigation';
 import { Observable } from '../ui/Observable';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import { CountdownDialogContent } from './CountdownDialogContent';
+import { paymentFileStem } from './fileNames';
 
 export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
@@ -36,8 +39,11 @@ export const SAVE_FAILED_TEXT =
 /** Limit for the whole QRIS image download, body included. */
 export const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
 
-/** The last Android SDK level (Android 9) on which saving to the gallery needs storage access. */
-export const LAST_SDK_WITH_STORAGE_PERMISSION = 28;
+/**
+ * The last Android SDK level (Android 10) on which saving to the gallery needs storage access:
+ * up to it the media library copies the file through shared storage and needs write access.
+ */
+export const LAST_SDK_WITH_STORAGE_PERMISSION = 29;
 
 /** Seconds the payment gateway is given before the status is asked for. */
 export const COUNTDOWN_SECONDS = 20;
@@ -51,6 +57,8 @@ export interface PaymentPageConfig {
   /** "qris" or "va", as the bill's action gave it. */
   method: string;
   paymentContext: JsonObject;
+  /** The portal origin the QRIS image's address is judged against. */
+  portalBaseUrl?: string;
 }
 
 export interface PaymentPageServices {
@@ -242,21 +250,34 @@ export class PaymentPageState extends StateObject {
     }
   }
 
-  /** Downloads the image whole, writes it to the temporary directory and hands it to the gallery. */
+  /**
+   * Downloads the image whole, writes it to the temporary directory, hands it to the gallery and
+   * lets go of the file.
+   */
   async _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
     const { http, files, gallery } = this.services.platform;
+    const portalBaseUrl = this.config.portalBaseUrl ?? PORTAL_BASE_URL;
+    // Neither the image's address nor the one a redirect leads to may break the address rule.
+    checkAnswerAddress(url, portalBaseUrl);
     const response = await http.request({
       method: 'GET',
       url,
       timeoutMs: QRIS_DOWNLOAD_TIMEOUT_MS,
     });
+    checkAnswerAddress(response.url, portalBaseUrl);
     if (response.status !== 200 || response.body.byteLength === 0) {
       throw new ApiException(QRIS_DOWNLOAD_FAILED);
     }
     const name = this._qrisFilename(payment);
     const path = (await files.temporaryDirectory()) + '/' + name;
-    await files.writeWhole(path, response.body);
-    const answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    let answer: unknown;
+    try {
+      await files.writeWhole(path, response.body);
+      answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    } finally {
+      // Handed over or failed, the file is not needed any more.
+      await files.release(path).catch(() => {});
+    }
     if (!this._gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
   }
 
@@ -272,20 +293,15 @@ export class PaymentPageState extends StateObject {
     return filePath !== null && filePath !== undefined;
   }
 
-  /**
-   * "QRIS-<service>-<reference>.png". Every run of characters other than ASCII letters and digits
-   * becomes one "-" in the service label; in the reference "-" is kept as well. Neither part can
-   * then hold a path separator.
-   */
+  /** "QRIS-<service>-<reference>.png", by the character rule of `paymentFileStem`. */
   _qrisFilename(payment: PaymentInfo): string {
-    const service = payment.serviceLabel.replace(/[^A-Za-z0-9]+/g, '-');
-    const reference = payment.reference.replace(/[^A-Za-z0-9-]+/g, '-');
-    return `QRIS-${service}-${reference}.png`;
+    return `QRIS-${paymentFileStem(payment)}.png`;
   }
 
   /**
-   * Whether the save may be tried again. From Android 10 on the gallery needs no permission, so
-   * the answer is yes at once; on older systems the storage permission is asked for.
+   * Whether the save may be tried again. From Android 11 on the gallery needs no permission, so
+   * the answer is yes at once; on older systems the storage permission is asked for, after a
+   * dialog that says why.
    */
   async _requestGalleryPermission(): Promise<boolean> {
     const { device, permissions } = this.services.platform;
@@ -323,14 +339,20 @@ export class PaymentPageState extends StateObject {
     return false;
   }
 
-  /** Offers to open the download link outside the app; completes when the dialog has closed. */
+  /**
+   * Offers to open the download link outside the app (an http(s) link only); completes when the
+   * dialog has closed.
+   */
   async _showSaveFailedDialog(url: string): Promise<void> {
     const choice = await this.services.dialogs.show<'open'>({
       title: SAVE_FAILED_TITLE,
       content: SAVE_FAILED_TEXT,
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+      actions: linkFallbackActions(url),
     });
     // Opened without waiting: whether an application took the link is not looked at.
-    if (choice === 'open') this.services.platform.external.openUrl(url).catch(() => {});
+    const link = openableLink(url);
+    if (choice === 'open' && link !== null) {
+      this.services.platform.external.openUrl(link).catch(() => {});
+    }
   }
 }

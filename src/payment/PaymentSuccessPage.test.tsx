@@ -1,12 +1,17 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
 import { paymentInfo } from './testing/fixtures';
 
-async function showSuccess(fields: Record<string, unknown>) {
-  const app = renderApp({ home: () => <Text>dashboard</Text> });
+function Dashboard() {
+  return <Text>dashboard</Text>;
+}
+
+async function showSuccess(fields: Record<string, unknown>, platform?: FakePlatform) {
+  const app = renderApp({ platform, home: Dashboard });
   await screen.findByText('dashboard');
   const params: PaymentSuccessParams = { payment: paymentInfo({ status: 'paid', ...fields }) };
   await act(async () => {
@@ -63,5 +68,60 @@ describe('the success page', () => {
   test('without a payment time the last row reads "-"', async () => {
     await showSuccess({ paid_at_text: null });
     expect(rows()[6]).toEqual(['Waktu Bayar', '-']);
+  });
+});
+
+describe('the proof of payment button', () => {
+  test.each([
+    ['share', 'Bagikan Bukti'],
+    ['print', 'Cetak Bukti'],
+  ] as const)('%s: %j sits between the rows and "Tutup"', async (kind, label) => {
+    const platform = createFakePlatform();
+    platform.receipts.kind = kind;
+    await showSuccess({}, platform);
+    const page = screen.getByTestId('payment-success-page');
+    const texts = within(page)
+      .getAllByText(/^(Waktu Bayar|Bagikan Bukti|Cetak Bukti|Tutup)$/)
+      .map((t) => t.props.children);
+    expect(texts).toEqual(['Waktu Bayar', label, 'Tutup']);
+  });
+
+  test('busy while the PDF is made, then the share sheet; "Tutup" deletes the PDF', async () => {
+    let finish!: () => void;
+    const platform = createFakePlatform({
+      makePdf: (_html, path) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            platform.fileContents.set(path, new Uint8Array([37]));
+            resolve();
+          };
+        }),
+    });
+    await showSuccess({}, platform);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bagikan Bukti' })));
+    expect(screen.getByRole('button', { name: 'Menyiapkan...' })).toBeDisabled();
+    await act(async () => finish());
+    expect(platform.log.map(([name]) => name)).toContain('receipts.sharePdf');
+    screen.getByRole('button', { name: 'Bagikan Bukti' });
+    expect(platform.fileContents.size).toBe(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' })));
+    await screen.findByText('dashboard');
+    expect(platform.fileContents.size).toBe(0);
+  });
+
+  test('a PDF that cannot be made: the notice, the page stays, and "Tutup" still closes it', async () => {
+    const platform = createFakePlatform({
+      makePdf: async () => {
+        throw new Error('render failed');
+      },
+    });
+    await showSuccess({}, platform);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Bagikan Bukti' })));
+    await screen.findByText('Bukti pembayaran tidak bisa dibuat.');
+    screen.getByTestId('payment-success-page');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' })));
+    await screen.findByText('dashboard');
+    expect(screen.queryByTestId('payment-success-page')).toBeNull();
   });
 });

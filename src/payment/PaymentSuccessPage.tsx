@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,41 +6,40 @@ import type { PaymentInfo } from '../portal/PaymentInfo';
 import { AppBar } from '../ui/AppBar';
 import { argb } from '../ui/colors';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
-import { InfoLine, type InfoLineRow } from '../ui/InfoLine';
+import { InfoLine } from '../ui/InfoLine';
 import { useBackGuard, useScreenNavigator } from '../ui/navigation';
 import { useServices } from '../ui/services';
+import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { BusyButton } from './BusyButton';
+import { PaymentSuccessPageState } from './PaymentSuccessPageState';
+import { successRows } from './successRows';
 
 const doneIcon = materialIcon('check_circle');
 const closeIcon = paperIcon(materialIcon('close'));
+const shareIcon = materialIcon('share');
+const printIcon = materialIcon('print');
 
-/** The facts of the paid bill, in the order the success page lists them. */
-export function successRows(payment: PaymentInfo): InfoLineRow[] {
-  return [
-    { label: 'Jenis Pajak', value: payment.serviceLabel },
-    { label: payment.documentLabel, value: payment.documentNumber },
-    { label: 'Tahun Pajak', value: payment.taxYear },
-    { label: 'Nama WP', value: payment.taxpayerName },
-    { label: 'Metode', value: payment.method === 'va' ? 'Virtual Account' : 'QRIS' },
-    { label: 'Referensi', value: payment.reference },
-    { label: 'Waktu Bayar', value: payment.paidAtText ?? '-' },
-  ];
-}
+const now = () => new Date();
 
 /**
- * Confirms a paid payment. It is left by "Tutup" or by back, and both report true, so the
- * payment screen under it closes as well.
+ * Confirms a paid payment and offers its proof: "Bagikan Bukti" shares a PDF on Android, "Cetak
+ * Bukti" prints it in the browser. The page is left by "Tutup" or by back, and both report true,
+ * so the payment screen under it closes as well.
  */
 export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
-  const { navigator: root } = useServices();
-  const navigator = useScreenNavigator(root);
-  const _close = useCallback(() => navigator.pop(true), [navigator]);
-  useBackGuard(root, _close);
+  const services = useServices();
+  const navigator = useScreenNavigator(services.navigator);
+  const state = useStateObject(
+    () => new PaymentSuccessPageState(payment, { ...services, navigator, now }),
+  );
+  useBackGuard(services.navigator, state.close);
+  const printing = services.platform.receipts.kind === 'print';
 
   return (
     <View style={shared.screen} testID="payment-success-page">
       <AppBar title="Pembayaran Berhasil" />
-      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']}>
+      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']} role="main">
         <ScrollView contentContainerStyle={styles.list}>
           <View style={[shared.card, styles.card]}>
             <MaterialIcon
@@ -60,7 +58,18 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
                 <InfoLine key={index} row={row} />
               ))}
             </View>
-            <Button mode="contained" icon={closeIcon} onPress={_close} style={styles.wide}>
+            <View style={styles.receipt}>
+              <BusyButton
+                mode="outlined"
+                icon={printing ? printIcon : shareIcon}
+                label={printing ? 'Cetak Bukti' : 'Bagikan Bukti'}
+                busy={state._makingReceipt}
+                busyLabel="Menyiapkan..."
+                onPress={state.makeReceipt}
+                testID="receipt-button"
+              />
+            </View>
+            <Button mode="contained" icon={closeIcon} onPress={state.close} style={styles.wide}>
               Tutup
             </Button>
           </View>
@@ -83,5 +92,6 @@ const styles = StyleSheet.create({
     fontWeight: '900',
     color: argb(0xff0f4c81),
   },
-  wide: { alignSelf: 'stretch', marginTop: 8 },
+  receipt: { marginTop: 8 },
+  wide: { alignSelf: 'stretch' },
 });

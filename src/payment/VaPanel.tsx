@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
+import { headingProps } from '../ui/accessibility';
 import { materialIcon, paperIcon } from '../ui/icons';
 import { shared } from '../ui/styles';
 
@@ -16,7 +17,9 @@ export interface VaPanelProps {
 export function VaPanel({ payment, onCopy }: VaPanelProps) {
   return (
     <View style={[shared.card, styles.card]} testID="va-panel">
-      <Text style={styles.heading}>Nomor Virtual Account</Text>
+      <Text style={styles.heading} {...headingProps(2)}>
+        Nomor Virtual Account
+      </Text>
       <Text selectable style={styles.number} testID="va-number">
         {payment.vaNumber ?? '-'}
       </Text>

@@ -1,5 +1,6 @@
-import { TimeoutError, type HttpResponse } from '../platform/ports';
+import { ResponseTooLargeError, TimeoutError, type HttpResponse } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
+import { RefusedAddressError } from '../portal/baseUrl';
 import {
   PERMISSION_NOT_GIVEN,
   QRIS_DOWNLOAD_FAILED,
@@ -109,6 +110,39 @@ describe('_downloadAndSaveQris', () => {
   });
 
   test.each([
+    ['handed to the gallery', () => ({ isSuccess: true, filePath: FILE }), null],
+    ['refused by the gallery', () => ({ isSuccess: false, filePath: null }), QRIS_GALLERY_FAILED],
+    [
+      'failing in the gallery',
+      () => {
+        throw new Error('MediaStore full');
+      },
+      'MediaStore full',
+    ],
+  ])('an image %s: its file is let go of after the hand-over', async (_name, save, failure) => {
+    const s = await saving(33, ['ok']);
+    s.platform.handlers.saveImage = async () => save();
+    const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
+    if (failure === null) await run;
+    else await expect(run).rejects.toThrow(failure);
+    expect(s.platform.log.map(([name]) => name).slice(-2)).toEqual([
+      'gallery.saveImage',
+      'files.release',
+    ]);
+    expect(calls(s, 'files.release')).toEqual([['files.release', FILE]]);
+  });
+
+  test('a write that fails lets go of what it may have left', async () => {
+    const s = await saving(33, ['ok']);
+    s.platform.files.writeWhole = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL)).rejects.toThrow();
+    expect(calls(s, 'files.release')).toEqual([['files.release', FILE]]);
+    expect(calls(s, 'gallery.saveImage')).toEqual([]);
+  });
+
+  test.each([
     ['a status of 404', { status: 404, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['a status of 206', { status: 206, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['an empty body', ok(new Uint8Array()), QRIS_DOWNLOAD_FAILED],
@@ -120,6 +154,7 @@ describe('_downloadAndSaveQris', () => {
       const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
       await expect(run).rejects.toEqual(new ApiException(message));
       expect(calls(s, 'files.writeWhole')).toEqual([]);
+      expect(calls(s, 'files.release')).toEqual([]);
     },
   );
 
@@ -128,6 +163,34 @@ describe('_downloadAndSaveQris', () => {
     s.platform.handlers.saveImage = async () => ({ isSuccess: false });
     const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
     await expect(run).rejects.toEqual(new ApiException(QRIS_GALLERY_FAILED));
+  });
+
+  test.each<[string, () => Promise<HttpResponse>, unknown]>([
+    [
+      'an image over the size limit',
+      async () => {
+        throw new ResponseTooLargeError();
+      },
+      ResponseTooLargeError,
+    ],
+    [
+      'an image a redirect fetched from a LAN address',
+      async () => ({ ...ok(), url: 'http://192.168.1.20/qris.png' }),
+      RefusedAddressError,
+    ],
+  ])('%s fails the attempt and writes nothing', async (_name, request, kind) => {
+    const s = await saving(33, []);
+    s.platform.handlers.request = request;
+    const run = s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
+    await expect(run).rejects.toBeInstanceOf(kind);
+    expect(calls(s, 'files.writeWhole')).toEqual([]);
+  });
+
+  test('an image address off the address rule is not even asked for', async () => {
+    const s = await saving(33, ['ok']);
+    const run = s.state._downloadAndSaveQris(s.state._payment!, 'http://portal.test/qris.png');
+    await expect(run).rejects.toBeInstanceOf(RefusedAddressError);
+    expect(downloads(s)).toBe(0);
   });
 
   test('a time-out passes through as it is', async () => {
@@ -142,7 +205,7 @@ describe('_downloadAndSaveQris', () => {
   });
 });
 
-describe('saving on Android 10 and newer', () => {
+describe('saving on Android 11 and newer', () => {
   test('the first attempt succeeds: the notice, no question asked', async () => {
     const s = await saving(33, ['ok']);
     const run = s.state._saveQrisToGallery();
@@ -162,7 +225,7 @@ describe('saving on Android 10 and newer', () => {
   ])(
     'the first attempt fails with %s: a second one at once, without a dialog',
     async (_n, fail) => {
-      const s = await saving(29, ['ok', 'ok']);
+      const s = await saving(30, ['ok', 'ok']);
       fail(s);
       await s.state._saveQrisToGallery();
       expect(s.dialogs.getOpen()).toEqual([]);
@@ -192,6 +255,26 @@ describe('saving on Android 10 and newer', () => {
     expect(s.snacks).toEqual([]);
   });
 
+  // Links without http:// or https:// become portal paths; these keep the prefix but are no URL.
+  test.each(['http://[::1/q.png', 'https://portal test/q.png'])(
+    'both fail for the link %s: the same offer without "Buka Link"',
+    async (link) => {
+      const s = await saving(33, ['fail', 'fail']);
+      s.state._payment = paymentInfo({ qris_download_url: link });
+      const run = s.state._saveQrisToGallery();
+      await flush();
+      expect(openDialog(s)?.spec).toMatchObject({
+        title: 'Gagal Menyimpan QRIS',
+        content:
+          'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
+        actions: [{ label: 'Tutup' }],
+      });
+      answer(s, 'Tutup');
+      await run;
+      expect(s.platform.openedUrls).toEqual([]);
+    },
+  );
+
   test.each([
     ['"Tutup"', 'Tutup'],
     ['a tap outside', null],
@@ -220,7 +303,8 @@ describe('saving on Android 10 and newer', () => {
   });
 });
 
-describe('saving on Android 9 and older', () => {
+// Android 10 (29) as well: its media library still copies through shared storage.
+describe.each([28, 29])('saving on SDK level %i (Android 10 and older)', (sdk) => {
   async function untilPermissionDialog(s: StateSetup) {
     const run = s.state._saveQrisToGallery();
     await flush();
@@ -241,7 +325,7 @@ describe('saving on Android 9 and older', () => {
   test.each(['granted', 'limited'] as const)(
     '"Izinkan" and a %s permission: the second attempt saves',
     async (status) => {
-      const s = await saving(28, ['fail', 'ok']);
+      const s = await saving(sdk, ['fail', 'ok']);
       s.platform.handlers.requestStorage = async () => status;
       const { run } = await untilPermissionDialog(s);
       answer(s, 'Izinkan');
@@ -254,7 +338,7 @@ describe('saving on Android 9 and older', () => {
   );
 
   test('"Izinkan", granted, and the second attempt fails too: the offer of the link', async () => {
-    const s = await saving(28, ['fail', 'fail']);
+    const s = await saving(sdk, ['fail', 'fail']);
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');
     await flush();
@@ -268,7 +352,7 @@ describe('saving on Android 9 and older', () => {
     ['"Batal"', 'Batal'],
     ['a tap outside', null],
   ])('%s ends the save silently and frees the button', async (_name, label) => {
-    const s = await saving(28, ['fail', 'ok']);
+    const s = await saving(sdk, ['fail', 'ok']);
     const { run } = await untilPermissionDialog(s);
     answer(s, label);
     await run;
@@ -283,7 +367,7 @@ describe('saving on Android 9 and older', () => {
     ['"Buka Pengaturan" opens the settings page', 'Buka Pengaturan', 1],
     ['"Tutup" only closes', 'Tutup', 0],
   ])('blocked: "Izin Diblokir"; %s', async (_name, label, settings) => {
-    const s = await saving(28, ['fail', 'ok']);
+    const s = await saving(sdk, ['fail', 'ok']);
     s.platform.handlers.requestStorage = async () => 'permanentlyDenied';
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');
@@ -303,7 +387,7 @@ describe('saving on Android 9 and older', () => {
   });
 
   test.each(['denied', 'restricted'] as const)('a %s permission: the notice', async (status) => {
-    const s = await saving(28, ['fail', 'ok']);
+    const s = await saving(sdk, ['fail', 'ok']);
     s.platform.handlers.requestStorage = async () => status;
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');

@@ -1,3 +1,4 @@
+import { Sha256 } from '../update/sha256';
 import type {
   AppendHandle,
   Bytes,
@@ -26,10 +27,23 @@ export interface FakeHandlers {
   installedBuildNumber(): Promise<string | null>;
   androidSdkLevel(): Promise<number>;
   temporaryDirectory(): Promise<string>;
+  makePdf(html: string, path: string): Promise<void>;
+  sharePdf(path: string): Promise<void>;
+  printReceipt(html: string): Promise<void>;
+}
+
+/** Both forms of the receipts port in one; `kind` says which the screens see (default 'share'). */
+export interface FakeReceipts {
+  kind: 'share' | 'print';
+  makePdf(html: string, path: string): Promise<void>;
+  sharePdf(path: string): Promise<void>;
+  deletePdf(path: string): Promise<void>;
+  print(html: string): Promise<void>;
 }
 
 export interface FakePlatform extends Platform {
   handlers: FakeHandlers;
+  receipts: FakeReceipts;
   /** Every call, in order: [port.method, ...arguments]. */
   log: [string, ...unknown[]][];
   /** File contents by path. */
@@ -66,6 +80,11 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     installedBuildNumber: async () => '1',
     androidSdkLevel: async () => 33,
     temporaryDirectory: async () => '/tmp/fake',
+    makePdf: async (_html, path) => {
+      fake.fileContents.set(path, new TextEncoder().encode('%PDF-1.4 fake'));
+    },
+    sharePdf: async () => {},
+    printReceipt: async () => {},
     ...handlers,
   };
   const fake: FakePlatform = {
@@ -105,6 +124,16 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
             fake.fileContents.set(path, concat(parts));
           },
         };
+      },
+      async sha256Hex(path) {
+        fake.log.push(['files.sha256Hex', path]);
+        const bytes = fake.fileContents.get(path);
+        if (bytes === undefined) throw new Error(`no such file: ${path}`);
+        return new Sha256().update(bytes).hex();
+      },
+      // Logged only: what was written stays readable to the test.
+      async release(path) {
+        fake.log.push(['files.release', path]);
       },
     },
     permissions: {
@@ -158,6 +187,19 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
         fake.log.push(['errors.reportUncaught', error]);
         fake.reportedErrors.push(error);
       },
+    },
+    receipts: {
+      kind: 'share',
+      makePdf: (html, path) => (
+        fake.log.push(['receipts.makePdf', html, path]),
+        h.makePdf(html, path)
+      ),
+      sharePdf: (path) => (fake.log.push(['receipts.sharePdf', path]), h.sharePdf(path)),
+      async deletePdf(path) {
+        fake.log.push(['receipts.deletePdf', path]);
+        fake.fileContents.delete(path);
+      },
+      print: (html) => (fake.log.push(['receipts.print', html]), h.printReceipt(html)),
     },
   };
   return fake;

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createFetchHttp } from './fetchHttp';
-import { TimeoutError, type Bytes } from './ports';
+import { MAX_RESPONSE_BYTES, ResponseTooLargeError, TimeoutError, type Bytes } from './ports';
 
 // The streamed request over Node's own fetch against a real socket: the header limit, the
 // unlimited body, a connection that breaks, and the transport headers.
@@ -85,5 +85,71 @@ describe('the streamed request over fetch', () => {
     const chunked = await http.stream({ url: base + '/chunked', headerTimeoutMs: 1000 });
     expect(chunked.contentLength).toBeNull();
     expect(await drain(chunked.chunks())).toBe(10);
+  });
+});
+
+// The whole-body request over Node's fetch: more than the limit is refused from Content-Length or
+// while reading, and the connection is closed instead of drained.
+describe('the whole-body request over fetch', () => {
+  let server: Server;
+  let base: string;
+  let handle: (path: string, res: ServerResponse) => void;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => handle(req.url ?? '', res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const http = createFetchHttp((url, init) => fetch(url, init));
+  const get = (path: string) =>
+    http.request({ method: 'GET', url: base + path, timeoutMs: 20_000 });
+
+  /** Resolves with the bytes written once the client has closed the connection. */
+  function watchClose(res: ServerResponse, written: () => number): Promise<number> {
+    return new Promise((resolve) => res.on('close', () => resolve(written())));
+  }
+
+  test('an announced length over the limit is refused at once, with the body still to come', async () => {
+    let closed!: Promise<number>;
+    handle = (_path, res) => {
+      res.writeHead(200, { 'Content-Length': String(MAX_RESPONSE_BYTES + 1) });
+      res.write(Buffer.alloc(10));
+      closed = watchClose(res, () => 10);
+      // The rest never comes: only a refusal from the header ends this before the time limit.
+    };
+    await expect(get('/announced')).rejects.toBeInstanceOf(ResponseTooLargeError);
+    await closed;
+  });
+
+  test('an endless body without a length is refused once past the limit, and the connection closed', async () => {
+    let closed!: Promise<number>;
+    handle = (_path, res) => {
+      res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
+      let sent = 0;
+      closed = watchClose(res, () => sent);
+      const pump = () => {
+        while (!res.destroyed && res.write(Buffer.alloc(64 * 1024, 32))) sent += 64 * 1024;
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      pump();
+    };
+    await expect(get('/endless')).rejects.toBeInstanceOf(ResponseTooLargeError);
+    // Whatever the socket buffers held, the server stops well short of, say, 64 MiB.
+    expect(await closed).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  test('exactly the limit arrives whole; a redirect is followed and its final address told', async () => {
+    handle = (path, res) => {
+      if (path === '/old') res.writeHead(302, { Location: '/big' }).end();
+      else
+        res
+          .writeHead(200, { 'Transfer-Encoding': 'chunked' })
+          .end(Buffer.alloc(MAX_RESPONSE_BYTES, 1));
+    };
+    const response = await get('/old');
+    expect(response.url).toBe(base + '/big');
+    expect(response.body.byteLength).toBe(MAX_RESPONSE_BYTES);
   });
 });

@@ -1,4 +1,17 @@
-import { TimeoutError, type Http, type HttpRequest, type StreamRequest } from './ports';
+import {
+  MAX_RESPONSE_BYTES,
+  ResponseTooLargeError,
+  TimeoutError,
+  type Bytes,
+  type Http,
+  type HttpRequest,
+  type StreamRequest,
+} from './ports';
+
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
 
 type FetchLike = (
   url: string,
@@ -7,13 +20,7 @@ type FetchLike = (
   status: number;
   url?: string;
   headers: { forEach(cb: (value: string, key: string) => void): void };
-  arrayBuffer(): Promise<ArrayBuffer>;
-  body: {
-    getReader(): {
-      read(): Promise<{ done: boolean; value?: Uint8Array }>;
-      cancel(): Promise<void>;
-    };
-  } | null;
+  body: { getReader(): BodyReader } | null;
 }>;
 
 function headerRecord(headers: { forEach(cb: (value: string, key: string) => void): void }) {
@@ -24,7 +31,56 @@ function headerRecord(headers: { forEach(cb: (value: string, key: string) => voi
   return out;
 }
 
+/** The announced Content-Length, or null when none (or none that reads as a length) came. */
+function announcedLength(headers: Readonly<Record<string, string>>): number | null {
+  const raw = headers['content-length'];
+  if (raw === undefined || !/^\s*\d+\s*$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function concat(parts: Bytes[], total: number): Bytes {
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.byteLength;
+  }
+  return out;
+}
+
+/**
+ * The whole body, at most MAX_RESPONSE_BYTES of it: an answer that announces more is refused
+ * before a byte is read, one that delivers more is refused as soon as it does. Either way the
+ * connection is closed (`close`) rather than drained.
+ */
+async function readLimitedBody(
+  reader: BodyReader | null,
+  announced: number | null,
+  close: () => void,
+): Promise<Bytes> {
+  const refuse = () => {
+    reader?.cancel().catch(() => {});
+    close();
+    return new ResponseTooLargeError();
+  };
+  if (announced !== null && announced > MAX_RESPONSE_BYTES) throw refuse();
+  if (!reader) return new Uint8Array(0);
+  const parts: Bytes[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concat(parts, total);
+    if (!value || value.byteLength === 0) continue;
+    total += value.byteLength;
+    if (total > MAX_RESPONSE_BYTES) throw refuse();
+    parts.push(value);
+  }
+}
+
 export interface FetchHttpOptions {
+  /** Transport headers added to every request, streamed or not, unless the caller sets them. */
+  headers?: Readonly<Record<string, string>>;
   /** Transport headers added to every streamed request unless the caller sets them. */
   streamHeaders?: Readonly<Record<string, string>>;
 }
@@ -42,12 +98,17 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
       try {
         const response = await fetchFn(req.url, {
           method: req.method,
-          headers: { ...req.headers },
+          headers: { ...options.headers, ...req.headers },
           body: req.body,
           signal: controller.signal,
         });
-        const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, headers: headerRecord(response.headers), body };
+        const headers = headerRecord(response.headers);
+        const body = await readLimitedBody(
+          response.body?.getReader() ?? null,
+          announcedLength(headers),
+          () => controller.abort(),
+        );
+        return { status: response.status, url: response.url || req.url, headers, body };
       } catch (error) {
         if (timedOut) throw new TimeoutError();
         throw error;
@@ -67,7 +128,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
       try {
         response = await fetchFn(req.url, {
           method: 'GET',
-          headers: { ...options.streamHeaders, ...req.headers },
+          headers: { ...options.headers, ...options.streamHeaders, ...req.headers },
           signal: controller.signal,
         });
       } catch (error) {
@@ -77,18 +138,12 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
         clearTimeout(timer);
       }
       const headers = headerRecord(response.headers);
-      const announced = Number(headers['content-length']);
       const reader = response.body?.getReader() ?? null;
       return {
         status: response.status,
         url: response.url || req.url,
         headers,
-        contentLength:
-          headers['content-length'] !== undefined &&
-          Number.isSafeInteger(announced) &&
-          announced >= 0
-            ? announced
-            : null,
+        contentLength: announcedLength(headers),
         async *chunks() {
           if (!reader) return;
           for (;;) {

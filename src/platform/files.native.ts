@@ -1,3 +1,4 @@
+import { requireNativeModule } from 'expo';
 import { File, FileMode, Paths } from 'expo-file-system';
 
 import type { AppendHandle, Files } from './ports';
@@ -33,6 +34,20 @@ export function fileAt(path: string): NativeFile {
   return new File(fileUriFromPath(path)) as unknown as NativeFile;
 }
 
+/** The app's own module (modules/file-digest): Java's MessageDigest over a streamed read. */
+interface FileDigestModule {
+  /** Takes a file:// or content:// URI; resolves with the lower-case hex digest. */
+  sha256Hex(uri: string): Promise<string>;
+}
+
+let fileDigestModule: FileDigestModule | null = null;
+
+// Looked up on first use, so importing the ports does not need the native side.
+function fileDigest(): FileDigestModule {
+  fileDigestModule ??= requireNativeModule<FileDigestModule>('LokavoFileDigest');
+  return fileDigestModule;
+}
+
 export const files: Files = {
   async temporaryDirectory() {
     return pathFromFileUri((Paths.cache as unknown as { uri: string }).uri);
@@ -62,4 +77,13 @@ export const files: Files = {
       },
     };
   },
+
+  // Hashed natively, off the JavaScript thread: Hermes has no JIT, and a large APK would hold
+  // the UI for seconds in the TypeScript hash.
+  async sha256Hex(path) {
+    return fileDigest().sha256Hex(fileUriFromPath(path));
+  },
+
+  // Kept in the cache: the package installer reads a handed-over APK after the app has let go.
+  async release() {},
 };

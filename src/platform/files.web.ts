@@ -1,3 +1,4 @@
+import { Sha256 } from '../update/sha256';
 import type { AppendHandle, Bytes, Files } from './ports';
 
 /**
@@ -28,6 +29,50 @@ async function fileHandleAt(path: string, create: boolean): Promise<FileSystemFi
   return directory.getFileHandle(segments[segments.length - 1], { create });
 }
 
+/**
+ * A page holds a Web Lock of this name, followed by the file's path, for each temporary file it
+ * still uses, so that another tab's clean-up leaves the file alone.
+ */
+export const TEMPORARY_FILE_LOCK_PREFIX = 'lokavo-temporary-file:';
+
+/** This page's temporary files in use, each with the release of its lock. */
+const inUse = new Map<string, () => void>();
+
+function holdFile(path: string): void {
+  if (inUse.has(path) || typeof navigator.locks === 'undefined') return;
+  let free!: () => void;
+  const freed = new Promise<void>((resolve) => (free = resolve));
+  inUse.set(path, free);
+  navigator.locks.request(TEMPORARY_FILE_LOCK_PREFIX + path, () => freed).catch(() => {});
+}
+
+function letGo(path: string): void {
+  inUse.get(path)?.();
+  inUse.delete(path);
+}
+
+let sweep: Promise<void> | null = null;
+
+/**
+ * Deletes what earlier pages left in the temporary directory (a tab closed during a download,
+ * or before it let go of its file), except the files an open tab still holds.
+ */
+async function sweepLeftovers(directory: FileSystemDirectoryHandle): Promise<void> {
+  if (typeof navigator.locks === 'undefined') return;
+  const { held = [], pending = [] } = await navigator.locks.query();
+  const busy = new Set([...held, ...pending].map((lock) => lock.name));
+  const names: string[] = [];
+  // The DOM typings the project compiles with leave out the directory's iteration.
+  const listed = directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+  for await (const [name, entry] of listed.entries()) {
+    const path = TEMPORARY_DIRECTORY + '/' + name;
+    if (entry.kind === 'file' && !inUse.has(path) && !busy.has(TEMPORARY_FILE_LOCK_PREFIX + path)) {
+      names.push(name);
+    }
+  }
+  for (const name of names) await directory.removeEntry(name).catch(() => {});
+}
+
 /** The stored file at `path` (disk-backed; reading it does not load it into memory). */
 export async function readWebFile(path: string): Promise<File> {
   return (await fileHandleAt(path, false)).getFile();
@@ -46,11 +91,15 @@ function bufferSource(bytes: Bytes): BufferSource {
 
 export const files: Files = {
   async temporaryDirectory() {
-    await directoryOf(segmentsOf(TEMPORARY_DIRECTORY), true);
+    const directory = await directoryOf(segmentsOf(TEMPORARY_DIRECTORY), true);
+    // Once per page, before it writes anything of its own.
+    sweep ??= sweepLeftovers(directory).catch(() => {});
+    await sweep;
     return TEMPORARY_DIRECTORY;
   },
 
   async writeWhole(path, bytes) {
+    holdFile(path);
     const handle = await fileHandleAt(path, true);
     const stream = await handle.createWritable({ keepExistingData: false });
     try {
@@ -63,6 +112,7 @@ export const files: Files = {
   },
 
   async openForAppend(path): Promise<AppendHandle> {
+    holdFile(path);
     const handle = await fileHandleAt(path, true);
     // Empty it now, so a failed download never leaves the old contents under the new name.
     const empty = await handle.createWritable({ keepExistingData: false });
@@ -81,5 +131,29 @@ export const files: Files = {
         await stream.close();
       },
     };
+  },
+
+  // The browser has no native digest of a stored file: the TypeScript hash reads it piece by piece.
+  async sha256Hex(path) {
+    const reader = (await readWebFile(path)).stream().getReader();
+    const hash = new Sha256();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return hash.hex();
+      hash.update(value);
+    }
+  },
+
+  async release(path) {
+    const segments = segmentsOf(path);
+    try {
+      const directory = await directoryOf(segments.slice(0, -1), false);
+      await directory.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw error;
+    } finally {
+      letGo(path);
+    }
   },
 };

@@ -1,27 +1,26 @@
-import * as ExpoDevice from 'expo-device';
-
 import { fileUriFromPath } from './files.native';
 import type { Gallery } from './ports';
 
-/** Android 10: the media store still copies through external storage and needs write access. */
-const LEGACY_COPY_SDK = 29;
+/**
+ * Loaded on first use: the package reaches for its native side as soon as it is imported. A
+ * plain require, evaluated when first called (an import() would need module support in Jest).
+ */
+function mediaLibrary(): typeof import('expo-media-library') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-media-library');
+}
 
 /**
  * Stores the image in the device's picture collection. The file keeps its own name there (the
  * path's last segment), so `name` is not needed. The answer holds "isSuccess" and "filePath" (the
  * stored asset's URI); a failure is thrown.
+ *
+ * It asks for nothing: up to Android 10 the media library refuses to store without write access
+ * to shared storage, and that failure leads the saving flow to its own explained permission step.
  */
 export const gallery: Gallery = {
   async saveImage(path) {
-    // Loaded on first use: the package reaches for its native side as soon as it is imported.
-    const { Asset, getPermissionsAsync, requestPermissionsAsync } =
-      await import('expo-media-library');
-    // The flow asks for no permission above Android 9, but on Android 10 the library refuses to
-    // store anything without write access, so it is obtained here.
-    if (ExpoDevice.platformApiLevel === LEGACY_COPY_SDK) {
-      const current = await getPermissionsAsync(true);
-      if (!current.granted) await requestPermissionsAsync(true);
-    }
+    const { Asset } = mediaLibrary();
     const asset = await Asset.create(fileUriFromPath(path));
     return { isSuccess: true, filePath: asset.id };
   },

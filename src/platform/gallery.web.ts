@@ -8,7 +8,7 @@ import type { Gallery } from './ports';
  */
 export const gallery: Gallery = {
   async saveImage(path) {
-    offerAsDownload(await readWebFile(path), path, 'image/png');
+    await offerAsDownload(await readWebFile(path), path, 'image/png');
     return { isSuccess: true, filePath: path };
   },
 };

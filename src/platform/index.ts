@@ -8,6 +8,7 @@ import { http } from './http';
 import { installer } from './installer';
 import { permissions } from './permissions';
 import type { Platform } from './ports';
+import { receipts } from './receipts';
 
 export * from './ports';
 
@@ -22,4 +23,5 @@ export const platform: Platform = {
   clipboard,
   external,
   errors,
+  receipts,
 };

@@ -5,6 +5,15 @@ const ACTION_VIEW = 'android.intent.action.VIEW';
 /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the handler may read the file behind the content URI. */
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+/**
+ * Loaded on first use: the package reaches for its native side as soon as it is imported. A
+ * plain require, evaluated when first called (an import() would need module support in Jest).
+ */
+function intentLauncher(): typeof import('expo-intent-launcher') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-intent-launcher');
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -17,8 +26,7 @@ export const installer: Installer = {
       if (!file.exists) {
         return { kind: 'fileNotFound', message: 'File tidak ditemukan: ' + path };
       }
-      // Loaded on first use: the package reaches for its native side as soon as it is imported.
-      const { startActivityAsync } = await import('expo-intent-launcher');
+      const { startActivityAsync } = intentLauncher();
       // Resolves when the handler's screen has been left again.
       await startActivityAsync(ACTION_VIEW, {
         data: file.contentUri,

@@ -17,7 +17,7 @@ export const installer: Installer = {
       }
       throw error;
     }
-    offerAsDownload(file, path, mimeType);
+    await offerAsDownload(file, path, mimeType);
     return { kind: 'done', message: 'done' };
   },
 };

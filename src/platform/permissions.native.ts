@@ -43,15 +43,19 @@ function storageStatusOf(response: MediaLibraryPermission): PermissionStatus {
   return response.status === 'denied' && !response.canAskAgain ? 'permanentlyDenied' : 'denied';
 }
 
-// Loaded on first use: the package reaches for its native side as soon as it is imported.
-const mediaLibrary = () => import('expo-media-library');
+// Loaded on first use: the package reaches for its native side as soon as it is imported. A
+// plain require, evaluated when first called (an import() would need module support in Jest).
+function mediaLibrary(): typeof import('expo-media-library') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-media-library');
+}
 
 export async function storageStatus(): Promise<PermissionStatus> {
-  return storageStatusOf(await (await mediaLibrary()).getPermissionsAsync(true));
+  return storageStatusOf(await mediaLibrary().getPermissionsAsync(true));
 }
 
 export async function requestStorage(): Promise<PermissionStatus> {
-  return storageStatusOf(await (await mediaLibrary()).requestPermissionsAsync(true));
+  return storageStatusOf(await mediaLibrary().requestPermissionsAsync(true));
 }
 
 export const permissions: Permissions = {

@@ -17,10 +17,28 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The largest body `Http.request` reads; the streamed download has no such limit. */
+export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * An answer announced or delivered more than MAX_RESPONSE_BYTES; the connection was closed
+ * without reading the rest.
+ */
+export class ResponseTooLargeError extends Error {
+  constructor(message = 'Respons server terlalu besar.') {
+    super(message);
+    this.name = 'ResponseTooLargeError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
-  /** Exactly the headers to send; the port adds none of its own. */
+  /**
+   * The headers to send. The port adds only what its platform needs to keep no state (no
+   * cookie, no HTTP cache), never one the caller set.
+   */
   headers?: Readonly<Record<string, string>>;
   body?: string;
   /** Limit for the complete response, body included. */
@@ -29,6 +47,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** The address the answer finally came from, after any redirects (when the platform tells). */
+  url?: string;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
   body: Bytes;
@@ -55,7 +75,10 @@ export interface StreamedResponse {
 }
 
 export interface Http {
-  /** Fails with TimeoutError past timeoutMs, or with the transport's own error. */
+  /**
+   * Reads the whole answer. Fails with TimeoutError past timeoutMs, with ResponseTooLargeError
+   * past MAX_RESPONSE_BYTES, or with the transport's own error.
+   */
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Resolves once the status and headers have arrived. */
   stream(req: StreamRequest): Promise<StreamedResponse>;
@@ -74,6 +97,18 @@ export interface Files {
   writeWhole(path: string, bytes: Bytes): Promise<void>;
   /** Creates the file, or empties it when it exists, and opens it for appending. */
   openForAppend(path: string): Promise<AppendHandle>;
+  /**
+   * The SHA-256 of the file's bytes as 64 lower-case hex digits. Read off the UI thread where the
+   * platform allows (natively on Android).
+   */
+  sha256Hex(path: string): Promise<string>;
+  /**
+   * Says that the app is done with a temporary file it wrote: handed over, or its download or
+   * hand-over failed. The browser deletes it (nothing clears the origin's storage by itself); on
+   * Android it stays in the app's cache, which the system trims and from which the package
+   * installer may still be reading. A file that is not there is no failure.
+   */
+  release(path: string): Promise<void>;
 }
 
 /** The statuses a runtime permission can report. */
@@ -109,7 +144,7 @@ export interface Gallery {
 export interface Device {
   /** The installed build number as the platform reports it (text, may be null). */
   installedBuildNumber(): Promise<string | null>;
-  /** The Android SDK level (web: a value above 28). */
+  /** The Android SDK level (web: a value above 29, where saving needs no permission). */
   androidSdkLevel(): Promise<number>;
 }
 
@@ -127,6 +162,26 @@ export interface ErrorReporter {
   reportUncaught(error: unknown): void;
 }
 
+/** A proof of payment as a PDF file handed to the share sheet (Android). */
+export interface ReceiptSharer {
+  readonly kind: 'share';
+  /** Renders the HTML as a one-page PDF at `path`, creating or replacing the file. */
+  makePdf(html: string, path: string): Promise<void>;
+  /** Opens the share sheet for the PDF at `path`; resolves once the sheet has closed. */
+  sharePdf(path: string): Promise<void>;
+  /** Removes the file at `path`; nothing happens when there is none. */
+  deletePdf(path: string): Promise<void>;
+}
+
+/** A proof of payment printed alone, without the app around it, by the browser's print dialog. */
+export interface ReceiptPrinter {
+  readonly kind: 'print';
+  /** Resolves once the document has been handed to the print dialog. */
+  print(html: string): Promise<void>;
+}
+
+export type Receipts = ReceiptSharer | ReceiptPrinter;
+
 export interface Platform {
   http: Http;
   files: Files;
@@ -137,4 +192,5 @@ export interface Platform {
   clipboard: Clipboard;
   external: ExternalOpener;
   errors: ErrorReporter;
+  receipts: Receipts;
 }

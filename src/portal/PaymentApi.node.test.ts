@@ -3,8 +3,15 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { http as fetchHttp } from '../platform/http.web';
-import { TimeoutError, type Http, type HttpRequest, type HttpResponse } from '../platform/ports';
+import {
+  ResponseTooLargeError,
+  TimeoutError,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/ports';
 import { ApiException } from './ApiException';
+import { RefusedAddressError } from './baseUrl';
 import { decodeJson, encodeJson, JsonObject } from './json';
 import {
   CREATE_TIMEOUT_MS,
@@ -390,6 +397,59 @@ describe('time-outs and transport failures', () => {
     expect(error).not.toBeInstanceOf(TimeoutError);
     // fetch's own TypeError (from Node's realm, so compared by name).
     expect((error as Error).name).toBe('TypeError');
+  });
+});
+
+describe('oversized answers and where a redirect led', () => {
+  const ops: [string, (client: PaymentApi) => Promise<unknown>][] = [
+    ['search', (client) => client.search(parkir, new Map([['nop', '1']]))],
+    ['getPayment', (client) => client.getPayment('R1')],
+    ['createPayment', (client) => client.createPayment('qris', JsonObject.empty)],
+  ];
+  const envelope = Buffer.from(json({ success: true, result: {}, payment: {} }));
+
+  /** A port that answers every request with the envelope from `finalUrl`, or fails with `error`. */
+  function port(outcome: { finalUrl?: string; error?: Error }): Http {
+    return {
+      request: async (req) => {
+        if (outcome.error) throw outcome.error;
+        return {
+          status: 200,
+          url: outcome.finalUrl ?? req.url,
+          headers: { 'content-type': 'application/json' },
+          body: envelope,
+        };
+      },
+      stream: () => Promise.reject(new Error('not used')),
+    };
+  }
+
+  describe.each(ops)('%s', (_name, call) => {
+    test('an answer over the size limit is unreadable', async () => {
+      const client = new PaymentApi(
+        port({ error: new ResponseTooLargeError() }),
+        'https://portal.test',
+      );
+      expect(await apiMessage(call(client))).toBe('Respons server tidak bisa dibaca.');
+    });
+
+    test.each<[string, string, string, boolean]>([
+      ['another https host', 'https://portal.test', 'https://mirror.test/api/x', true],
+      ['plain http on another host', 'https://portal.test', 'http://portal.test/api/x', false],
+      ['a LAN address', 'http://127.0.0.1:8787', 'http://192.168.1.20:8787/api/x', false],
+      ['loopback under an https portal', 'https://portal.test', 'http://127.0.0.1/api/x', false],
+      ['loopback under a loopback portal', 'http://127.0.0.1:8787', 'http://localhost:9/x', true],
+      ['a file URL', 'https://portal.test', 'file:///data/x.json', false],
+    ])('a final address on %s: permitted %s', async (_case, baseUrl, finalUrl, permitted) => {
+      const client = new PaymentApi(port({ finalUrl }), baseUrl);
+      if (permitted) {
+        await expect(call(client)).resolves.toBeDefined();
+      } else {
+        const error = await failure(call(client));
+        expect(error).toBeInstanceOf(RefusedAddressError);
+        expect(error).not.toBeInstanceOf(ApiException);
+      }
+    });
   });
 });
 

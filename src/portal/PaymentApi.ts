@@ -1,6 +1,11 @@
-import type { Http, HttpResponse } from '../platform/ports';
+import {
+  ResponseTooLargeError,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/ports';
 import { ApiException } from './ApiException';
-import { PORTAL_BASE_URL } from './baseUrl';
+import { checkAnswerAddress, PORTAL_BASE_URL } from './baseUrl';
 import { charsetFor, decodeText } from './charset';
 import { decodeJson, encodeJson, isJsonObject, JsonObject, type JsonValue } from './json';
 import { PaymentInfo } from './PaymentInfo';
@@ -52,7 +57,9 @@ const POST_JSON: Readonly<Record<string, string>> = Object.freeze({
 /**
  * The client of the portal's JSON API. It holds no state: every request stands alone, is never
  * retried and logs nothing. A request ends in a record, an `ApiException` (the portal answered
- * without the data), the port's `TimeoutError`, or the transport's own failure.
+ * without the data, or with more than the port reads), the port's `TimeoutError`, a
+ * `RefusedAddressError` (a redirect led off the permitted addresses), or the transport's own
+ * failure.
  */
 export class PaymentApi {
   private readonly _http: Http;
@@ -70,7 +77,7 @@ export class PaymentApi {
   }
 
   async search(service: SearchTarget, query: SearchQuery): Promise<SearchResult> {
-    const response = await this._http.request({
+    const response = await this._request({
       method: 'GET',
       url: this._uri(service.endpointPath, query),
       headers: ACCEPT_JSON,
@@ -82,7 +89,7 @@ export class PaymentApi {
   }
 
   async getPayment(reference: string): Promise<PaymentInfo> {
-    const response = await this._http.request({
+    const response = await this._request({
       method: 'GET',
       // One path segment: a reference holding "/" or "?" cannot reach another resource.
       url: this._uri('/api/payments/' + encodePathSegment(reference)),
@@ -99,7 +106,7 @@ export class PaymentApi {
       ['method', method],
       ['bill', paymentContext],
     ]);
-    const response = await this._http.request({
+    const response = await this._request({
       method: 'POST',
       url: this._uri('/api/payments'),
       headers: POST_JSON,
@@ -125,6 +132,19 @@ export class PaymentApi {
       if (pairs.length > 0) url += '?' + pairs.join('&');
     }
     return url;
+  }
+
+  /** The port's answer, from a permitted address; an oversized one reads as unreadable. */
+  private async _request(req: HttpRequest): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this._http.request(req);
+    } catch (error) {
+      if (error instanceof ResponseTooLargeError) throw new ApiException(UNREADABLE);
+      throw error;
+    }
+    checkAnswerAddress(response.url, this._baseUrl);
+    return response;
   }
 
   /** The answer's body as a JSON object, whatever the status code; `ApiException` otherwise. */

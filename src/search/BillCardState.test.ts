@@ -108,6 +108,17 @@ describe('a tap on an action', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  test.each(['https://[bad', 'javascript:alert(1)'])(
+    'a link that is no http(s) address, %s, opens nothing',
+    async (url) => {
+      const { platform, api, tap } = setup(bill([{ label: 'Cetak SPPT', url }]));
+      // Made absolute it would be a portal path; the portal client is bypassed to reach the rule.
+      jest.spyOn(api, 'absoluteUrl').mockImplementation((link) => link);
+      await tap();
+      expect(platform.openedUrls).toEqual([]);
+    },
+  );
+
   test('an action with neither method nor link does nothing', async () => {
     const { platform, push, snack, tap } = setup(bill([{ label: 'Info' }]));
     await tap();
@@ -160,5 +171,52 @@ describe('when the payment screen returns', () => {
     await payment;
     expect(onPaid).not.toHaveBeenCalled();
     expect(later).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one payment per tap', () => {
+  const actions = [
+    { label: 'Bayar dengan QRIS', method: 'qris' },
+    { label: 'Virtual Account', method: 'va' },
+    { label: 'Cetak SPPT', url: '/cetak/sppt/1' },
+    { label: 'Tunai', method: 'cash', disabled: true },
+  ];
+
+  /** A navigator whose push returns only when the test pops the pushed screen. */
+  function heldOpen() {
+    const s = setup(bill(actions));
+    const pops: ((paid: boolean | undefined) => void)[] = [];
+    s.push.mockImplementation(() => new Promise((resolve) => pops.push(resolve)));
+    return { ...s, pop: (paid?: boolean) => pops.shift()!(paid) };
+  }
+
+  test('while the payment screen is being opened and shown, the bill ignores every action', async () => {
+    const { push, pop, platform, snack, onPaid, tap } = heldOpen();
+    await tap(0);
+    await tap(0);
+    await tap(1);
+    await tap(2);
+    await tap(3);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(platform.openedUrls).toEqual([]);
+    expect(snack).not.toHaveBeenCalled();
+    pop(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onPaid).toHaveBeenCalledTimes(1);
+    await tap(1);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(push.mock.calls[1][1]).toMatchObject({ method: 'va' });
+  });
+
+  test.each([
+    ['returned without a result', () => undefined],
+    ['failed to open', () => Promise.reject(new Error('navigation is not ready'))],
+  ])('a payment screen that %s lets the bill be tapped again', async (_name, outcome) => {
+    const { push, platform, tap } = setup(bill(actions));
+    push.mockImplementationOnce(async () => outcome());
+    await tap(0);
+    await tap(0);
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(platform.reportedErrors.length).toBeLessThanOrEqual(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillAction, BillItem } from '../portal/SearchResult';
+import { openableLink } from '../ui/links';
 import { RouteNames, type PaymentPageParams } from '../ui/routeNames';
 import type { AppServices } from '../ui/services';
 import { StateObject } from '../ui/StateObject';
@@ -19,6 +20,12 @@ export interface BillCardProps {
  * bill holds; this object knows whether the card is still shown when the payment screen returns.
  */
 export class BillCardState extends StateObject {
+  /**
+   * From a tap on a payment action until the payment screen has returned. Opening the screen takes
+   * a moment on Android; a second tap then must not open a second screen and a second payment.
+   */
+  _paymentOpen = false;
+
   constructor(
     private props: BillCardProps,
     private readonly services: Pick<AppServices, 'platform' | 'snackBar' | 'navigator'>,
@@ -31,12 +38,18 @@ export class BillCardState extends StateObject {
     this.props = props;
   }
 
-  /** A disabled action explains itself; a method wins over a link; neither does nothing. */
+  /**
+   * A disabled action explains itself; a method wins over a link; neither does nothing. While a
+   * payment from this bill is open, every action of the bill is ignored.
+   */
   readonly _onTap = (action: BillAction): void => {
+    if (this._paymentOpen) return;
     if (action.disabled) {
       this.services.snackBar.show(action.disabledMessage ?? METHOD_DISABLED_MESSAGE);
     } else if (action.method !== null) {
-      void this._startPayment(action.method);
+      this._startPayment(action.method).catch((error: unknown) =>
+        this.services.platform.errors.reportUncaught(error),
+      );
     } else if (action.url !== null) {
       void this._launchUrl(action.url);
     }
@@ -49,15 +62,24 @@ export class BillCardState extends StateObject {
       return;
     }
     const params: PaymentPageParams = { api, method, paymentContext: item.paymentContext };
-    const paid = await this.services.navigator.push<boolean>(RouteNames.Payment, params);
+    this._paymentOpen = true;
+    let paid: boolean | undefined;
+    try {
+      paid = await this.services.navigator.push<boolean>(RouteNames.Payment, params);
+    } finally {
+      this._paymentOpen = false;
+    }
     if (paid === true && this.mounted) this.props.onPaid();
   }
 
-  /** Opens the link in an external application; a link that cannot be opened stays silent. */
+  /**
+   * Opens the link in an external application; a link that cannot be opened (not an http(s)
+   * address, or no application for it) stays silent.
+   */
   async _launchUrl(link: string): Promise<void> {
-    const url = this.props.api.absoluteUrl(link);
+    const url = openableLink(this.props.api.absoluteUrl(link));
+    if (url === null) return;
     try {
-      new URL(url);
       await this.services.platform.external.openUrl(url);
     } catch {
       // No application for it, or not a URL at all: nothing to tell the user.

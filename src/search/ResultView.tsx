@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillItem, SearchResult } from '../portal/SearchResult';
+import { headingProps } from '../ui/accessibility';
 import { argb } from '../ui/colors';
 import { InfoLine } from '../ui/InfoLine';
 import { shared } from '../ui/styles';
@@ -17,7 +18,7 @@ export const ResultView = memo(function ResultView({ result }: { result: SearchR
   return (
     <View style={styles.view} testID="result-view">
       <View style={[shared.card, styles.summary]} testID="result-summary">
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {result.summaryTitle}
         </Text>
         {result.summarySubtitle !== '' ? (
@@ -36,7 +37,7 @@ export const ResultView = memo(function ResultView({ result }: { result: SearchR
       <Text
         variant="titleMedium"
         style={[styles.heading, styles.billsTitle]}
-        accessibilityRole="header"
+        {...headingProps(2)}
         testID="result-bills-title"
       >
         {result.billsTitle}

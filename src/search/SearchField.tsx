@@ -1,6 +1,7 @@
 import { memo, useMemo, useRef, type Ref } from 'react';
 import {
   StyleSheet,
+  Text,
   View,
   type NativeSyntheticEvent,
   type TextInputChangeEventData,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldErrorProps } from '../ui/accessibility';
 import { textFieldProps } from '../ui/styles';
 import {
   applyFormatters,
@@ -70,6 +72,7 @@ export const SearchField = memo(function SearchField({
   const value = useTextEditingValue(controller);
   const formatters = useMemo(() => formattersFor(field), [field]);
   const editSelection = useRef<TextSelection | null>(null);
+  const errorId = `search-field-${field.key}-error`;
 
   const onChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
     editSelection.current = selectionOfTarget(event);
@@ -92,7 +95,11 @@ export const SearchField = memo(function SearchField({
         {...textFieldProps}
         ref={inputRef as Ref<never>}
         testID={`search-field-${field.key}`}
-        label={field.label}
+        label={
+          // The field itself is named by its label; the label drawn above it (twice over, for the
+          // cross-fade) is not read out again.
+          <Text aria-hidden>{field.label}</Text>
+        }
         placeholder={field.hint}
         accessibilityLabel={field.label}
         value={value.text}
@@ -108,9 +115,10 @@ export const SearchField = memo(function SearchField({
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={onSubmitEditing}
         error={error !== null}
+        {...fieldErrorProps(error !== null ? errorId : null)}
       />
       {error !== null ? (
-        <HelperText type="error" padding="normal" testID={`search-field-${field.key}-error`}>
+        <HelperText type="error" padding="normal" role="alert" nativeID={errorId} testID={errorId}>
           {error}
         </HelperText>
       ) : null}

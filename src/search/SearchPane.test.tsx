@@ -136,7 +136,8 @@ describe('typing', () => {
     await showPane(serviceTitled('PBB P2'));
     expect(field('objekPajak').props.placeholder).toBe('12.34.567.001.001.0001.0');
     expect(field('objekPajak').props.keyboardType).toBe('numeric');
-    expect(screen.getAllByText('NOP').length).toBeGreaterThan(0);
+    expect(field('objekPajak').props.accessibilityLabel).toBe('NOP');
+    expect(screen.getAllByText('NOP', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(screen.getByText('Pajak Bumi dan Bangunan')).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
 import { createRef, useCallback, useLayoutEffect, useMemo, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { paymentApi } from '../portal/api';
+import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useStateObject } from '../ui/StateObject';
@@ -14,11 +15,16 @@ import { SearchPaneState, type SearchFormService } from './SearchPaneState';
 
 const searchIcon = paperIcon(materialIcon('search'));
 
+// In the icon's place while searching; hidden from screen readers, as the label says "Mencari...".
+function SearchingSpinner({ color }: { color: string }) {
+  return <ActivityIndicator size={16} color={color} aria-hidden />;
+}
+
 const NO_BILLS: readonly BillItem[] = [];
 
 /**
- * Bills drawn with the first frame of a result: more than a tall phone screen shows below the
- * form and the summary. The rest are drawn in small batches as they come near the screen.
+ * Bills drawn with the first frame of a result: about what a phone screen shows below the form
+ * and the summary, and one more. The rest are drawn in small batches as they come near the screen.
  */
 const FIRST_BILLS = 3;
 const BILLS_PER_BATCH = 6;
@@ -64,7 +70,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
       <View style={[shared.card, styles.card]} testID="search-form">
         <View style={styles.header}>
           <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
-          <Text variant="titleMedium" style={styles.subtitle} accessibilityRole="header">
+          <Text variant="titleMedium" style={styles.subtitle} {...headingProps(2)}>
             {shown.subtitle}
           </Text>
         </View>
@@ -85,8 +91,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
         })}
         <Button
           mode="contained"
-          icon={searchIcon}
-          loading={state._loading}
+          icon={state._loading ? SearchingSpinner : searchIcon}
           disabled={state._loading}
           onPress={() => void state._search()}
           style={styles.button}
@@ -114,6 +119,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
       style={styles.list}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      role="main"
       testID="search-pane"
       ListHeaderComponent={head}
       data={result?.bills ?? NO_BILLS}

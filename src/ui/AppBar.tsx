@@ -2,8 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { materialIcon, paperIcon } from './icons';
 import { StatusBarStyle } from './StatusBarStyle';
 import { palette } from './styles';
+
+/** What a screen reader says for the back arrow. */
+export const BACK_LABEL = 'Kembali';
+
+// The arrow is decorative: the button carries the name.
+const backIcon = paperIcon(materialIcon('arrow_back'));
 
 export interface AppBarProps {
   title: string;
@@ -11,14 +18,20 @@ export interface AppBarProps {
   back?: boolean;
 }
 
-/** The app bar of every screen that has one: blue, flat, white title at the start. */
+/**
+ * The app bar of every screen that has one: blue, flat, white title at the start. It is the
+ * screen's banner, and its title the screen's heading.
+ */
 export function AppBar({ title, back = false }: AppBarProps) {
   const navigation = useNavigation();
   return (
-    <Appbar.Header style={styles.bar} elevated={false} mode="small">
+    <Appbar.Header style={styles.bar} elevated={false} mode="small" role="banner">
       <StatusBarStyle light />
       {back ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={backIcon}
+          isLeading
+          accessibilityLabel={BACK_LABEL}
           color={palette.appBarForeground}
           onPress={() => navigation.goBack()}
           testID="app-bar-back"

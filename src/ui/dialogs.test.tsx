@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { renderApp } from '../../test/test-utils';
@@ -56,6 +57,36 @@ describe('dialogs', () => {
       value.value = 19;
     });
     expect(screen.getByText('sisa 19')).toBeTruthy();
+  });
+});
+
+describe('the dialog frame', () => {
+  const pressHardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  // The backdrop is a touch target only: screen readers skip it.
+  const backdrop = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+
+  test.each([
+    ['back', pressHardwareBack],
+    ['a tap on the backdrop', () => act(() => fireEvent.press(backdrop()))],
+  ])('%s closes a dismissible dialog, and not one that is not', async (_name, dismiss) => {
+    const { services } = renderApp({ home: Home });
+    let fixed!: ReturnType<typeof services.dialogs.open>;
+    await act(async () => {
+      fixed = services.dialogs.open({ title: 'Menunggu', content: '...', dismissible: false });
+    });
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+    expect(backdrop()).toBeTruthy();
+    await dismiss();
+    expect(fixed.isOpen).toBe(true);
+
+    let open!: ReturnType<typeof services.dialogs.open>;
+    await act(async () => {
+      fixed.close();
+      open = services.dialogs.open({ title: 'Info', content: '...' });
+    });
+    await dismiss();
+    expect(open.isOpen).toBe(false);
+    await expect(open.result).resolves.toBeUndefined();
   });
 });
 

@@ -41,9 +41,26 @@ export interface MaterialIconProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the icon says on its own; without it the icon is decorative and hidden. */
+  accessibilityLabel?: string;
 }
 
-/** Draws a Material icon. Decorative: it is hidden from accessibility services. */
+/**
+ * The accessibility of an icon: an image with its name, or hidden from accessibility services
+ * (on the web too, where the drawing would otherwise be announced as an unnamed image).
+ */
+export function iconAccessibility(label: string | undefined) {
+  return label
+    ? { accessible: true, role: 'img' as const, accessibilityLabel: label }
+    : {
+        accessible: false,
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+        accessibilityElementsHidden: true,
+      };
+}
+
+/** Draws a Material icon, decorative unless it is given a label. */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the descriptor and its drawing share the name
 export function MaterialIcon({
   icon,
@@ -51,6 +68,7 @@ export function MaterialIcon({
   color = '#000000',
   style,
   testID,
+  accessibilityLabel,
 }: MaterialIconProps) {
   return (
     <Svg
@@ -61,10 +79,7 @@ export function MaterialIcon({
       style={style as ComponentProps<typeof Svg>['style']}
       testID={testID}
       pointerEvents="none"
-      aria-hidden
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
+      {...iconAccessibility(accessibilityLabel)}
     >
       {iconPaths(icon).map((d, i) => (
         <Path key={i} d={d} fill={color} />

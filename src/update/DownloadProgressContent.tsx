@@ -12,6 +12,7 @@ export function DownloadProgressContent({ progress }: { progress: Observable<num
       <ProgressBar
         progress={fraction === null ? 0 : Math.min(1, Math.max(0, fraction))}
         indeterminate={fraction === null}
+        accessibilityLabel="Mengunduh Update"
         testID="download-progress-bar"
       />
       <Text variant="bodyMedium" style={styles.text}>

@@ -1,6 +1,6 @@
 /**
- * SHA-256 fed chunk by chunk, so a large download is hashed as it streams and never needs to be
- * held whole. Plain TypeScript: the same code runs on the device and in the browser.
+ * SHA-256 fed chunk by chunk, so a large file is hashed piece by piece and never needs to be held
+ * whole. Plain TypeScript, for the browser: on Android the file is hashed natively instead.
  */
 // Int32 arrays throughout: every value stays a small integer for the engine, never a float.
 const K = new Int32Array([

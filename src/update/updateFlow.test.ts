@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { HomePageState } from '../app/HomePageState';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
+  ResponseTooLargeError,
   TimeoutError,
   type Bytes,
   type HttpRequest,
@@ -15,7 +16,13 @@ import { DialogController, SnackBarController } from '../ui/dialogs';
 import { RootNavigator } from '../ui/navigation';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { progressText } from './progressText';
-import { APK_MIME_TYPE, FAILURE_PREFIX, PERMISSION_TEXT, UPDATE_SENTENCE } from './updateFlow';
+import {
+  APK_MIME_TYPE,
+  FAILURE_PREFIX,
+  INCOMPLETE_DOWNLOAD_MESSAGE,
+  PERMISSION_TEXT,
+  UPDATE_SENTENCE,
+} from './updateFlow';
 
 const PORTAL = 'https://pajak.tarvela.go.id';
 const MANIFEST_URL = PORTAL + '/downloads/lokavo-version.json';
@@ -202,6 +209,19 @@ describe('_checkForUpdate', () => {
         throw new TypeError('Network request failed');
       },
     ],
+    [
+      'an answer over the size limit',
+      async () => {
+        throw new ResponseTooLargeError();
+      },
+    ],
+    [
+      'a newer manifest that a redirect fetched over plain http',
+      async () => ({
+        ...(await answer('{"versionCode":99}')()),
+        url: 'http://pajak.tarvela.go.id/downloads/lokavo-version.json',
+      }),
+    ],
   ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
     const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));
     s.platform.handlers.request = request;
@@ -258,6 +278,7 @@ class FakeDownload {
 
   /** Where the answer finally came from; undefined when the platform does not tell. */
   url: string | undefined = undefined;
+  headers: Record<string, string> = {};
 
   constructor(
     readonly status = 200,
@@ -274,7 +295,7 @@ class FakeDownload {
     return {
       status: this.status,
       url: this.url,
-      headers: {},
+      headers: this.headers,
       contentLength: this.contentLength,
       async *chunks() {
         for (;;) {
@@ -354,8 +375,12 @@ describe('_downloadAndInstallUpdate', () => {
       'files.close',
       'permissions.installPackagesStatus',
       'installer.openFile',
+      'files.release',
     ]);
-    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
+    expect(s.platform.log.slice(-2)).toEqual([
+      ['installer.openFile', APK_PATH, APK_MIME_TYPE],
+      ['files.release', APK_PATH],
+    ]);
     expect(openDialogs(s)).toEqual([]);
     expect(s.state._updateInProgress).toBe(false);
     expect(s.state._downloadProgress.value).toBeNull();
@@ -401,11 +426,11 @@ describe('_downloadAndInstallUpdate', () => {
     const s = downloadSetup(new FakeDownload(200, 1));
     s.fake.push(zeros(1), 'end');
     await s.state._downloadAndInstallUpdate(info({ versionName }));
-    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', path, APK_MIME_TYPE]);
+    expect(s.platform.log.at(-2)).toEqual(['installer.openFile', path, APK_MIME_TYPE]);
   });
 
   test('a second start while one runs does nothing', async () => {
-    const s = downloadSetup();
+    const s = downloadSetup(new FakeDownload(200, null));
     const first = s.state._downloadAndInstallUpdate(info());
     await settle();
     await s.state._downloadAndInstallUpdate(info());
@@ -474,6 +499,97 @@ describe('download failures', () => {
     expect(s.platform.openedUrls).toEqual([APK_URL]);
   });
 
+  describe('a body that stalls', () => {
+    test('no byte for 60 seconds: the time-out, the connection and the file closed', async () => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      const run = s.state._downloadAndInstallUpdate(info());
+      s.fake.push(zeros(300));
+      await settle();
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
+      expect(s.fake.cancelled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(openDialogs(s)).toEqual(failureDialog(new TimeoutError().message));
+      expect(s.fake.cancelled).toBe(true);
+      expect(names(s.platform)).toContain('files.close');
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      // A chunk that arrives after the time-out changes nothing.
+      s.fake.push(zeros(700), 'end');
+      await settle();
+      expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
+      await choose(s, 'Tutup');
+      await run;
+      expect(s.state._updateInProgress).toBe(false);
+    });
+
+    test.each([
+      ['before the first byte', []],
+      ['after the last byte, before the end', [zeros(1000)]],
+    ])('no byte for 60 seconds %s: the time-out', async (_when, chunks) => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      const run = s.state._downloadAndInstallUpdate(info());
+      s.fake.push(...chunks);
+      await jest.advanceTimersByTimeAsync(60_000);
+      await settle();
+      expect(openDialogs(s)).toEqual(failureDialog(new TimeoutError().message));
+      await choose(s, 'Tutup');
+      await run;
+    });
+
+    test('a byte every 59 seconds for minutes is no stall', async () => {
+      const s = downloadSetup(new FakeDownload(200, 10));
+      const run = s.state._downloadAndInstallUpdate(info());
+      for (let i = 0; i < 10; i++) {
+        await jest.advanceTimersByTimeAsync(59_000);
+        s.fake.push(zeros(1));
+      }
+      s.fake.push('end');
+      await run;
+      expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(10);
+      expect(names(s.platform)).toContain('installer.openFile');
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('a body that ends before its Content-Length', () => {
+    test('is a broken download and never reaches the installer', async () => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      s.fake.push(zeros(600), zeros(399), 'end');
+      const { run, shown } = await failing(s);
+      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      expect(names(s.platform)).toContain('files.close');
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      expect(names(s.platform)).not.toContain('permissions.installPackagesStatus');
+      await choose(s, 'Buka Link');
+      await run;
+      expect(s.platform.openedUrls).toEqual([APK_URL]);
+    });
+
+    test('an empty body against a length of 1', async () => {
+      const s = downloadSetup(new FakeDownload(200, 1));
+      s.fake.push('end');
+      const { run, shown } = await failing(s);
+      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      await choose(s, 'Tutup');
+      await run;
+    });
+
+    test.each([
+      ['a content coding the transport unpacked', { 'content-encoding': 'gzip' }, 'installed'],
+      ['the identity coding', { 'content-encoding': 'identity' }, 'refused'],
+    ])('with %s: %s', async (_what, headers, outcome) => {
+      const s = downloadSetup(new FakeDownload(200, 1000));
+      s.fake.headers = headers;
+      s.fake.push(zeros(900), 'end');
+      const run = s.state._downloadAndInstallUpdate(info());
+      await settle();
+      expect(names(s.platform).includes('installer.openFile')).toBe(outcome === 'installed');
+      if (outcome === 'refused') await choose(s, 'Tutup');
+      await run;
+    });
+  });
+
   test('a file that cannot be opened: its description', async () => {
     const s = downloadSetup(new FakeDownload(200, 10));
     s.platform.files.openForAppend = async () => {
@@ -498,7 +614,6 @@ describe('download failures', () => {
   test.each([
     ['plain http', 'http://cdn.tarvela.test/a.apk', PORTAL],
     ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
-    ['another scheme', 'ftp://cdn.tarvela.test/a.apk', PORTAL],
     ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
   ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
     const s = downloadSetup();
@@ -509,6 +624,22 @@ describe('download failures', () => {
     await choose(s, 'Buka Link');
     await run;
     expect(s.platform.openedUrls).toEqual([apkUrl]);
+  });
+
+  test.each([
+    'ftp://cdn.tarvela.test/a.apk',
+    'javascript:alert(document.domain)',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'file:///sdcard/Download/a.apk',
+    'data:text/html,<script>alert(1)</script>',
+  ])('%s is neither downloaded nor offered as a link', async (apkUrl) => {
+    const s = downloadSetup();
+    const { run, shown } = await failing(s, info({ apkUrl }));
+    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
+    expect(names(s.platform)).not.toContain('http.stream');
+    await choose(s, 'Tutup');
+    await run;
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   test('a redirect to an address that could not be downloaded itself is refused', async () => {
@@ -550,6 +681,33 @@ describe('download failures', () => {
       await s.state._downloadAndInstallUpdate(info({ sha256: digest.toUpperCase() }));
       expect(names(s.platform)).toContain('installer.openFile');
       expect(openDialogs(s)).toEqual([]);
+      // The platform hashes the complete, closed file.
+      const steps = s.platform.log.filter(([n]) => n.startsWith('files.'));
+      expect(steps.slice(-3)).toEqual([
+        ['files.close', APK_PATH],
+        ['files.sha256Hex', APK_PATH],
+        ['files.release', APK_PATH],
+      ]);
+    });
+
+    test('without a checksum in the manifest the file is not hashed', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.fake.push(body, 'end');
+      await s.state._downloadAndInstallUpdate(info());
+      expect(names(s.platform)).not.toContain('files.sha256Hex');
+    });
+
+    test('a failing hash is a failed download', async () => {
+      const s = downloadSetup(new FakeDownload(200, 5000));
+      s.platform.files.sha256Hex = async () => {
+        throw new Error('EIO: i/o error, read');
+      };
+      s.fake.push(body, 'end');
+      const { run, shown } = await failing(s, info({ sha256: digest }));
+      expect(shown).toEqual(failureDialog('EIO: i/o error, read'));
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      await choose(s, 'Tutup');
+      await run;
     });
 
     test.each([
@@ -568,6 +726,81 @@ describe('download failures', () => {
       await choose(s, 'Tutup');
       await run;
     });
+  });
+});
+
+describe('letting go of the APK file', () => {
+  const released = (platform: FakePlatform) =>
+    platform.log.filter(([name]) => name === 'files.release').map(([, path]) => path);
+
+  test.each([
+    [
+      'handed to the installer',
+      (s: ReturnType<typeof downloadSetup>) => s.fake.push(zeros(10), 'end'),
+    ],
+    [
+      'broken during the body',
+      (s: ReturnType<typeof downloadSetup>) =>
+        s.fake.push(zeros(4), new TypeError('network error')),
+    ],
+    [
+      'refused by the installer',
+      (s: ReturnType<typeof downloadSetup>) => {
+        s.platform.handlers.openFile = async () => {
+          throw new Error('no installer');
+        };
+        s.fake.push(zeros(10), 'end');
+      },
+    ],
+  ])('a download %s lets go of its file once', async (_name, run) => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    const done = s.state._downloadAndInstallUpdate(info());
+    await settle();
+    run(s);
+    await settle();
+    if (s.dialogs.getOpen().length > 0) await choose(s, 'Tutup');
+    await done;
+    expect(released(s.platform)).toEqual([APK_PATH]);
+  });
+
+  test('a checksum mismatch lets go of the file before the failure is shown', async () => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    const done = s.state._downloadAndInstallUpdate(info({ sha256: 'ab'.repeat(32) }));
+    await settle();
+    s.fake.push(zeros(10), 'end');
+    await settle();
+    expect(openDialogs(s)[0].title).toBe('Update Gagal');
+    expect(released(s.platform)).toEqual([APK_PATH]);
+    await choose(s, 'Tutup');
+    await done;
+  });
+
+  test.each([
+    ['a status of 404', new FakeDownload(404, 10), info()],
+    [
+      'a version name that is no file name',
+      new FakeDownload(200, 10),
+      info({ versionName: '../x' }),
+    ],
+  ])('%s writes no file and lets go of none', async (_name, fake, apk) => {
+    const s = downloadSetup(fake);
+    const done = s.state._downloadAndInstallUpdate(apk);
+    await settle();
+    await choose(s, 'Tutup');
+    await done;
+    expect(released(s.platform)).toEqual([]);
+  });
+
+  test('a file that cannot be deleted changes nothing for the user', async () => {
+    const s = downloadSetup(new FakeDownload(200, 10));
+    s.platform.files.release = async () => {
+      throw new DOMException('busy', 'NoModificationAllowedError');
+    };
+    s.fake.push(zeros(10), 'end');
+    await s.state._downloadAndInstallUpdate(info());
+    expect(openDialogs(s)).toEqual([]);
+    expect(names(s.platform)).toContain('installer.openFile');
+    expect(s.platform.reportedErrors).toEqual([]);
   });
 });
 
@@ -665,7 +898,7 @@ describe('the dashboard going away', () => {
     s.fake.push(zeros(500), 'end');
     await run;
     expect(s.texts).toEqual(['Progress 0%', 'Progress 50%']);
-    expect(s.platform.log.at(-1)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
+    expect(s.platform.log.at(-2)).toEqual(['installer.openFile', APK_PATH, APK_MIME_TYPE]);
     // The progress dialog is left to go with the dashboard; nothing new was shown.
     expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
   });

@@ -1,19 +1,21 @@
 import { createElement } from 'react';
 
-import type { Platform } from '../platform/ports';
+import { TimeoutError, type Bytes, type Platform, type StreamedResponse } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
-import { isLoopbackHost, PORTAL_BASE_URL } from '../portal/baseUrl';
+import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
+import { linkFallbackActions, openableLink } from '../ui/links';
 import type { Observable } from '../ui/Observable';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
-import { Sha256 } from './sha256';
 
 export const MANIFEST_TIMEOUT_MS = 8_000;
 export const APK_HEADER_TIMEOUT_MS = 15_000;
+/** Longest wait for the next piece of the APK body; the body as a whole has no limit. */
+export const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const UPDATE_SENTENCE =
@@ -25,6 +27,7 @@ export const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
 export const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
 export const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
 export const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+export const INCOMPLETE_DOWNLOAD_MESSAGE = 'Koneksi terputus sebelum APK selesai diunduh.';
 
 /**
  * What the update check and the APK download need of the dashboard's state: its update fields,
@@ -66,6 +69,7 @@ export async function checkForUpdate(host: UpdateHost): Promise<void> {
       headers: { Accept: 'application/json' },
       timeoutMs: MANIFEST_TIMEOUT_MS,
     });
+    checkAnswerAddress(response.url, baseUrlOf(host));
     if (response.status !== 200) return;
     const manifest = decodeJson(
       decodeText(response.body, charsetFor(response.headers['content-type'])),
@@ -126,21 +130,6 @@ function closeProgressDialog(host: UpdateHost) {
   if (host.mounted && dialog?.isOpen) dialog.close();
 }
 
-/**
- * Only an https: address is downloaded, or http: on a loopback host when the portal itself is on
- * one (a development build against a local portal). Anything else may still be opened outside
- * the app through "Buka Link".
- */
-export function isSafeApkUrl(url: URL, portalBaseUrl: string): boolean {
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
-  try {
-    return isLoopbackHost(new URL(portalBaseUrl).hostname);
-  } catch {
-    return false;
-  }
-}
-
 /** The temporary APK's path; the version name goes in as it is, but may not leave the directory. */
 export function apkPath(temporaryDirectory: string, versionName: string): string {
   if (/[/\\\0]/.test(versionName)) throw new ApiException(BAD_VERSION_NAME_MESSAGE);
@@ -153,12 +142,59 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The body's chunks, failing with TimeoutError when the next one has not come within `idleMs`.
+ * Only the wait for the network counts: the time the caller takes with a chunk does not. On the
+ * time-out the connection is released at once.
+ */
+async function* chunksWithIdleLimit(
+  response: StreamedResponse,
+  idleMs: number,
+): AsyncGenerator<Bytes, void, undefined> {
+  const iterator = response.chunks()[Symbol.asyncIterator]();
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), idleMs);
+    });
+    const next = iterator.next();
+    let result: IteratorResult<Bytes>;
+    try {
+      result = await Promise.race([next, idle]);
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        // The read still pending fails once the connection is gone; nobody waits for it.
+        next.catch(() => {});
+        response.cancel();
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (result.done) return;
+    yield result.value;
+  }
+}
+
+/**
+ * The length the body must reach: the announced Content-Length, when the bytes are delivered as
+ * sent (with a content coding the transport unpacks them and the count no longer matches it).
+ */
+function expectedBodyLength(response: StreamedResponse): number | null {
+  const coding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+  return coding === '' || coding === 'identity' ? response.contentLength : null;
+}
+
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
 export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
+  // The file once it exists: let go of after the installer step and after a failure.
+  let written: string | null = null;
   try {
     const url = new URL(info.apkUrl);
-    if (!isSafeApkUrl(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
+    // Only a permitted address is downloaded; anything else may still be opened outside the
+    // app through "Buka Link".
+    if (!isPermittedAddress(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
     const expectedSha256 = info.sha256 === null ? null : info.sha256.toLowerCase();
     if (expectedSha256 !== null && !/^[0-9a-f]{64}$/.test(expectedSha256)) {
       throw new ApiException(BAD_CHECKSUM_MESSAGE);
@@ -170,23 +206,25 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     let path: string;
     try {
       // A redirect must not lead the download somewhere the address itself could not go.
-      if (response.url !== undefined && !isSafeApkUrl(new URL(response.url), baseUrlOf(host))) {
+      if (response.url !== undefined && !isPermittedAddress(response.url, baseUrlOf(host))) {
         throw new ApiException(UNSAFE_URL_MESSAGE);
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
       path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
+      written = path;
       const file = await platform.files.openForAppend(path);
-      const hash = expectedSha256 === null ? null : new Sha256();
       try {
         const announced = response.contentLength ?? 0;
         let received = 0;
-        for await (const chunk of response.chunks()) {
-          // The hash runs while the file takes the chunk.
-          const written = file.write(chunk);
-          hash?.update(chunk);
-          await written;
+        for await (const chunk of chunksWithIdleLimit(response, APK_BODY_IDLE_TIMEOUT_MS)) {
+          await file.write(chunk);
           received += chunk.byteLength;
           if (host.mounted && announced > 0) host._downloadProgress.value = received / announced;
+        }
+        // A body that ended short is broken, whether or not the transport noticed.
+        const expected = expectedBodyLength(response);
+        if (expected !== null && received < expected) {
+          throw new ApiException(INCOMPLETE_DOWNLOAD_MESSAGE);
         }
         await file.flush();
       } catch (error) {
@@ -194,7 +232,8 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
         throw error;
       }
       await file.close();
-      if (hash !== null && hash.hex() !== expectedSha256) {
+      // Over the complete file, by the platform (natively on Android).
+      if (expectedSha256 !== null && (await platform.files.sha256Hex(path)) !== expectedSha256) {
         throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
       }
     } finally {
@@ -204,16 +243,24 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
 
     closeProgressDialog(host);
     await host._openApkInstaller(path);
+    await releaseFile(platform, path);
   } catch (error) {
     closeProgressDialog(host);
+    if (written !== null) await releaseFile(platform, written);
     if (!host.mounted) return;
     const choice = await dialogs.show<'open'>({
       title: 'Update Gagal',
       content: FAILURE_PREFIX + failureText(error),
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', value: 'open', filled: true }],
+      actions: linkFallbackActions(info.apkUrl),
     });
-    if (choice === 'open') platform.external.openUrl(info.apkUrl).catch(() => {});
+    const link = openableLink(info.apkUrl);
+    if (choice === 'open' && link !== null) platform.external.openUrl(link).catch(() => {});
   }
+}
+
+/** Lets go of a temporary file; a file that cannot be deleted changes nothing for the user. */
+async function releaseFile(platform: Platform, path: string): Promise<void> {
+  await platform.files.release(path).catch(() => {});
 }
 
 /** Makes sure the app may install packages, then asks the installer to open the APK. */

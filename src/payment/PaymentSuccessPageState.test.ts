@@ -1,0 +1,188 @@
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { ScreenNavigator } from '../ui/navigation';
+import { PaymentSuccessPageState, RECEIPT_FAILED } from './PaymentSuccessPageState';
+import { issuedLine } from './receiptHtml';
+import { deferred, paymentInfo } from './testing/fixtures';
+
+const ISSUED = new Date('2026-06-07T07:30:00Z');
+const PDF_PATH = '/tmp/fake/Bukti-PBB-P2-TRX-20240517-100234.pdf';
+
+function setup(kind: 'share' | 'print' = 'share', platform: FakePlatform = createFakePlatform()) {
+  platform.receipts.kind = kind;
+  const snacks: string[] = [];
+  const navigator = { push: jest.fn(), pop: jest.fn(), canPop: () => true };
+  const state = new PaymentSuccessPageState(paymentInfo({ status: 'paid' }), {
+    platform,
+    snackBar: { show: (text: string) => snacks.push(text) },
+    navigator: navigator as unknown as ScreenNavigator,
+    now: () => ISSUED,
+  });
+  state.mount();
+  const calls = () => platform.log.map(([name]) => name);
+  return { state, platform, snacks, navigator, calls };
+}
+
+/** Every path a port was asked to write. */
+const writtenPaths = (platform: FakePlatform) =>
+  platform.log.filter(([name]) => name === 'receipts.makePdf').map((entry) => entry[2] as string);
+
+describe('"Bagikan Bukti"', () => {
+  test('writes the PDF into the temporary directory under its name, then opens the share sheet', async () => {
+    const { state, platform, snacks, calls } = setup();
+    await state._makeReceipt();
+    expect(calls()).toEqual(['files.temporaryDirectory', 'receipts.makePdf', 'receipts.sharePdf']);
+    const [, html, path] = platform.log[1];
+    expect(path).toBe(PDF_PATH);
+    expect(html).toContain(issuedLine(ISSUED));
+    expect(platform.log[2]).toEqual(['receipts.sharePdf', PDF_PATH]);
+    expect(platform.fileContents.has(PDF_PATH)).toBe(true);
+    expect(snacks).toEqual([]);
+    expect(state._makingReceipt).toBe(false);
+  });
+
+  test('is busy while the PDF is made, and a second tap meanwhile does nothing', async () => {
+    const made = deferred<void>();
+    const { state, platform, calls } = setup();
+    platform.handlers.makePdf = () => made.promise;
+    const first = state._makeReceipt();
+    await Promise.resolve();
+    expect(state._makingReceipt).toBe(true);
+    await state._makeReceipt();
+    state.makeReceipt();
+    made.resolve();
+    await first;
+    expect(calls().filter((c) => c === 'receipts.makePdf')).toHaveLength(1);
+    expect(calls().filter((c) => c === 'receipts.sharePdf')).toHaveLength(1);
+    expect(state._makingReceipt).toBe(false);
+  });
+
+  test('a second receipt replaces the first under the same name', async () => {
+    const { state, platform } = setup();
+    await state._makeReceipt();
+    await state._makeReceipt();
+    expect(writtenPaths(platform)).toEqual([PDF_PATH, PDF_PATH]);
+    expect([...platform.fileContents.keys()]).toEqual([PDF_PATH]);
+  });
+
+  test.each([
+    ['the temporary directory', 'temporaryDirectory'],
+    ['the PDF', 'makePdf'],
+    ['the share sheet', 'sharePdf'],
+  ] as const)(
+    '%s failing: the notice, the page stays, and "Tutup" still closes it',
+    async (_, handler) => {
+      const { state, platform, snacks, navigator } = setup();
+      platform.handlers[handler] = async () => {
+        throw new Error('no');
+      };
+      await state._makeReceipt();
+      expect(snacks).toEqual([RECEIPT_FAILED]);
+      expect(state._makingReceipt).toBe(false);
+      expect(navigator.pop).not.toHaveBeenCalled();
+      state.close();
+      expect(navigator.pop).toHaveBeenCalledWith(true);
+    },
+  );
+
+  test('the PDF is deleted when the page goes away', async () => {
+    const { state, platform } = setup();
+    await state._makeReceipt();
+    state.unmount();
+    expect(platform.log.at(-1)).toEqual(['receipts.deletePdf', PDF_PATH]);
+    expect(platform.fileContents.size).toBe(0);
+  });
+
+  test('a page that never made one deletes nothing', () => {
+    const { state, calls } = setup();
+    state.unmount();
+    expect(calls()).toEqual([]);
+  });
+
+  test('closed while the PDF is made: the PDF is deleted once written, no share sheet, no notice', async () => {
+    const made = deferred<void>();
+    const { state, platform, snacks, calls } = setup();
+    const write = platform.handlers.makePdf;
+    platform.handlers.makePdf = async (html, path) => {
+      await made.promise;
+      await write(html, path);
+    };
+    const run = state._makeReceipt();
+    await Promise.resolve();
+    await Promise.resolve();
+    state.unmount();
+    made.resolve();
+    await run;
+    // Once when the page went (nothing there yet), once when the file had arrived.
+    expect(calls()).toEqual([
+      'files.temporaryDirectory',
+      'receipts.makePdf',
+      'receipts.deletePdf',
+      'receipts.deletePdf',
+    ]);
+    expect(platform.fileContents.size).toBe(0);
+    expect(snacks).toEqual([]);
+  });
+
+  test('closed while the PDF fails, or before the directory is known: nothing shown, nothing written', async () => {
+    const made = deferred<void>();
+    const { state, platform, snacks, calls } = setup();
+    platform.handlers.makePdf = () => made.promise;
+    const run = state._makeReceipt();
+    await Promise.resolve();
+    await Promise.resolve();
+    state.unmount();
+    made.reject(new Error('gone'));
+    await run;
+    expect(snacks).toEqual([]);
+    expect(calls()).not.toContain('receipts.sharePdf');
+
+    const directory = deferred<string>();
+    const second = setup();
+    second.platform.handlers.temporaryDirectory = () => directory.promise;
+    const early = second.state._makeReceipt();
+    second.state.unmount();
+    directory.resolve('/tmp/fake');
+    await early;
+    expect(second.calls()).toEqual(['files.temporaryDirectory']);
+    expect(second.snacks).toEqual([]);
+  });
+
+  test('closed while the share sheet is open: the PDF is deleted, and its end shows nothing', async () => {
+    const shared = deferred<void>();
+    const { state, platform, snacks } = setup();
+    platform.handlers.sharePdf = () => shared.promise;
+    const run = state._makeReceipt();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(platform.log.at(-1)?.[0]).toBe('receipts.sharePdf');
+    state.unmount();
+    expect(platform.fileContents.size).toBe(0);
+    shared.reject(new Error('activity gone'));
+    await run;
+    expect(snacks).toEqual([]);
+  });
+});
+
+describe('"Cetak Bukti"', () => {
+  test('prints the receipt document and writes no file', async () => {
+    const { state, platform, snacks, calls } = setup('print');
+    await state._makeReceipt();
+    expect(calls()).toEqual(['receipts.print']);
+    expect(platform.log[0][1]).toContain('<h1>Bukti Pembayaran</h1>');
+    expect(snacks).toEqual([]);
+    state.unmount();
+    expect(calls()).toEqual(['receipts.print']);
+  });
+
+  test('a print that fails shows the notice; one that is running takes no second tap', async () => {
+    const printed = deferred<void>();
+    const { state, platform, snacks, calls } = setup('print');
+    platform.handlers.printReceipt = () => printed.promise;
+    const run = state._makeReceipt();
+    await state._makeReceipt();
+    printed.reject(new Error('blocked'));
+    await run;
+    expect(calls()).toEqual(['receipts.print']);
+    expect(snacks).toEqual([RECEIPT_FAILED]);
+    expect(state._makingReceipt).toBe(false);
+  });
+});

@@ -1,0 +1,27 @@
+import type { DialogAction } from './dialogs';
+
+export const OPEN_LINK_LABEL = 'Buka Link';
+
+/**
+ * The address to open outside the app, or null when it is not an http(s) address. Other schemes
+ * (javascript:, intent:, file:, content:, data:, a custom app's scheme) could run code in a page
+ * or reach into the device, and the address comes from the portal or its manifest.
+ */
+export function openableLink(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}
+
+/** A fallback dialog's actions: "Tutup", and "Buka Link" only when the address may be opened. */
+export function linkFallbackActions(address: string): DialogAction<'open'>[] {
+  const actions: DialogAction<'open'>[] = [{ label: 'Tutup' }];
+  if (openableLink(address) !== null) {
+    actions.push({ label: OPEN_LINK_LABEL, value: 'open', filled: true });
+  }
+  return actions;
+}
