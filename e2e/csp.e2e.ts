@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { setupE2E } from './harness';
+import { OFF_LOOPBACK_HOST, setupE2E } from './harness';
 
 const e2e = setupE2E();
 
@@ -49,8 +49,10 @@ test('the page carries its policy, naming the portal it talks to', async () => {
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(policy).toContain("script-src 'self'");
-  expect(policy).toContain(`connect-src 'self' ${e2e.sim!.url} https:`);
-  expect(policy).toContain(`img-src 'self' ${e2e.sim!.url} data: blob:`);
+  // the simulator is on loopback: the other loopback addresses too, as the address rule allows
+  const portal = `${e2e.sim!.url} http://localhost:* http://127.0.0.1:* http://[::1]:*`;
+  expect(policy).toContain(`connect-src 'self' ${portal} https:`);
+  expect(policy).toContain(`img-src 'self' ${portal} data: blob:`);
   // the app itself runs under it without tripping it
   expect(await violations(page)).toEqual([]);
 });
@@ -73,14 +75,17 @@ test('a script injected from another origin, or inline, is refused', async () =>
   ]);
 });
 
-test('a request to a plain-http origin other than the portal is refused', async () => {
+test('a request to a plain-http origin off loopback is refused', async () => {
   const page = await openRecorded();
+  // the other server under a name off loopback (Chromium maps it onto 127.0.0.1)
+  const offLoopback = new URL(elsewhere.url);
+  offLoopback.hostname = OFF_LOOPBACK_HOST;
   // passed as text: the test runner's transpiler would turn an async function into helpers
   const outcome = await page.evaluate(
-    `fetch(${JSON.stringify(`${elsewhere.url}/data.json`)}).then(() => 'fetched', () => 'refused')`,
+    `fetch(${JSON.stringify(`${offLoopback.origin}/data.json`)}).then(() => 'fetched', () => 'refused')`,
   );
   expect(outcome).toBe('refused');
   expect(await violations(page)).toEqual([
-    { directive: 'connect-src', blocked: `${elsewhere.url}/data.json` },
+    { directive: 'connect-src', blocked: `${offLoopback.origin}/data.json` },
   ]);
 });

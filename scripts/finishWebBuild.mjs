@@ -2,8 +2,17 @@
 // the page gets its Content-Security-Policy, with the portal origin the build talks to.
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { isLoopbackHost } = createRequire(import.meta.url)('../config/portalBaseUrl.js');
+
+/**
+ * A development build against a portal on loopback may also be answered from the other loopback
+ * addresses, on any port (the app's own address rule allows that); the policy says the same.
+ */
+const LOOPBACK_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
 
 const CSP_META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 
@@ -25,11 +34,14 @@ export function portalOriginOf(baseUrl) {
  */
 export function contentSecurityPolicy(portalOrigin) {
   const origin = portalOriginOf(portalOrigin);
+  const portal = isLoopbackHost(new URL(origin).hostname)
+    ? [origin, ...LOOPBACK_SOURCES.filter((source) => !source.startsWith(origin))].join(' ')
+    : origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `connect-src 'self' ${origin} https:`,
-    `img-src 'self' ${origin} data: blob:`,
+    `connect-src 'self' ${portal} https:`,
+    `img-src 'self' ${portal} data: blob:`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
     "object-src 'none'",

@@ -40,11 +40,18 @@ test('the policy goes first in the head, with the portal origin of the base URL'
   ]);
 });
 
+test('a portal on loopback also allows the other loopback addresses, as the address rule does', () => {
+  const [policy] = policyOf(finish(PAGE, 'http://127.0.0.1:4000').html);
+  const loopback = 'http://127.0.0.1:4000 http://localhost:* http://127.0.0.1:* http://[::1]:*';
+  expect(policy).toContain(`connect-src 'self' ${loopback} https:;`);
+  expect(policy).toContain(`img-src 'self' ${loopback} data: blob:;`);
+});
+
 test('finishing a finished page again leaves one policy, for the new origin', () => {
-  const once = finish(PAGE, 'http://127.0.0.1:9').html;
-  const twice = finish(once, 'http://127.0.0.1:4000').html;
+  const once = finish(PAGE, 'https://old.example').html;
+  const twice = finish(once, 'https://portal.example').html;
   expect(policyOf(twice)).toHaveLength(1);
-  expect(policyOf(twice)[0]).toContain("connect-src 'self' http://127.0.0.1:4000 https:");
+  expect(policyOf(twice)[0]).toContain("connect-src 'self' https://portal.example https:");
 });
 
 test.each`
