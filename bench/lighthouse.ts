@@ -37,7 +37,7 @@ interface Figures {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Chromium with a DevTools port for Lighthouse; the port is read from its first lines. */
-async function launchChromium(): Promise<{ port: number; stop(): void }> {
+async function launchChromium(): Promise<{ port: number; stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'lokavo-lighthouse-'));
   const args = [
     ...CHROMIUM_ARGS,
@@ -64,8 +64,11 @@ async function launchChromium(): Promise<{ port: number; stop(): void }> {
   child.stderr?.resume();
   return {
     port,
-    stop: () => {
+    stop: async () => {
+      // the profile is removed once Chromium has let go of it
+      const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
       child.kill();
+      await exited;
       rmSync(profile, { recursive: true, force: true });
     },
   };
@@ -116,7 +119,7 @@ async function main() {
       emptyRuns.push(await audit(empty.url + '/'));
     }
   } finally {
-    chromium.stop();
+    await chromium.stop();
     await app.close();
     await empty.close();
     await sim.close();

@@ -50,7 +50,7 @@ test('the page carries its policy, naming the portal it talks to', async () => {
     .getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   // the simulator is on loopback: the other loopback addresses too, as the address rule allows
-  const portal = `${e2e.sim!.url} http://localhost:* http://127.0.0.1:* http://[::1]:*`;
+  const portal = `${e2e.sim!.url} http://localhost:* http://127.0.0.1:*`;
   expect(policy).toContain(`connect-src 'self' ${portal} https:`);
   expect(policy).toContain(`img-src 'self' ${portal} data: blob:`);
   // the app itself runs under it without tripping it

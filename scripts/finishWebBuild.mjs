@@ -10,9 +10,10 @@ const { isLoopbackHost } = createRequire(import.meta.url)('../config/portalBaseU
 
 /**
  * A development build against a portal on loopback may also be answered from the other loopback
- * addresses, on any port (the app's own address rule allows that); the policy says the same.
+ * addresses, on any port (the app's own address rule allows that); the policy says the same for
+ * the names a policy can hold (Chromium refuses an IPv6 literal such as [::1] as a source).
  */
-const LOOPBACK_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+const LOOPBACK_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 const CSP_META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
 

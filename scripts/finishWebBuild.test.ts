@@ -42,7 +42,7 @@ test('the policy goes first in the head, with the portal origin of the base URL'
 
 test('a portal on loopback also allows the other loopback addresses, as the address rule does', () => {
   const [policy] = policyOf(finish(PAGE, 'http://127.0.0.1:4000').html);
-  const loopback = 'http://127.0.0.1:4000 http://localhost:* http://127.0.0.1:* http://[::1]:*';
+  const loopback = 'http://127.0.0.1:4000 http://localhost:* http://127.0.0.1:*';
   expect(policy).toContain(`connect-src 'self' ${loopback} https:;`);
   expect(policy).toContain(`img-src 'self' ${loopback} data: blob:;`);
 });
