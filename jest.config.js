@@ -31,6 +31,10 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      // As in the app's bundle (metro.config.js): Paper's own icons come from the icon table.
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/paperIconModule.ts',
+      },
     },
     {
       displayName: 'node',

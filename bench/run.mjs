@@ -13,6 +13,8 @@ const BENCHES = [
   'bench/search-render.ts',
   'bench/qr-draw.ts',
   'bench/apk-download.ts',
+  'bench/lighthouse.ts',
+  'bench/android-bundle.ts',
 ];
 
 const rows = [];
@@ -20,7 +22,9 @@ let failed = false;
 // The web build is made once, by the first benchmark that needs it, and reused by the others.
 const env = { ...process.env, E2E_BUILD_DIR: join(ROOT, '.bench-tmp/app-web') };
 delete env.E2E_REUSE_BUILD;
-rmSync(env.E2E_BUILD_DIR, { recursive: true, force: true });
+for (const dir of ['app-web', 'empty-web', 'empty-android']) {
+  rmSync(join(ROOT, '.bench-tmp', dir), { recursive: true, force: true });
+}
 for (const script of BENCHES) {
   if (!existsSync(join(ROOT, script))) continue;
   console.log(`\n== ${script}`);

@@ -1,7 +1,8 @@
 /**
- * Rendering a search result of 200 bills against one of 10 bills, in the exported web build in
- * Chromium: from the moment the search answer has arrived to the frame that paints the last bill
- * card. Goal: no worse than linear (ratio <= 20). Fresh page each run, interleaved, medians.
+ * Rendering a search result of 10 and of 200 bills in the exported web build in Chromium: from the
+ * moment the search answer has arrived to the frame that paints the bill cards on screen (the
+ * screen is full of cards, or the last card is drawn). Goals: 10 bills within 100 ms, and 200
+ * bills cost at most 1.5 times as much. Fresh page each run, interleaved, medians.
  * Run: npx tsx bench/search-render.ts
  */
 import { join, resolve } from 'node:path';
@@ -13,7 +14,8 @@ import { startSimulator } from '../portal-sim/src/index';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = 5;
-const GOAL = 20;
+const SMALL_GOAL_MS = 100;
+const RATIO_GOAL = 1.5;
 const NOP = '32.73.010.001.001.0001.0';
 const SEARCH_PATH = '/api/search/pbb';
 
@@ -53,14 +55,19 @@ async function main() {
     await page.goto(app.url);
     await page.getByTestId('dashboard-tile-0').click();
     await page.getByTestId('search-field-objekPajak').fill(NOP);
-    const last = `[data-testid="bill-card-${count - 1}"]`;
+    const last = `bill-card-${count - 1}`;
     await page.evaluate(`(() => {
       window.__answered = null; window.__painted = null;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) if (e.name.includes(${JSON.stringify(SEARCH_PATH)})) window.__answered = e.responseEnd;
       }).observe({ type: 'resource' });
+      const onScreen = () => {
+        const cards = Array.from(document.querySelectorAll('[data-testid^="bill-card-"]'));
+        return cards.some((c) => c.getAttribute('data-testid') === ${JSON.stringify(last)} ||
+          c.getBoundingClientRect().bottom > window.innerHeight);
+      };
       const check = () => {
-        if (document.querySelector(${JSON.stringify(last)})) requestAnimationFrame(() => { window.__painted = performance.now(); });
+        if (onScreen()) requestAnimationFrame(() => { window.__painted = performance.now(); });
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -89,9 +96,14 @@ async function main() {
     `  answer to painted cards: 10 bills ${median(small).toFixed(0)} ms, 200 bills ${median(large).toFixed(0)} ms`,
   );
   console.log(
+    `search-render-10: ${median(small).toFixed(0)} ms answer to painted cards (goal <= ${SMALL_GOAL_MS} ms)`,
+  );
+  console.log(
     `search-render-200: ${median(large).toFixed(0)} ms answer to painted cards (goal none set)`,
   );
-  console.log(`search-render: ratio ${ratio.toFixed(2)} (goal <= ${GOAL.toFixed(2)})`);
+  console.log(
+    `search-render: ratio ${ratio.toFixed(2)} 200 to 10 bills (goal <= ${RATIO_GOAL.toFixed(2)})`,
+  );
 }
 
 main().catch((error) => {

@@ -5,28 +5,19 @@
  * in a fresh browser context each run, interleaved, median of RUNS.
  * Run: npx tsx bench/web-start.ts
  */
-import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildWeb } from '../e2e/build';
 import { launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
+import { buildEmpty } from './emptyApp';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, '.bench-tmp');
 const RUNS = 7;
 const START_GOAL = 1.3;
 const BYTES_GOAL = 1.6;
-
-function buildEmpty(dir: string) {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: join(ROOT, 'bench/empty-app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
-  if (run.status !== 0) throw new Error('export of the empty app failed');
-}
 
 function jsBytes(dir: string): number {
   let total = 0;

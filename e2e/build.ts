@@ -28,5 +28,12 @@ export function buildWeb(): string {
   });
   if (run.status !== 0) throw new Error(`expo export --platform web failed (${run.status})`);
   assertBundlePortalBaseUrl(dir, PLACEHOLDER_ORIGIN);
+  // The page's Content-Security-Policy, naming the placeholder origin the static server swaps.
+  const finish = spawnSync(
+    process.execPath,
+    [join(ROOT, 'scripts/finishWebBuild.mjs'), dir, PLACEHOLDER_ORIGIN],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (finish.status !== 0) throw new Error(`finishing the web build failed (${finish.status})`);
   return dir;
 }

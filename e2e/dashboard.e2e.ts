@@ -153,18 +153,37 @@ test.each`
   },
 );
 
+test('the dashboard draws its icons without fetching any font', async () => {
+  const context = await e2e.browser.newContext({ viewport: { width: 360, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(`${r.resourceType()} ${r.url()}`));
+    await page.goto(e2e.app.url);
+    await page.getByTestId('dashboard-tile-11').waitFor();
+    const drawn = await page.$$eval('[data-testid="dashboard-tile-icon-box"]', (boxes) =>
+      boxes.map((box) => box.querySelectorAll('svg path').length),
+    );
+    expect(drawn).toHaveLength(TILES);
+    expect(drawn.every((paths) => paths > 0)).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((r) => /^font |\.(ttf|otf|woff2?)(\?|$)/.test(r))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test.each([
   [360, 800],
   [1200, 800],
 ])('screenshot of the dashboard at %i × %i', async (width, height) => {
   const page = await openDashboard(width, height);
-  // Icons come from a web font; wait until every tile shows its glyph and the logos are decoded.
-  await page.evaluate(() => document.fonts.ready);
+  // Wait until every tile shows its drawn icon and the logos are decoded.
   await page.waitForFunction(
     () =>
       Array.from(document.querySelectorAll('img')).every((img) => img.complete) &&
       Array.from(document.querySelectorAll('[data-testid="dashboard-tile-icon-box"]')).every(
-        (box) => (box.textContent ?? '').length > 0,
+        (box) => box.querySelector('svg path') !== null,
       ),
   );
   const shot = await page.screenshot({ type: 'png' });

@@ -38,7 +38,7 @@ export async function startSearch(page: Page, nop = SAMPLE_NOP): Promise<void> {
 export async function errorBoxText(page: Page): Promise<string | null> {
   const box = page.getByTestId('error-box');
   if ((await box.count()) === 0) return null;
-  // The icon is drawn by a glyph of its own font; the message is the box's last text.
+  // The icon is a drawing before it; the message is the box's last text.
   return box.evaluate((el) => (el.lastElementChild as HTMLElement).textContent);
 }
 

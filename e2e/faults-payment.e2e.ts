@@ -345,7 +345,9 @@ describe('through the real countdown (rows side by side)', () => {
       [
         'a redirect to plain http off loopback: nothing shown, the paid answer there refused',
         redirected,
-        { snack: null, label: PENDING_LABEL, uncaught: 'RefusedAddressError' },
+        // The page's Content-Security-Policy (connect-src) refuses the redirect before the app's
+        // own address rule sees its answer: the browser fails the request with a TypeError.
+        { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
       ],
       [
         'no answer within 30 s: nothing shown, the late answer ignored',

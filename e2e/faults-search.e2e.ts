@@ -158,11 +158,12 @@ describe('a redirect', () => {
     expect(await page.getByText(SAMPLE_TITLE).count()).toBe(0);
     expect(await snackBarTexts(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
-    // The browser did follow it and got the real answer: only the app refused it.
+    // The page's Content-Security-Policy (connect-src) refused to follow it: the request never
+    // reached the host off loopback. (The app's own address rule refuses such an answer too.)
     const hosts = (await control.requests())
       .filter((r) => r.path === PBB_SEARCH_PATH)
       .map((r) => new URL(`http://${r.headers.host}`).hostname);
-    expect(hosts).toEqual(['127.0.0.1', 'lan-portal.test']);
+    expect(hosts).toEqual(['127.0.0.1']);
 
     await expectNormalSearch(page);
   });

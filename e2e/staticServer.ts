@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { PLACEHOLDER_ORIGIN } from './build';
 
@@ -16,6 +17,14 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/** Types a static host compresses; pictures are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf', '.ico', '.svg']);
+
+export interface ServeOptions {
+  /** Answers with gzip when the request accepts it, as a static host does (benchmarks). */
+  gzip?: boolean;
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -23,15 +32,21 @@ export interface StaticServer {
 
 /**
  * Serves the exported web build on 127.0.0.1, with the placeholder portal origin in its scripts
- * replaced by `portalOrigin`. Paths without a file fall back to index.html (deep links).
+ * and its page (the Content-Security-Policy names it) replaced by `portalOrigin`. Paths without a
+ * file fall back to index.html (deep links).
  */
-export async function serveBuild(dir: string, portalOrigin: string): Promise<StaticServer> {
+export async function serveBuild(
+  dir: string,
+  portalOrigin: string,
+  options: ServeOptions = {},
+): Promise<StaticServer> {
   const cache = new Map<string, Buffer>();
+  const zipped = new Map<string, Buffer>();
   const load = async (file: string) => {
     let body = cache.get(file);
     if (!body) {
       body = await readFile(file);
-      if (file.endsWith('.js')) {
+      if (file.endsWith('.js') || file.endsWith('.html')) {
         body = Buffer.from(body.toString('utf8').split(PLACEHOLDER_ORIGIN).join(portalOrigin));
       }
       cache.set(file, body);
@@ -57,11 +72,23 @@ export async function serveBuild(dir: string, portalOrigin: string): Promise<Sta
       target = join(dir, 'index.html');
       body = await load(target);
     }
-    res.writeHead(200, {
+    const headers: Record<string, string | number> = {
       'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
-      'Content-Length': body.byteLength,
       'Cache-Control': 'no-store',
-    });
+    };
+    if (
+      options.gzip &&
+      COMPRESSIBLE.has(extname(target)) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    ) {
+      let packed = zipped.get(target);
+      if (!packed) zipped.set(target, (packed = gzipSync(body)));
+      body = packed;
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = body.byteLength;
+    res.writeHead(200, headers);
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -8,6 +8,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { platform as devicePlatform, type ErrorReporter, type Platform } from '../platform';
 import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
+import { PaperNamedIcon } from '../ui/icons';
 import { RootNavigator } from '../ui/navigation';
 import { RouteNames } from '../ui/routeNames';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
@@ -25,6 +26,9 @@ export const APP_TITLE = 'Lokavo Tarvela';
 const PRELOAD_DELAY_MS = 300;
 
 const Stack = createNativeStackNavigator();
+
+/** Paper draws its own icons (back arrow, close buttons) from the app's icon table. */
+const paperSettings = { icon: PaperNamedIcon };
 
 const linking: LinkingOptions<Record<string, object | undefined>> = {
   prefixes: [],
@@ -84,7 +88,7 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
   const Home = home ?? HomePage;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
-      <PaperProvider theme={lokavoTheme}>
+      <PaperProvider theme={lokavoTheme} settings={paperSettings}>
         <ServicesProvider value={services}>
           <StatusBarStyle light={false} />
           <View style={styles.root}>

@@ -1,4 +1,4 @@
-import { resolveGlyph, FALLBACK_GLYPH } from '../ui/icons';
+import { hasIcon } from '../ui/icons';
 import { dashboardItems, DashboardItem, TaxService } from './catalogue';
 
 const NOP = ['objekPajak', 'NOP', '12.34.567.001.001.0001.0', 'number', 24, false, false];
@@ -120,7 +120,7 @@ describe('dashboardItems', () => {
       item.icon,
       ...(item.service ? [item.service.icon] : []),
     ]);
-    for (const icon of icons) expect(resolveGlyph(icon)).not.toEqual(FALLBACK_GLYPH);
+    for (const icon of icons) expect(hasIcon(icon)).toBe(true);
   });
 });
 

@@ -156,35 +156,33 @@ const fieldSets = {
   D: [npwpd, nomorSptpd],
 } as const;
 
-const outlined = (name: string) => materialIcon(name, 'outlined');
-
 function buildDashboardItems(): DashboardItem[] {
   const pbb = new TaxService({
     title: 'PBB P2',
     subtitle: 'Pajak Bumi dan Bangunan',
     slug: 'pbb',
-    icon: outlined('home_work'),
+    icon: materialIcon('home_work', 'outlined'),
     fields: fieldSets.A,
   });
   const bphtb = new TaxService({
     title: 'BPHTB',
     subtitle: 'Bea Perolehan Hak atas Tanah dan Bangunan',
     slug: 'bphtb',
-    icon: outlined('real_estate_agent'),
+    icon: materialIcon('real_estate_agent', 'outlined'),
     fields: fieldSets.B,
   });
   const airTanah = new TaxService({
     title: 'Pajak Air Tanah',
     subtitle: 'Pajak air tanah',
     slug: 'air-tanah',
-    icon: outlined('water_drop'),
+    icon: materialIcon('water_drop', 'outlined'),
     fields: fieldSets.C,
   });
   const reklame = new TaxService({
     title: 'Pajak Reklame',
     subtitle: 'Pajak reklame',
     slug: 'reklame',
-    icon: outlined('campaign'),
+    icon: materialIcon('campaign', 'outlined'),
     fields: fieldSets.C,
   });
   const hotel = new TaxService({
@@ -192,7 +190,7 @@ function buildDashboardItems(): DashboardItem[] {
     subtitle: 'PBJT jasa perhotelan',
     slug: 'pbjt',
     variant: 'hotel',
-    icon: outlined('hotel'),
+    icon: materialIcon('hotel', 'outlined'),
     fields: fieldSets.D,
   });
   const makanan = new TaxService({
@@ -200,7 +198,7 @@ function buildDashboardItems(): DashboardItem[] {
     subtitle: 'Makanan dan/atau minuman',
     slug: 'pbjt',
     variant: 'makanan-minuman',
-    icon: outlined('restaurant_menu'),
+    icon: materialIcon('restaurant_menu', 'outlined'),
     fields: fieldSets.D,
   });
   const hiburan = new TaxService({
@@ -208,14 +206,14 @@ function buildDashboardItems(): DashboardItem[] {
     subtitle: 'PBJT hiburan',
     slug: 'pbjt',
     variant: 'hiburan',
-    icon: outlined('theater_comedy'),
+    icon: materialIcon('theater_comedy', 'outlined'),
     fields: fieldSets.D,
   });
   const walet = new TaxService({
     title: 'Walet',
     subtitle: 'Pajak sarang burung walet',
     slug: 'walet',
-    icon: outlined('business_center'),
+    icon: materialIcon('business_center', 'outlined'),
     fields: fieldSets.D,
   });
   const parkir = new TaxService({
@@ -223,14 +221,14 @@ function buildDashboardItems(): DashboardItem[] {
     subtitle: 'PBJT jasa parkir',
     slug: 'pbjt',
     variant: 'parkir',
-    icon: outlined('local_parking'),
+    icon: materialIcon('local_parking', 'outlined'),
     fields: fieldSets.D,
   });
   const mblb = new TaxService({
     title: 'MBLB',
     subtitle: 'Mineral bukan logam dan batuan',
     slug: 'mblb',
-    icon: outlined('landscape'),
+    icon: materialIcon('landscape', 'outlined'),
     fields: fieldSets.D,
   });
 
@@ -238,19 +236,19 @@ function buildDashboardItems(): DashboardItem[] {
     DashboardItem.service({
       title: 'PBB P2',
       color: 0xfff43f35,
-      icon: outlined('home_work'),
+      icon: materialIcon('home_work', 'outlined'),
       service: pbb,
     }),
     DashboardItem.service({
       title: 'BPHTB',
       color: 0xff8e44ad,
-      icon: outlined('map'),
+      icon: materialIcon('map', 'outlined'),
       service: bphtb,
     }),
     DashboardItem.service({
       title: 'Pajak Air Tanah',
       color: 0xff3d9bd0,
-      icon: outlined('water_drop'),
+      icon: materialIcon('water_drop', 'outlined'),
       service: airTanah,
     }),
     DashboardItem.service({
@@ -262,31 +260,31 @@ function buildDashboardItems(): DashboardItem[] {
     DashboardItem.service({
       title: 'Pajak Hotel',
       color: 0xfff43f35,
-      icon: outlined('apartment'),
+      icon: materialIcon('apartment', 'outlined'),
       service: hotel,
     }),
     DashboardItem.service({
       title: 'Pajak Makanan dan/atau Minuman',
       color: 0xff8e44ad,
-      icon: outlined('restaurant_menu'),
+      icon: materialIcon('restaurant_menu', 'outlined'),
       service: makanan,
     }),
     DashboardItem.service({
       title: 'Pajak Hiburan',
       color: 0xff2fac66,
-      icon: outlined('local_activity'),
+      icon: materialIcon('local_activity', 'outlined'),
       service: hiburan,
     }),
     DashboardItem.service({
       title: 'Pajak Sarang Burung Walet',
       color: 0xff3d9bd0,
-      icon: outlined('waves'),
+      icon: materialIcon('waves', 'outlined'),
       service: walet,
     }),
     DashboardItem.service({
       title: 'Pajak Parkir',
       color: 0xffff9f16,
-      icon: outlined('local_parking'),
+      icon: materialIcon('local_parking', 'outlined'),
       service: parkir,
     }),
     DashboardItem.service({
@@ -298,7 +296,7 @@ function buildDashboardItems(): DashboardItem[] {
     DashboardItem.info({
       title: 'Pendataan Objek Pajak',
       color: 0xff8e44ad,
-      icon: outlined('list_alt'),
+      icon: materialIcon('list_alt', 'outlined'),
       message:
         'Menu pendataan objek pajak belum tersedia di aplikasi native. Modul ini bisa disambungkan setelah endpoint pendataan disiapkan.',
     }),

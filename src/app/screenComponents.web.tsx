@@ -1,7 +1,9 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 // In the browser each screen behind the dashboard is its own small bundle, loaded on demand, so
-// the dashboard paints sooner. preloadScreens fetches them once the dashboard has painted.
+// the dashboard paints sooner. preloadScreens fetches the search screen once the dashboard has
+// painted; the payment screens are fetched ahead once the search screen is drawn, so the first
+// load carries only what its next step needs.
 const loaders = {
   search: () => import('./SearchPage').then((m) => ({ default: m.SearchPage })),
   payment: () => import('../payment/PaymentPage').then((m) => ({ default: m.PaymentPage })),
@@ -14,7 +16,10 @@ const loaders = {
  * while the bundler's loader forgets it: the first mount after a failure (the error screen's
  * "Coba Lagi") starts a new load.
  */
-function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  onDrawn?: () => void,
+) {
   let failed = false;
   const loadScreen = () =>
     load().catch((error: unknown) => {
@@ -30,6 +35,7 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
       }
       return Screen;
     });
+    useEffect(() => onDrawn?.(), []);
     return (
       <Suspense fallback={null}>
         <Current {...props} />
@@ -38,10 +44,15 @@ function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentTy
   };
 }
 
-export const SearchPage = lazyScreen(loaders.search);
+const fetchAhead = (...loads: (() => Promise<unknown>)[]) =>
+  loads.forEach((load) => void load().catch(() => {}));
+
+export const SearchPage = lazyScreen(loaders.search, () =>
+  fetchAhead(loaders.payment, loaders.success),
+);
 export const PaymentPage = lazyScreen(loaders.payment);
 export const PaymentSuccessPage = lazyScreen(loaders.success);
 
 export function preloadScreens(): void {
-  Object.values(loaders).forEach((load) => void load().catch(() => {}));
+  fetchAhead(loaders.search);
 }

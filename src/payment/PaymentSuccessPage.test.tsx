@@ -32,7 +32,9 @@ describe('the success page', () => {
     await showSuccess({ method: 'qris', paid_at_text: '17 Mei 2024 10:02 WIB' });
     expect(screen.getAllByText('Pembayaran Berhasil')).toHaveLength(2);
     const icon = screen.getByTestId('payment-success-icon', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontSize: 72, color: '#16A34A' });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 72, height: 72 });
+    // drawn in #16A34A (the native form carries colours as signed 32-bit ARGB numbers)
+    expect(JSON.stringify(screen.toJSON())).toContain(`"payload":${0xff16a34a | 0}`);
     const amount = screen.getByTestId('payment-success-amount');
     expect(amount.props.children).toBe('Rp. 1.250.000');
     expect(StyleSheet.flatten(amount.props.style)).toMatchObject({

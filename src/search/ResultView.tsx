@@ -1,22 +1,20 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { PaymentApi } from '../portal/PaymentApi';
-import type { SearchResult } from '../portal/SearchResult';
+import type { BillItem, SearchResult } from '../portal/SearchResult';
 import { headingProps } from '../ui/accessibility';
 import { argb } from '../ui/colors';
 import { InfoLine } from '../ui/InfoLine';
 import { shared } from '../ui/styles';
 import { BillCard } from './BillCard';
 
-export interface ResultViewProps {
-  result: SearchResult;
-  api: PaymentApi;
-  onPaid: () => void;
-}
-
-/** One search result: the summary card, the bills heading and a card per bill. */
-export function ResultView({ result, api, onPaid }: ResultViewProps) {
+/**
+ * The head of one search result: the summary card and the bills heading. The bills follow it in
+ * the search pane's list, one `ResultBill` each, drawn as they scroll into view.
+ */
+export const ResultView = memo(function ResultView({ result }: { result: SearchResult }) {
   return (
     <View style={styles.view} testID="result-view">
       <View style={[shared.card, styles.summary]} testID="result-summary">
@@ -44,11 +42,22 @@ export function ResultView({ result, api, onPaid }: ResultViewProps) {
       >
         {result.billsTitle}
       </Text>
-      {result.bills.map((item, index) => (
-        <View key={index} style={styles.bill}>
-          <BillCard index={index} item={item} api={api} onPaid={onPaid} />
-        </View>
-      ))}
+    </View>
+  );
+});
+
+export interface ResultBillProps {
+  item: BillItem;
+  index: number;
+  api: PaymentApi;
+  onPaid: () => void;
+}
+
+/** One bill of the result, below the one before it. */
+export function ResultBill({ item, index, api, onPaid }: ResultBillProps) {
+  return (
+    <View style={styles.bill}>
+      <BillCard index={index} item={item} api={api} onPaid={onPaid} />
     </View>
   );
 }

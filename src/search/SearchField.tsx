@@ -1,4 +1,4 @@
-import { useMemo, useRef, type Ref } from 'react';
+import { memo, useMemo, useRef, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -58,9 +58,10 @@ export interface SearchFieldProps {
 /**
  * One text field of the search form. Every edit goes through the field's formatters before the
  * controller takes it, and the field shows the controller's text and selection, so a refused or
- * rewritten edit keeps the cursor where the edit left it.
+ * rewritten edit keeps the cursor where the edit left it. It follows its controller by itself, so
+ * the form's other changes (busy, a result) do not draw it again.
  */
-export function SearchField({
+export const SearchField = memo(function SearchField({
   field,
   controller,
   error,
@@ -123,7 +124,7 @@ export function SearchField({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: { marginTop: 12 },

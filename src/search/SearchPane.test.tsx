@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { flushPromises, renderApp } from '../../test/test-utils';
@@ -17,9 +18,48 @@ jest.mock('../platform', () => {
   return { ...jest.requireActual('../platform/ports'), platform: createFakePlatform() };
 });
 
+interface MockListProps {
+  ListHeaderComponent: ReactNode;
+  data: readonly unknown[];
+  renderItem(info: { item: unknown; index: number }): ReactNode;
+  keyExtractor(item: unknown, index: number): string;
+}
+
+/*
+ * The list under the form draws every row here: the virtualised list looks for more rows on a
+ * timer of its own after each update, outside any act(). Its windowing is exercised in the
+ * browser tests and the render benchmark.
+ */
+jest.mock('react-native/Libraries/Lists/FlatList', () => {
+  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
+  const { ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
+
+  function AllRowsList({
+    ListHeaderComponent,
+    data,
+    renderItem,
+    keyExtractor,
+    ...rest
+  }: MockListProps) {
+    return createElement(
+      ScrollView,
+      rest,
+      ListHeaderComponent,
+      data.map((item, index) =>
+        createElement(Fragment, { key: keyExtractor(item, index) }, renderItem({ item, index })),
+      ),
+    );
+  }
+  return { __esModule: true, default: AllRowsList };
+});
+
 const fake = platform as FakePlatform;
 const serviceTitled = (title: string) =>
   dashboardItems.find((item) => item.service?.title === title)!.service!;
+
+/** The bills list draws its next batch a moment after an update (50 ms); let it, within act. */
+const LIST_BATCH_MS = 60;
+afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS))));
 
 let pending: Pending[];
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { createRef, useLayoutEffect, useMemo, type RefObject } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { createRef, useCallback, useLayoutEffect, useMemo, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { paymentApi } from '../portal/api';
@@ -8,7 +8,8 @@ import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
-import { ResultView } from './ResultView';
+import type { BillItem } from '../portal/SearchResult';
+import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';
 import { SearchPaneState, type SearchFormService } from './SearchPaneState';
 
@@ -19,9 +20,22 @@ function SearchingSpinner({ color }: { color: string }) {
   return <ActivityIndicator size={16} color={color} aria-hidden />;
 }
 
+const NO_BILLS: readonly BillItem[] = [];
+
+/**
+ * Bills drawn with the first frame of a result: about what a phone screen shows below the form
+ * and the summary, and one more. The rest are drawn in small batches as they come near the screen.
+ */
+const FIRST_BILLS = 3;
+const BILLS_PER_BATCH = 6;
+/** Screens' worth of bills kept drawn around the visible part (above, on screen and below). */
+const WINDOW_SCREENS = 5;
+
+const billKey = (_item: BillItem, index: number) => String(index);
+
 /**
  * The working part of a service's search screen: the form, the search button, the last error and
- * the last result, in one scrolling list.
+ * the last result, in one scrolling list whose head is the form and whose rows are the bills.
  */
 export function SearchPane({ service }: { service: SearchFormService }) {
   const state = useStateObject(() => new SearchPaneState(service, { api: paymentApi }));
@@ -33,19 +47,26 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     [shown],
   ) as RefObject<SearchFieldHandle | null>[];
 
-  const submitField = (index: number) => {
-    fieldRefs[index + 1]?.current?.focus();
-    state._onFieldSubmitted();
-  };
+  // One handler per field, kept while the fields are, so the fields need not be drawn again.
+  const submitters = useMemo(
+    () =>
+      fieldRefs.map((_, index) => () => {
+        fieldRefs[index + 1]?.current?.focus();
+        state._onFieldSubmitted();
+      }),
+    [fieldRefs, state],
+  );
 
-  return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      role="main"
-      testID="search-pane"
-    >
+  const result = state._result;
+  const api = state._api;
+  const onPaid = state.onPaid;
+  const renderBill: ListRenderItem<BillItem> = useCallback(
+    ({ item, index }) => <ResultBill item={item} index={index} api={api} onPaid={onPaid} />,
+    [api, onPaid],
+  );
+
+  const head = (
+    <>
       <View style={[shared.card, styles.card]} testID="search-form">
         <View style={styles.header}>
           <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
@@ -64,7 +85,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
               error={state._form.errorOf(field.key)}
               inputRef={fieldRefs[index]}
               last={index === shown.fields.length - 1}
-              onSubmitEditing={() => submitField(index)}
+              onSubmitEditing={submitters[index]}
             />
           );
         })}
@@ -85,12 +106,29 @@ export function SearchPane({ service }: { service: SearchFormService }) {
           <ErrorBox message={state._error} />
         </View>
       ) : null}
-      {state._result !== null ? (
+      {result !== null ? (
         <View style={styles.below}>
-          <ResultView result={state._result} api={state._api} onPaid={state.onPaid} />
+          <ResultView result={result} />
         </View>
       ) : null}
-    </ScrollView>
+    </>
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      role="main"
+      testID="search-pane"
+      ListHeaderComponent={head}
+      data={result?.bills ?? NO_BILLS}
+      keyExtractor={billKey}
+      renderItem={renderBill}
+      initialNumToRender={FIRST_BILLS}
+      maxToRenderPerBatch={BILLS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+    />
   );
 }
 

@@ -1,88 +1,37 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { ComponentProps, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { FALLBACK_ICON_KEY, ICON_PATHS } from './icons.generated';
 
 /** The style a Material icon is drawn in. */
 export type MaterialIconStyle = 'outlined' | 'rounded' | 'default';
 
 /**
  * A Material icon by its Material name (snake_case, as in "home_work") and style. The screens name
- * icons this way; `<MaterialIcon icon={...} />` draws them with the icon fonts the app ships.
+ * icons this way; `<MaterialIcon icon={...} />` draws them from the generated path table.
  */
 export interface MaterialIcon {
   readonly name: string;
   readonly style: MaterialIconStyle;
 }
 
-/** Names an icon ad hoc: `materialIcon('content_copy')`, `materialIcon('save_alt', 'outlined')`. */
+/**
+ * Names an icon: `materialIcon('content_copy')`, `materialIcon('save_alt', 'outlined')`. Write the
+ * name and style as literals: scripts/generate-icons.ts finds the icons to ship by these calls.
+ */
 export function materialIcon(name: string, style: MaterialIconStyle = 'default'): MaterialIcon {
   return Object.freeze({ name, style });
 }
 
-export type GlyphSet = 'material' | 'community';
-
-export interface Glyph {
-  set: GlyphSet;
-  glyph: string;
+/** The path data that draws an icon; a question mark for a name the table does not hold. */
+export function iconPaths(icon: MaterialIcon): readonly string[] {
+  return ICON_PATHS[`${icon.style}/${icon.name}`] ?? ICON_PATHS[FALLBACK_ICON_KEY];
 }
 
-/*
- * The shipped fonts have no Material "outlined" or "rounded" sets: the Material font holds the
- * filled glyphs (and a few of its own "-outline" forms), the community font holds many outline
- * drawings under other names. An icon is resolved in this order:
- *
- * 1. OUTLINED_SUBSTITUTES: a community outline glyph that draws the same thing, for the outlined
- *    icons where the filled glyph would look much heavier than the outlined design:
- *      home_work         -> home-city-outline        (house beside an apartment block)
- *      map               -> map-outline              (folded map)
- *      water_drop        -> water-outline            (drop)
- *      apartment         -> office-building-outline  (block with windows)
- *      local_activity    -> ticket-outline           (ticket; the star inside is dropped)
- *      list_alt          -> list-box-outline         (list in a frame)
- *      campaign          -> bullhorn-outline         (megaphone)
- *      hotel             -> bed-outline              (bed)
- *      business_center   -> briefcase-outline        (briefcase)
- *      landscape         -> image-filter-hdr-outline (mountains)
- * 2. Outlined style: the Material font's own "<name>-outline" glyph when it has one
- *    ("delete-outline", "help-outline", "lock-outline" and the like).
- * 3. The Material font's glyph of the same name (hyphens for underscores). This is the filled
- *    drawing; for icons that are line drawings anyway it is the same picture in every style:
- *      restaurant_menu, waves, local_parking, real_estate_agent, theater_comedy (outlined);
- *      star_border (rounded; the rounded corners are lost); chat_bubble_outline, add,
- *      error_outline (default).
- * 4. The community font's glyph of the same name, for names only it knows.
- * 5. "help-outline", so a misspelt name shows a question mark instead of nothing.
- */
-const OUTLINED_SUBSTITUTES: Readonly<Record<string, string>> = Object.freeze({
-  home_work: 'home-city-outline',
-  map: 'map-outline',
-  water_drop: 'water-outline',
-  apartment: 'office-building-outline',
-  local_activity: 'ticket-outline',
-  list_alt: 'list-box-outline',
-  campaign: 'bullhorn-outline',
-  hotel: 'bed-outline',
-  business_center: 'briefcase-outline',
-  landscape: 'image-filter-hdr-outline',
-});
-
-const materialGlyphs = MaterialIcons.glyphMap as Record<string, number | string>;
-const communityGlyphs = MaterialCommunityIcons.glyphMap as Record<string, number | string>;
-
-export const FALLBACK_GLYPH: Glyph = Object.freeze({ set: 'material', glyph: 'help-outline' });
-
-/** The glyph that draws a Material icon, following the order above. */
-export function resolveGlyph(icon: MaterialIcon): Glyph {
-  const kebab = icon.name.trim().toLowerCase().replace(/_/g, '-');
-  if (icon.style === 'outlined') {
-    const substitute = OUTLINED_SUBSTITUTES[icon.name];
-    if (substitute && substitute in communityGlyphs) return { set: 'community', glyph: substitute };
-    if (`${kebab}-outline` in materialGlyphs) return { set: 'material', glyph: `${kebab}-outline` };
-  }
-  if (kebab in materialGlyphs) return { set: 'material', glyph: kebab };
-  if (kebab in communityGlyphs) return { set: 'community', glyph: kebab };
-  return FALLBACK_GLYPH;
+/** Whether the table holds the icon's own drawing (not the fallback). */
+export function hasIcon(icon: MaterialIcon): boolean {
+  return `${icon.style}/${icon.name}` in ICON_PATHS;
 }
 
 export interface MaterialIconProps {
@@ -90,7 +39,7 @@ export interface MaterialIconProps {
   /** Default 24, the Material default icon size. */
   size?: number;
   color?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
   /** What the icon says on its own; without it the icon is decorative and hidden. */
   accessibilityLabel?: string;
@@ -98,7 +47,7 @@ export interface MaterialIconProps {
 
 /**
  * The accessibility of an icon: an image with its name, or hidden from accessibility services
- * (on the web too, where the font glyph would otherwise be read out as a character).
+ * (on the web too, where the drawing would otherwise be announced as an unnamed image).
  */
 export function iconAccessibility(label: string | undefined) {
   return label
@@ -116,22 +65,27 @@ export function iconAccessibility(label: string | undefined) {
 export function MaterialIcon({
   icon,
   size = 24,
-  color,
+  color = '#000000',
   style,
   testID,
   accessibilityLabel,
 }: MaterialIconProps) {
-  const { set, glyph } = resolveGlyph(icon);
-  const common = { size, color, style, testID, ...iconAccessibility(accessibilityLabel) };
-  if (set === 'community') {
-    return (
-      <MaterialCommunityIcons
-        name={glyph as keyof typeof MaterialCommunityIcons.glyphMap}
-        {...common}
-      />
-    );
-  }
-  return <MaterialIcons name={glyph as keyof typeof MaterialIcons.glyphMap} {...common} />;
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      // the element's own style type also takes an SVG group's; a view's style is what is given
+      style={style as ComponentProps<typeof Svg>['style']}
+      testID={testID}
+      pointerEvents="none"
+      {...iconAccessibility(accessibilityLabel)}
+    >
+      {iconPaths(icon).map((d, i) => (
+        <Path key={i} d={d} fill={color} />
+      ))}
+    </Svg>
+  );
 }
 
 /** A Material icon as a react-native-paper icon source (Button, IconButton, Appbar.Action). */
@@ -141,4 +95,37 @@ export function paperIcon(
   return function PaperMaterialIcon({ size, color }) {
     return <MaterialIcon icon={icon} size={size} color={color} />;
   };
+}
+
+/**
+ * The icons react-native-paper draws by its own names (its back arrow, the snack bar's close
+ * button), as the Material icons they stand for.
+ */
+const PAPER_ICONS: Readonly<Record<string, MaterialIcon>> = {
+  'arrow-left': materialIcon('arrow_back'),
+  close: materialIcon('close'),
+};
+
+export interface PaperNamedIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  /** The app lays out left to right only; Paper's mirrored form is not needed. */
+  direction?: 'rtl' | 'ltr';
+  testID?: string;
+}
+
+/**
+ * Paper's icon by name: given to Paper as its `settings.icon`, and in place of the icon font Paper
+ * would otherwise load for its own icons (see metro.config.js).
+ */
+export function PaperNamedIcon({ name, color, size, testID }: PaperNamedIconProps) {
+  return (
+    <MaterialIcon
+      icon={PAPER_ICONS[name] ?? materialIcon(name.replace(/-/g, '_'))}
+      color={color}
+      size={size}
+      testID={testID}
+    />
+  );
 }

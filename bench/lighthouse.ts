@@ -1,0 +1,153 @@
+/**
+ * First load on a phone: Lighthouse 12.2.3 with its mobile preset (simulated mid-range phone,
+ * 4x CPU slowdown, slow 4G) against the exported web build and the empty Expo + Paper app
+ * (bench/empty-app), both served with gzip from loopback as a static host would, interleaved,
+ * median of RUNS for each figure. The app talks to a portal simulator of its own.
+ * Run: npx tsx bench/lighthouse.ts
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { buildWeb } from '../e2e/build';
+import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS } from '../e2e/harness';
+import { serveBuild } from '../e2e/staticServer';
+import { startSimulator } from '../portal-sim/src/index';
+import { buildEmpty } from './emptyApp';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = 3;
+const SCORE_GOAL = 90;
+const LCP_GOAL_S = 2.0;
+const TBT_GOAL_MS = 300;
+const BYTES_GOAL_KB = 350;
+
+interface Figures {
+  score: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Chromium with a DevTools port for Lighthouse; the port is read from its first lines. */
+async function launchChromium(): Promise<{ port: number; stop(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'lokavo-lighthouse-'));
+  const args = [
+    ...CHROMIUM_ARGS,
+    '--headless',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child: ChildProcess = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((resolvePort, reject) => {
+    let text = '';
+    const timer = setTimeout(() => reject(new Error('Chromium gave no DevTools port')), 30_000);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (m) {
+        clearTimeout(timer);
+        resolvePort(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code})`)));
+  });
+  child.stderr?.resume();
+  return {
+    port,
+    stop: async () => {
+      // the profile is removed once Chromium has let go of it
+      const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
+      child.kill();
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main() {
+  process.env.E2E_BUILD_DIR ??= join(ROOT, '.bench-tmp/app-web');
+  const appDir = buildWeb();
+  const emptyDir = buildEmpty(join(ROOT, '.bench-tmp/empty-web'));
+
+  const sim = await startSimulator({ port: 0 });
+  const app = await serveBuild(appDir, sim.url, { gzip: true });
+  const empty = await serveBuild(emptyDir, 'http://127.0.0.1:9', { gzip: true });
+  const chromium = await launchChromium();
+  const { default: lighthouse } = await import('lighthouse');
+
+  const audit = async (url: string): Promise<Figures> => {
+    const result = await lighthouse(url, {
+      port: chromium.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const value = (id: string) => {
+      const v = audits[id]?.numericValue;
+      if (typeof v !== 'number') throw new Error(`Lighthouse audit ${id} has no value`);
+      return v;
+    };
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      bytes: value('total-byte-weight'),
+    };
+  };
+
+  const appRuns: Figures[] = [];
+  const emptyRuns: Figures[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await audit(app.url + '/'));
+      emptyRuns.push(await audit(empty.url + '/'));
+    }
+  } finally {
+    await chromium.stop();
+    await app.close();
+    await empty.close();
+    await sim.close();
+  }
+
+  const med = (runs: Figures[], key: keyof Figures) => median(runs.map((r) => r[key]));
+  const both = (key: keyof Figures, show: (v: number) => string) =>
+    `app ${show(med(appRuns, key))}, empty ${show(med(emptyRuns, key))}`;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const millis = (ms: number) => `${ms.toFixed(0)} ms`;
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+  const plain = (v: number) => v.toFixed(0);
+
+  for (const key of ['score', 'lcp', 'tbt', 'bytes'] as const) {
+    console.log(`  ${key}: app ${appRuns.map((r) => r[key].toFixed(0)).join(' / ')}`);
+  }
+  console.log(
+    `lighthouse-score: ${both('score', plain)} (goal >= ${SCORE_GOAL} and ahead of the empty app)`,
+  );
+  console.log(`lighthouse-fcp: ${both('fcp', seconds)} (goal none set)`);
+  console.log(`lighthouse-lcp: ${both('lcp', seconds)} (goal <= ${LCP_GOAL_S.toFixed(1)} s)`);
+  console.log(`lighthouse-tbt: ${both('tbt', millis)} (goal <= ${TBT_GOAL_MS} ms)`);
+  console.log(`lighthouse-cls: ${both('cls', (v) => v.toFixed(3))} (goal 0)`);
+  console.log(`lighthouse-bytes: ${both('bytes', kb)} transferred (goal <= ${BYTES_GOAL_KB} KB)`);
+  console.log(`lighthouse-accessibility: ${both('accessibility', plain)} (goal 100)`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

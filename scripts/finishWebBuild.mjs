@@ -1,0 +1,79 @@
+// The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
+// the page gets its Content-Security-Policy, with the portal origin the build talks to.
+//   node scripts/finishWebBuild.mjs <export dir> <portal origin>
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const { isLoopbackHost } = createRequire(import.meta.url)('../config/portalBaseUrl.js');
+
+/**
+ * A development build against a portal on loopback may also be answered from the other loopback
+ * addresses, on any port (the app's own address rule allows that); the policy says the same for
+ * the names a policy can hold (Chromium refuses an IPv6 literal such as [::1] as a source).
+ */
+const LOOPBACK_SOURCES = ['http://localhost:*', 'http://127.0.0.1:*'];
+
+const CSP_META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i;
+
+/** The origin of an http(s) base URL ("https://portal.example/api/" → "https://portal.example"). */
+export function portalOriginOf(baseUrl) {
+  const url = new URL(baseUrl);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`the portal origin must be http or https: ${baseUrl}`);
+  }
+  return url.origin;
+}
+
+/**
+ * The page's policy. Scripts only from the app's own origin, never inline or evaluated; requests
+ * to the app itself, the portal and any https host (an APK may be served from another host);
+ * pictures from the app, the portal and the app's own data: and blob: URLs. Styles need
+ * 'unsafe-inline': react-native-web writes its style sheet into a <style> element at run time
+ * (a hash would not cover it, and a hash would switch 'unsafe-inline' off).
+ */
+export function contentSecurityPolicy(portalOrigin) {
+  const origin = portalOriginOf(portalOrigin);
+  const portal = isLoopbackHost(new URL(origin).hostname)
+    ? [origin, ...LOOPBACK_SOURCES.filter((source) => !source.startsWith(origin))].join(' ')
+    : origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${portal} https:`,
+    `img-src 'self' ${portal} data: blob:`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** Writes the policy into `dir`/index.html (replacing one written before). */
+export function finishWebBuild(dir, { portalOrigin }) {
+  const file = join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8').replace(CSP_META, '');
+  // The policy allows no inline script, so the page must not carry one.
+  const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
+  if (inline)
+    throw new Error(`index.html has an inline script, refused by its policy: ${inline[0]}`);
+  const policy = contentSecurityPolicy(portalOrigin);
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('index.html has no <meta charset="utf-8"> to put the policy after');
+  const at = charset.index + charset[0].length;
+  html = `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+  writeFileSync(file, html);
+  return policy;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [dir, portalOrigin] = process.argv.slice(2);
+  if (!dir || !portalOrigin) {
+    console.error('usage: node scripts/finishWebBuild.mjs <export dir> <portal origin>');
+    process.exit(2);
+  }
+  finishWebBuild(dir, { portalOrigin });
+}

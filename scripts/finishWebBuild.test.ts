@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const SCRIPT = join(__dirname, 'finishWebBuild.mjs');
+const PAGE =
+  '<!doctype html><html><head><meta charset="utf-8" /><title>t</title></head>' +
+  '<body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script></body></html>';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'lokavo-finish-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs the step on a page; the error text when it refuses. */
+function finish(page: string, origin: string): { html: string; error: string | null } {
+  writeFileSync(join(dir, 'index.html'), page);
+  try {
+    execFileSync(process.execPath, [SCRIPT, dir, origin], { stdio: 'pipe' });
+    return { html: readFileSync(join(dir, 'index.html'), 'utf8'), error: null };
+  } catch (e) {
+    return { html: '', error: String((e as { stderr: Buffer }).stderr) };
+  }
+}
+
+const policyOf = (html: string) =>
+  [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)].map(
+    (m) => m[1],
+  );
+
+test('the policy goes first in the head, with the portal origin of the base URL', () => {
+  const { html } = finish(PAGE, 'https://portal.example:8443/api/');
+  expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<title>'));
+  expect(policyOf(html)).toEqual([
+    "default-src 'self'; script-src 'self'; connect-src 'self' https://portal.example:8443 https:; " +
+      "img-src 'self' https://portal.example:8443 data: blob:; style-src 'self' 'unsafe-inline'; " +
+      "font-src 'self'; object-src 'none'; base-uri 'self'; form-action 'none'",
+  ]);
+});
+
+test('a portal on loopback also allows the other loopback addresses, as the address rule does', () => {
+  const [policy] = policyOf(finish(PAGE, 'http://127.0.0.1:4000').html);
+  const loopback = 'http://127.0.0.1:4000 http://localhost:* http://127.0.0.1:*';
+  expect(policy).toContain(`connect-src 'self' ${loopback} https:;`);
+  expect(policy).toContain(`img-src 'self' ${loopback} data: blob:;`);
+});
+
+test('finishing a finished page again leaves one policy, for the new origin', () => {
+  const once = finish(PAGE, 'https://old.example').html;
+  const twice = finish(once, 'https://portal.example').html;
+  expect(policyOf(twice)).toHaveLength(1);
+  expect(policyOf(twice)[0]).toContain("connect-src 'self' https://portal.example https:");
+});
+
+test.each`
+  page                                                               | origin                      | refusal
+  ${PAGE.replace('</body>', '<script>window.x = 1</script></body>')} | ${'https://portal.example'} | ${'inline script'}
+  ${PAGE}                                                            | ${'javascript:alert(1)'}    | ${'must be http or https'}
+  ${PAGE}                                                            | ${'not a url'}              | ${'Invalid URL'}
+  ${PAGE.replace('<meta charset="utf-8" />', '')}                    | ${'https://portal.example'} | ${'no <meta charset'}
+`('refuses: $refusal', ({ page, origin, refusal }) => {
+  expect(finish(page, origin).error).toContain(refusal);
+});
