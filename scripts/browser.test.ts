@@ -142,7 +142,7 @@ describe('obtaining a browser', () => {
       `const fs = require('fs');
       fs.appendFileSync(${JSON.stringify(log)},
         JSON.stringify([process.argv.slice(2), process.env.DEBIAN_FRONTEND]) + '\\n');
-      if (process.argv[2] === 'install' && ${installs}) {
+      if (process.argv.includes('install') && ${installs}) {
         fs.mkdirSync(${JSON.stringify(join(root, 'usr-bin'))}, { recursive: true });
         fs.writeFileSync(${JSON.stringify(target)}, '#!${process.execPath}\\n');
         fs.chmodSync(${JSON.stringify(target)}, 0o755);
@@ -215,8 +215,8 @@ describe('obtaining a browser', () => {
     expect(lines).toContain("Playwright's installer gave no browser (timed out).");
     expect(found).toEqual({ path: apt.target, source: 'PATH' });
     expect(apt.calls()).toEqual([
-      [['update', '-qq'], 'noninteractive'],
-      [['install', '-y', '-qq', 'chromium'], 'noninteractive'],
+      [['-o', 'DPkg::Lock::Timeout=300', 'update', '-qq'], 'noninteractive'],
+      [['-o', 'DPkg::Lock::Timeout=300', 'install', '-y', '-qq', 'chromium'], 'noninteractive'],
     ]);
     // On a machine so busy that the installer had not started its child yet, there is none.
     if (existsSync(pidFile)) expect(alive(Number(readFileSync(pidFile, 'utf8')))).toBe(false);

@@ -299,10 +299,13 @@ export async function ensureBrowser(host: BrowserHost = systemHost()): Promise<F
     host.log('Installing the chromium package with apt-get.');
     const env = { ...host.env, DEBIAN_FRONTEND: 'noninteractive' };
     const apt = { env, timeoutMs: host.aptTimeoutMs, output: 'errors' } as const;
-    let outcome = await runBounded('apt-get', ['update', '-qq'], apt);
-    if (outcome === 'ok')
-      outcome = await runBounded('apt-get', ['install', '-y', '-qq', 'chromium'], apt);
-    const fromApt = outcome === 'ok' ? findBrowser(host) : null;
+    // Another test run on the machine may hold apt's locks: wait for them rather than fail, and
+    // look again afterwards, since that run may have installed the browser meanwhile.
+    const wait = ['-o', 'DPkg::Lock::Timeout=300'];
+    let outcome = await runBounded('apt-get', [...wait, 'update', '-qq'], apt);
+    if (outcome === 'ok' || findBrowser(host) === null)
+      outcome = await runBounded('apt-get', [...wait, 'install', '-y', '-qq', 'chromium'], apt);
+    const fromApt = findBrowser(host);
     if (fromApt) return fromApt;
     host.log(`apt-get gave no browser (${outcome}).`);
   }
