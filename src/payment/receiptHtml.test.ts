@@ -52,7 +52,7 @@ function paintQr(html: string, scale: number) {
 }
 
 describe('the receipt document', () => {
-  test('logos, title, agency line, amount, the success rows in order, and the issue line', () => {
+  test('logos, title, agency line, amount, the success rows in order, and the line saying when it was issued', () => {
     const html = receiptHtml(
       paymentInfo({ status: 'paid', paid_at_text: '17 Mei 2024 10:02 WIB' }),
       ISSUED,
@@ -133,7 +133,7 @@ describe('the receipt wording', () => {
     expect(wibText(new Date(iso))).toBe(text);
   });
 
-  test('the issue line names the app and the time in WIB', () => {
+  test('the line saying when it was issued names the app and the time in WIB', () => {
     expect(issuedLine(ISSUED)).toBe(
       'Bukti ini diterbitkan oleh aplikasi Lokavo Tarvela pada 07 Juni 2026 14:30 WIB.',
     );
