@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { FALLBACK_ICON_KEY, ICON_PATHS } from './icons.generated';
@@ -47,9 +47,13 @@ export interface MaterialIconProps {
 
 /**
  * The accessibility of an icon: an image with its name, or hidden from accessibility services
- * (on the web too, where the drawing would otherwise be announced as an unnamed image).
+ * (on the web too, where the drawing would otherwise be announced as an unnamed image). The web's
+ * drawing is an <svg> element that takes its props as attributes, so it gets the ARIA ones only.
  */
 export function iconAccessibility(label: string | undefined) {
+  if (Platform.OS === 'web') {
+    return label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
+  }
   return label
     ? { accessible: true, role: 'img' as const, accessibilityLabel: label }
     : {
