@@ -2,11 +2,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { Sha256 } from '../update/sha256';
+import { autolinkedAndroidProjects, expectedAndroidProject, ROOT } from './testing/autolinking';
 
-const ROOT = resolve(__dirname, '../..');
 const MODULE_DIR = join(ROOT, 'modules/file-digest');
 const CLASS = 'id.go.tarvela.lokavo.filedigest.FileDigestModule';
 const KOTLIN = join(MODULE_DIR, 'android/src/main/java', ...CLASS.split('.')) + '.kt';
@@ -15,24 +15,9 @@ const KOTLIN = join(MODULE_DIR, 'android/src/main/java', ...CLASS.split('.')) + 
 // autolinking, define what the files port calls, and read the file as a stream off the UI thread.
 describe('the file-digest module', () => {
   test('autolinking resolves it for Android', () => {
-    const out = execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    expect(autolinkedAndroidProjects('lokavo-file-digest')).toEqual(
+      expectedAndroidProject(MODULE_DIR, CLASS),
     );
-    const { modules } = JSON.parse(out) as {
-      modules: {
-        packageName: string;
-        projects: { sourceDir: string; modules: { classifier: string }[] }[];
-      }[];
-    };
-    const found = modules.find((m) => m.packageName === 'lokavo-file-digest');
-    expect(found?.projects).toEqual([
-      expect.objectContaining({
-        sourceDir: join(MODULE_DIR, 'android'),
-        modules: [expect.objectContaining({ classifier: CLASS })],
-      }),
-    ]);
   }, 60_000);
 
   test('the Kotlin names what the port calls and reads in 64 KiB steps on the IO dispatcher', () => {

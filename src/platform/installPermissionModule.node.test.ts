@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(__dirname, '../..');
+import { autolinkedAndroidProjects, expectedAndroidProject, ROOT } from './testing/autolinking';
+
 const MODULE_DIR = join(ROOT, 'modules/install-permission');
 const CLASS = 'id.go.tarvela.lokavo.installpermission.InstallPermissionModule';
 
@@ -10,24 +10,9 @@ const CLASS = 'id.go.tarvela.lokavo.installpermission.InstallPermissionModule';
 // its Kotlin must define what the permission port calls.
 describe('the install-permission module', () => {
   test('autolinking resolves it for Android', () => {
-    const out = execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-      { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+    expect(autolinkedAndroidProjects('lokavo-install-permission')).toEqual(
+      expectedAndroidProject(MODULE_DIR, CLASS),
     );
-    const { modules } = JSON.parse(out) as {
-      modules: {
-        packageName: string;
-        projects: { sourceDir: string; modules: { classifier: string }[] }[];
-      }[];
-    };
-    const found = modules.find((m) => m.packageName === 'lokavo-install-permission');
-    expect(found?.projects).toEqual([
-      expect.objectContaining({
-        sourceDir: join(MODULE_DIR, 'android'),
-        modules: [expect.objectContaining({ classifier: CLASS })],
-      }),
-    ]);
   }, 60_000);
 
   test('the Kotlin module names what the port calls', () => {
