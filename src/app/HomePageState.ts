@@ -33,7 +33,7 @@ export class HomePageState extends StateObject {
 
   private firstFrame: number | null = null;
 
-  constructor(readonly services: AppServices) {
+  constructor(readonly services: Omit<AppServices, 'api'>) {
     super();
   }
 

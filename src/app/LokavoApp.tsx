@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { platform as devicePlatform, type ErrorReporter, type Platform } from '../platform';
+import { PaymentApi } from '../portal/PaymentApi';
 import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
@@ -64,6 +65,7 @@ const navigationTheme = {
 export function createServices(platform: Platform = devicePlatform): AppServices {
   return {
     platform,
+    api: new PaymentApi(platform.http),
     dialogs: new DialogController(),
     snackBar: new SnackBarController(),
     navigator: new RootNavigator(),

@@ -4,19 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { flushPromises, renderApp } from '../../test/test-utils';
 import { dashboardItems } from '../app/catalogue';
-import { platform } from '../platform';
-import type { FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
 import { STATUS_COLORS } from './BillCard';
 import { SearchPane } from './SearchPane';
 import type { SearchFormService } from './SearchPaneState';
 import { htmlResponse, searchAnswer, type Pending } from './testing/portalFakes';
-
-// The shared portal client runs on the device platform; here that is a fake one.
-jest.mock('../platform', () => {
-  const { createFakePlatform } = jest.requireActual('../platform/fake');
-  return { ...jest.requireActual('../platform/ports'), platform: createFakePlatform() };
-});
 
 interface MockListProps {
   ListHeaderComponent: ReactNode;
@@ -53,7 +46,6 @@ jest.mock('react-native/Libraries/Lists/FlatList', () => {
   return { __esModule: true, default: AllRowsList };
 });
 
-const fake = platform as FakePlatform;
 const serviceTitled = (title: string) =>
   dashboardItems.find((item) => item.service?.title === title)!.service!;
 
@@ -61,8 +53,11 @@ const serviceTitled = (title: string) =>
 const LIST_BATCH_MS = 60;
 afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, LIST_BATCH_MS))));
 
+// The app's services build their portal client on this platform's HTTP.
+let fake: FakePlatform;
 let pending: Pending[];
 beforeEach(() => {
+  fake = createFakePlatform();
   pending = [];
   fake.handlers.request = (request) =>
     new Promise<HttpResponse>((resolve, reject) => pending.push({ request, resolve, reject }));

@@ -2,10 +2,10 @@ import { createRef, useCallback, useLayoutEffect, useMemo, type RefObject } from
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { paymentApi } from '../portal/api';
 import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
+import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import type { BillItem } from '../portal/SearchResult';
@@ -38,7 +38,8 @@ const billKey = (_item: BillItem, index: number) => String(index);
  * the last result, in one scrolling list whose head is the form and whose rows are the bills.
  */
 export function SearchPane({ service }: { service: SearchFormService }) {
-  const state = useStateObject(() => new SearchPaneState(service, { api: paymentApi }));
+  const services = useServices();
+  const state = useStateObject(() => new SearchPaneState(service, { api: services.api }));
   useLayoutEffect(() => state.didUpdateService(service), [state, service]);
   const shown = state.service;
   const { colors } = useTheme();

@@ -1,12 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Platform } from '../platform/ports';
+import type { PaymentApi } from '../portal/PaymentApi';
 import type { Dialogs, SnackBar } from './dialogs';
 import type { RootNavigator } from './navigation';
 
 /** The collaborators every screen's state object is given. */
 export interface AppServices {
   platform: Platform;
+  /** The portal client: one instance, on the platform's HTTP, shared by every screen. */
+  api: PaymentApi;
   dialogs: Dialogs;
   snackBar: SnackBar;
   navigator: RootNavigator;
