@@ -2,27 +2,9 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../ui/branding';
 import { argb } from '../ui/colors';
 import { headerSizes } from './dashboardLayout';
-
-export const HEADER_TITLE = 'Vestara Payment';
-export const HEADER_SUBTITLE = 'Zirariz Tarvela • Layanan pajak daerah Kota Tarvela';
-
-/** The two logos with their pixel sizes, which fix the aspect ratios the header keeps. */
-export const LOGOS = {
-  tarvela: {
-    source: require('../../assets/branding/logo_tarvela.png'),
-    width: 145,
-    height: 174,
-    label: 'Logo Kota Tarvela',
-  },
-  orvalis: {
-    source: require('../../assets/branding/logo_orvalis.png'),
-    width: 252,
-    height: 90,
-    label: 'Logo Orvalis',
-  },
-} as const;
 
 type Logo = (typeof LOGOS)[keyof typeof LOGOS];
 

@@ -5,8 +5,8 @@ import { PNG } from 'pngjs';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
+import { LOGOS } from '../ui/branding';
 import { dashboardItems } from './catalogue';
-import { LOGOS } from './DashboardHeader';
 
 interface Screen {
   width: number;

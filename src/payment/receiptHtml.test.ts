@@ -1,6 +1,6 @@
 import jsQR from 'jsqr';
 
-import { HEADER_SUBTITLE } from '../app/DashboardHeader';
+import { HEADER_SUBTITLE } from '../ui/branding';
 import { issuedLine, receiptFilename, receiptHtml, wibText } from './receiptHtml';
 import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';
 import { paymentInfo } from './testing/fixtures';

@@ -1,5 +1,5 @@
-import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../app/DashboardHeader';
 import type { PaymentInfo } from '../portal/PaymentInfo';
+import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../ui/branding';
 import { paymentFileStem } from './fileNames';
 import { qrMatrix, qrPath } from './qrMatrix';
 import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';

@@ -1,0 +1,20 @@
+/** The agency's name and line, and its two logos: the dashboard's header and the receipt show them. */
+
+export const HEADER_TITLE = 'Vestara Payment';
+export const HEADER_SUBTITLE = 'Zirariz Tarvela • Layanan pajak daerah Kota Tarvela';
+
+/** The two logos with their pixel sizes, which fix the aspect ratios the header keeps. */
+export const LOGOS = {
+  tarvela: {
+    source: require('../../assets/branding/logo_tarvela.png'),
+    width: 145,
+    height: 174,
+    label: 'Logo Kota Tarvela',
+  },
+  orvalis: {
+    source: require('../../assets/branding/logo_orvalis.png'),
+    width: 252,
+    height: 90,
+    label: 'Logo Orvalis',
+  },
+} as const;
