@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Sha256 } from '../update/sha256';
+import { Sha256 } from './sha256';
 import { autolinkedAndroidProjects, expectedAndroidProject, ROOT } from './testing/autolinking';
 
 const MODULE_DIR = join(ROOT, 'modules/file-digest');

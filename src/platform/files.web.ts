@@ -1,4 +1,4 @@
-import { Sha256 } from '../update/sha256';
+import { Sha256 } from './sha256';
 import type { AppendHandle, Bytes, Files } from './ports';
 
 /**
