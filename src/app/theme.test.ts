@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { colorScheme } from './colorScheme';
 import { COLOR_SCHEME } from './colorScheme.generated';
@@ -48,5 +49,12 @@ describe('the colour scheme of the seed 0xFF0F4C81', () => {
   test('is light only, over the screen background', () => {
     expect(lokavoTheme.dark).toBe(false);
     expect(lokavoTheme.colors.background).toBe('#F6F8FB');
+  });
+
+  test("keeps the rest of Paper's Material 3 light theme: fonts, shapes, animation", () => {
+    expect(lokavoTheme.isV3).toBe(true);
+    expect(lokavoTheme.fonts).toBe(MD3LightTheme.fonts);
+    expect(lokavoTheme.roundness).toBe(MD3LightTheme.roundness);
+    expect(lokavoTheme.animation).toBe(MD3LightTheme.animation);
   });
 });

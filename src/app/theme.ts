@@ -1,15 +1,12 @@
+// Paper's default theme is its Material 3 light theme. Its babel plugin resolves this import to
+// Paper's theming module, which the provider loads anyway, not to the package index.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { argb } from '../ui/colors';
 import { COLOR_SCHEME } from './colorScheme.generated';
 
 export const SCREEN_BACKGROUND = 0xfff6f8fb;
-
-// From its own module: the package index would pull every Paper component into the bundle.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { MD3LightTheme } = require('react-native-paper/lib/module/styles/themes/v3/LightTheme') as {
-  MD3LightTheme: MD3Theme;
-};
 
 function buildTheme(): MD3Theme {
   const css = (name: keyof typeof COLOR_SCHEME) => argb(COLOR_SCHEME[name]);
