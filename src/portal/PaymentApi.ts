@@ -62,41 +62,41 @@ const POST_JSON: Readonly<Record<string, string>> = Object.freeze({
  * failure.
  */
 export class PaymentApi {
-  private readonly _http: Http;
-  private readonly _baseUrl: string;
-  private readonly _timeouts: PaymentApiTimeouts;
+  private readonly http: Http;
+  private readonly baseUrl: string;
+  private readonly timeouts: PaymentApiTimeouts;
 
   constructor(
     http: Http,
     baseUrl: string = PORTAL_BASE_URL,
     timeouts: Partial<PaymentApiTimeouts> = {},
   ) {
-    this._http = http;
-    this._baseUrl = withoutTrailingSlash(baseUrl);
-    this._timeouts = Object.freeze({ ...DEFAULT_TIMEOUTS, ...timeouts });
+    this.http = http;
+    this.baseUrl = withoutTrailingSlash(baseUrl);
+    this.timeouts = Object.freeze({ ...DEFAULT_TIMEOUTS, ...timeouts });
   }
 
   async search(service: SearchTarget, query: SearchQuery): Promise<SearchResult> {
-    const response = await this._request({
+    const response = await this.request({
       method: 'GET',
       url: this._uri(service.endpointPath, query),
       headers: ACCEPT_JSON,
-      timeoutMs: this._timeouts.searchMs,
+      timeoutMs: this.timeouts.searchMs,
     });
-    const payload = this._payload(response, 'result', 'Data tidak ditemukan.');
+    const payload = this.payload(response, 'result', 'Data tidak ditemukan.');
     if (!isJsonObject(payload)) throw new ApiException('Respons server belum berisi data native.');
     return SearchResult.fromJson(payload);
   }
 
   async getPayment(reference: string): Promise<PaymentInfo> {
-    const response = await this._request({
+    const response = await this.request({
       method: 'GET',
       // One path segment: a reference holding "/" or "?" cannot reach another resource.
       url: this._uri('/api/payments/' + encodePathSegment(reference)),
       headers: ACCEPT_JSON,
-      timeoutMs: this._timeouts.statusMs,
+      timeoutMs: this.timeouts.statusMs,
     });
-    const payload = this._payload(response, 'payment', 'Status pembayaran tidak ditemukan.');
+    const payload = this.payload(response, 'payment', 'Status pembayaran tidak ditemukan.');
     if (!isJsonObject(payload)) throw new ApiException('Respons status pembayaran tidak valid.');
     return PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
   }
@@ -106,26 +106,26 @@ export class PaymentApi {
       ['method', method],
       ['bill', paymentContext],
     ]);
-    const response = await this._request({
+    const response = await this.request({
       method: 'POST',
       url: this._uri('/api/payments'),
       headers: POST_JSON,
       body: encodeJson(body),
-      timeoutMs: this._timeouts.createMs,
+      timeoutMs: this.timeouts.createMs,
     });
-    const payload = this._payload(response, 'payment', 'Gagal menyiapkan pembayaran.');
+    const payload = this.payload(response, 'payment', 'Gagal menyiapkan pembayaran.');
     if (!isJsonObject(payload)) throw new ApiException('Respons pembayaran tidak valid.');
     return PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
   }
 
   /** Links from the portal as absolute URLs ("http://" and "https://" links stay as they are). */
   absoluteUrl(link: string): string {
-    return absoluteUrlFrom(this._baseUrl, link);
+    return absoluteUrlFrom(this.baseUrl, link);
   }
 
   /** The portal URL of `path` (what a path cannot hold is percent-encoded), with a form query. */
   _uri(path: string, query?: SearchQuery): string {
-    let url = this._baseUrl + encodePath(path.startsWith('/') ? path : '/' + path);
+    let url = this.baseUrl + encodePath(path.startsWith('/') ? path : '/' + path);
     if (query !== undefined) {
       const pairs: string[] = [];
       for (const [key, value] of query) pairs.push(formEncode(key) + '=' + formEncode(value));
@@ -135,15 +135,15 @@ export class PaymentApi {
   }
 
   /** The port's answer, from a permitted address; an oversized one reads as unreadable. */
-  private async _request(req: HttpRequest): Promise<HttpResponse> {
+  private async request(req: HttpRequest): Promise<HttpResponse> {
     let response: HttpResponse;
     try {
-      response = await this._http.request(req);
+      response = await this.http.request(req);
     } catch (error) {
       if (error instanceof ResponseTooLargeError) throw new ApiException(UNREADABLE);
       throw error;
     }
-    checkAnswerAddress(response.url, this._baseUrl);
+    checkAnswerAddress(response.url, this.baseUrl);
     return response;
   }
 
@@ -166,7 +166,7 @@ export class PaymentApi {
   }
 
   /** The envelope's payload under `key` when the answer is a success; `ApiException` otherwise. */
-  private _payload(response: HttpResponse, key: string, fallback: string): JsonValue | undefined {
+  private payload(response: HttpResponse, key: string, fallback: string): JsonValue | undefined {
     const envelope = this._decode(response);
     if (response.status < 400 && envelope.get('success') === true) return envelope.get(key);
     throw new ApiException(this._message(envelope, fallback));

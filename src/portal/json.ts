@@ -30,15 +30,15 @@ const SMALL_OBJECT = 8;
 /** An immutable JSON object that keeps its keys in the order they were written. */
 export class JsonObject implements Iterable<[string, JsonValue]> {
   /** Keys and values alternating: key 0, value 0, key 1, value 1, … with distinct keys. */
-  private readonly _flat: readonly (string | JsonValue)[];
-  private readonly _index: ReadonlyMap<string, number> | null;
+  private readonly flat: readonly (string | JsonValue)[];
+  private readonly index: ReadonlyMap<string, number> | null;
 
   private constructor(
     flat: readonly (string | JsonValue)[],
     index: ReadonlyMap<string, number> | null,
   ) {
-    this._flat = flat;
-    this._index = index;
+    this.flat = flat;
+    this.index = index;
   }
 
   static readonly empty = new JsonObject([], null);
@@ -50,17 +50,17 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   static fromEntries(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
     const flat: (string | JsonValue)[] = [];
     for (const [key, value] of entries) flat.push(key, value);
-    return JsonObject._adopt(flat);
+    return JsonObject.adopt(flat);
   }
 
   /** @internal Used by the decoder: alternating keys and values, keys possibly repeated. */
-  static _adopt(flat: (string | JsonValue)[]): JsonObject {
+  static adopt(flat: (string | JsonValue)[]): JsonObject {
     const n = flat.length;
     if (n <= 2 * SMALL_OBJECT) {
       for (let a = 2; a < n; a += 2) {
         const key = flat[a];
         for (let b = 0; b < a; b += 2) {
-          if (flat[b] === key) return JsonObject._merge(flat);
+          if (flat[b] === key) return JsonObject.merge(flat);
         }
       }
       return new JsonObject(flat, null);
@@ -68,27 +68,27 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
     const index = new Map<string, number>();
     for (let a = 0; a < n; a += 2) {
       const key = flat[a] as string;
-      if (index.has(key)) return JsonObject._merge(flat);
+      if (index.has(key)) return JsonObject.merge(flat);
       index.set(key, a + 1);
     }
     return new JsonObject(flat, index);
   }
 
-  private static _merge(flat: (string | JsonValue)[]): JsonObject {
+  private static merge(flat: (string | JsonValue)[]): JsonObject {
     const merged = new Map<string, JsonValue>();
     for (let a = 0; a < flat.length; a += 2) merged.set(flat[a] as string, flat[a + 1]);
     return JsonObject.fromEntries(merged);
   }
 
   get size(): number {
-    return this._flat.length >> 1;
+    return this.flat.length >> 1;
   }
 
   /** The value under `key`, or undefined when the object has no such key. */
   get(key: string): JsonValue | undefined {
-    const flat = this._flat;
-    if (this._index !== null) {
-      const at = this._index.get(key);
+    const flat = this.flat;
+    if (this.index !== null) {
+      const at = this.index.get(key);
       return at === undefined ? undefined : flat[at];
     }
     for (let a = 0; a < flat.length; a += 2) {
@@ -103,23 +103,23 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
 
   keys(): string[] {
     const out: string[] = [];
-    for (let a = 0; a < this._flat.length; a += 2) out.push(this._flat[a] as string);
+    for (let a = 0; a < this.flat.length; a += 2) out.push(this.flat[a] as string);
     return out;
   }
 
   *[Symbol.iterator](): Iterator<[string, JsonValue]> {
-    const flat = this._flat;
+    const flat = this.flat;
     for (let a = 0; a < flat.length; a += 2) yield [flat[a] as string, flat[a + 1]];
   }
 
   /** A new object with the same keys in the same order and the same (shared) values. */
   copy(): JsonObject {
-    return new JsonObject(this._flat, this._index);
+    return new JsonObject(this.flat, this.index);
   }
 
   /** @internal For the encoder. */
-  _flatEntries(): readonly (string | JsonValue)[] {
-    return this._flat;
+  flatEntries(): readonly (string | JsonValue)[] {
+    return this.flat;
   }
 }
 
@@ -273,7 +273,7 @@ export function decodeJson(text: string): JsonValue {
       skipSpace();
     }
     i++;
-    return JsonObject._adopt(flat);
+    return JsonObject.adopt(flat);
   };
 
   const array = (depth: number): JsonArray => {
@@ -313,7 +313,7 @@ export function encodeJson(value: JsonValue): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonNumber) return value.text;
   if (value instanceof JsonObject) {
-    const flat = value._flatEntries();
+    const flat = value.flatEntries();
     const parts: string[] = [];
     for (let a = 0; a < flat.length; a += 2) {
       parts.push(JSON.stringify(flat[a]) + ':' + encodeJson(flat[a + 1] as JsonValue));

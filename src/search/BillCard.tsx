@@ -51,7 +51,7 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
             <ActionChipButton
               key={actionIndex}
               action={action}
-              onTap={() => state._onTap(action)}
+              onTap={() => state.onTap(action)}
               testID={`bill-action-${index}-${actionIndex}`}
             />
           ))}

@@ -30,7 +30,7 @@ function setup(item: BillItem) {
   const state = new BillCardState({ item, api, onPaid }, services);
   state.mount();
   const tap = async (index = 0) => {
-    state._onTap(item.actions[index]);
+    state.onTap(item.actions[index]);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { state, platform, snack, push, api, onPaid, tap };

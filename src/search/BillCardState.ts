@@ -24,7 +24,7 @@ export class BillCardState extends StateObject {
    * From a tap on a payment action until the payment screen has returned. Opening the screen takes
    * a moment on Android; a second tap then must not open a second screen and a second payment.
    */
-  _paymentOpen = false;
+  paymentOpen = false;
 
   constructor(
     private props: BillCardProps,
@@ -42,8 +42,8 @@ export class BillCardState extends StateObject {
    * A disabled action explains itself; a method wins over a link; neither does nothing. While a
    * payment from this bill is open, every action of the bill is ignored.
    */
-  readonly _onTap = (action: BillAction): void => {
-    if (this._paymentOpen) return;
+  readonly onTap = (action: BillAction): void => {
+    if (this.paymentOpen) return;
     if (action.disabled) {
       this.services.snackBar.show(action.disabledMessage ?? METHOD_DISABLED_MESSAGE);
     } else if (action.method !== null) {
@@ -62,12 +62,12 @@ export class BillCardState extends StateObject {
       return;
     }
     const params: PaymentPageParams = { api, method, paymentContext: item.paymentContext };
-    this._paymentOpen = true;
+    this.paymentOpen = true;
     let paid: boolean | undefined;
     try {
       paid = await this.services.navigator.push<boolean>(RouteNames.Payment, params);
     } finally {
-      this._paymentOpen = false;
+      this.paymentOpen = false;
     }
     if (paid === true && this.mounted) this.props.onPaid();
   }

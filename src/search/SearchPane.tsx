@@ -53,7 +53,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     () =>
       fieldRefs.map((_, index) => () => {
         fieldRefs[index + 1]?.current?.focus();
-        state._onFieldSubmitted();
+        state.onFieldSubmitted();
       }),
     [fieldRefs, state],
   );
@@ -83,7 +83,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
               key={field.key}
               field={field}
               controller={controller}
-              error={state._form.errorOf(field.key)}
+              error={state._formKey.errorOf(field.key)}
               inputRef={fieldRefs[index]}
               last={index === shown.fields.length - 1}
               onSubmitEditing={submitters[index]}

@@ -53,7 +53,7 @@ function setup(service: SearchFormService = pbb) {
   return { state, platform, pending, unfocus, rebuilds, type, searchWith };
 }
 
-const fieldError = (state: SearchPaneState, key: string) => state._form.errorOf(key);
+const fieldError = (state: SearchPaneState, key: string) => state._formKey.errorOf(key);
 
 describe('validation before a search', () => {
   test.each([
@@ -134,7 +134,7 @@ describe('the request', () => {
     expect(state._result).toBe(older);
 
     // The keyboard's action key is ignored meanwhile; the button is disabled by the view.
-    state._onFieldSubmitted();
+    state.onFieldSubmitted();
     expect(pending).toHaveLength(1);
 
     pending.shift()!.resolve(searchAnswer('second'));
@@ -146,7 +146,7 @@ describe('the request', () => {
   test('the keyboard action key searches when idle', async () => {
     const { state, pending, type } = setup();
     type('objekPajak', '32.73.010.001.001.0001.0');
-    state._onFieldSubmitted();
+    state.onFieldSubmitted();
     expect(pending).toHaveLength(1);
   });
 });

@@ -87,27 +87,27 @@ export interface SearchPaneDependencies {
  */
 export class SearchPaneState extends StateObject {
   readonly _api: PaymentApi;
-  /** Validates the whole form when a search is asked for. */
-  readonly _form = new SearchFormValidation();
+  /** The form's handle: `_search` validates every field through it at once. */
+  readonly _formKey = new SearchFormValidation();
   /** One controller per field key of the service, owned here and released on close. */
   readonly _controllers = new Map<string, TextEditingController>();
   _result: SearchResult | null = null;
   _error: string | null = null;
   _loading = false;
 
-  private _service: SearchFormService;
-  private readonly _unfocus: () => void;
+  private shown: SearchFormService;
+  private readonly unfocus: () => void;
 
   constructor(service: SearchFormService, dependencies: SearchPaneDependencies) {
     super();
-    this._service = service;
+    this.shown = service;
     this._api = dependencies.api;
-    this._unfocus = dependencies.unfocus ?? (() => Keyboard.dismiss());
+    this.unfocus = dependencies.unfocus ?? (() => Keyboard.dismiss());
     this._syncControllers();
   }
 
   get service(): SearchFormService {
-    return this._service;
+    return this.shown;
   }
 
   override dispose(): void {
@@ -117,8 +117,8 @@ export class SearchPaneState extends StateObject {
 
   /** The pane now shows another service: a fresh start without result or error. */
   didUpdateService(service: SearchFormService): void {
-    if (service === this._service) return;
-    this._service = service;
+    if (service === this.shown) return;
+    this.shown = service;
     this._result = null;
     this._error = null;
     this._syncControllers();
@@ -127,18 +127,18 @@ export class SearchPaneState extends StateObject {
 
   /** Exactly one controller per field key; controllers that stay keep their text. */
   _syncControllers(): void {
-    const keys = new Set(this._service.fields.map((field) => field.key));
+    const keys = new Set(this.shown.fields.map((field) => field.key));
     for (const [key, controller] of this._controllers) {
       if (keys.has(key)) continue;
       this._controllers.delete(key);
       controller.dispose();
     }
-    for (const field of this._service.fields) {
+    for (const field of this.shown.fields) {
       if (!this._controllers.has(field.key)) {
         this._controllers.set(field.key, new TextEditingController());
       }
     }
-    this._form.retain(keys);
+    this._formKey.retain(keys);
   }
 
   controllerOf(key: string): TextEditingController | undefined {
@@ -146,18 +146,18 @@ export class SearchPaneState extends StateObject {
   }
 
   /** The keyboard's action key in a field: a search, unless one is running. */
-  readonly _onFieldSubmitted = (): void => {
+  readonly onFieldSubmitted = (): void => {
     if (this._loading) return;
     void this._search();
   };
 
   readonly _search = async (): Promise<void> => {
-    const service = this._service;
-    if (!this._form.validate(service.fields, this._controllers)) {
+    const service = this.shown;
+    if (!this._formKey.validate(service.fields, this._controllers)) {
       this.setState();
       return;
     }
-    this._unfocus();
+    this.unfocus();
     this.setState(() => {
       this._loading = true;
       this._error = null;
