@@ -2,6 +2,89 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+/**
+ * The members whose names the app's design gives with a leading underscore. Nothing else starts
+ * with one, except a parameter that is deliberately unused and the `__` names of hooks and
+ * globals that a runtime or a test puts on `window` or a module (`__esModule`, `__printed`).
+ */
+const UNDERSCORE_MEMBERS = [
+  '_api',
+  '_checkForUpdate',
+  '_checkStatus',
+  '_checking',
+  '_close',
+  '_controllers',
+  '_copyVa',
+  '_create',
+  '_decode',
+  '_downloadAndInstallUpdate',
+  '_downloadAndSaveQris',
+  '_downloadProgress',
+  '_downloadUpdateApk',
+  '_error',
+  '_formKey',
+  '_gallerySaveSucceeded',
+  '_handleDashboardTap',
+  '_launchUrl',
+  '_loading',
+  '_message',
+  '_openApkInstaller',
+  '_payment',
+  '_qrisFilename',
+  '_requestGalleryPermission',
+  '_result',
+  '_saveQrisToGallery',
+  '_saving',
+  '_search',
+  '_showSaveFailedDialog',
+  '_startPayment',
+  '_syncControllers',
+  '_updateCheckStarted',
+  '_updateInProgress',
+  '_uri',
+  '_waitForPaymentConfirmation',
+];
+
+/**
+ * The layers of src, top to bottom: the app shell, the features, the shared building blocks, the
+ * ports. A folder imports only from its own layer or below; the features do not import each other.
+ * Search and payment meet only through the navigator's route parameters in src/ui, which both see.
+ */
+const LAYERS = {
+  app: [],
+  search: ['app', 'payment', 'update'],
+  payment: ['app', 'search', 'update'],
+  update: ['app', 'search', 'payment'],
+  ui: ['app', 'search', 'payment', 'update'],
+  portal: ['app', 'search', 'payment', 'update', 'ui'],
+  platform: ['app', 'search', 'payment', 'update', 'ui', 'portal'],
+};
+
+const EXPO_ONLY_IN_PLATFORM = {
+  group: ['expo-*', 'expo/*'],
+  message: 'Use the ports in src/platform.',
+};
+
+const PAPER_PUBLIC_ONLY = {
+  group: ['react-native-paper/*'],
+  message:
+    "Import from 'react-native-paper': its babel plugin resolves each name to the module that holds it.",
+};
+
+function restrictedImports(folder) {
+  const patterns = [PAPER_PUBLIC_ONLY];
+  if (folder !== 'platform') patterns.push(EXPO_ONLY_IN_PLATFORM);
+  for (const above of LAYERS[folder]) {
+    patterns.push({
+      group: [`../${above}`, `../${above}/*`, `**/src/${above}`, `**/src/${above}/*`],
+      message: `src/${folder} may not import src/${above} (see the layers in eslint.config.js).`,
+    });
+  }
+  return ['error', { patterns }];
+}
+
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -9,21 +92,60 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.bench-tmp/*', 'node_modules/*'],
   },
   {
-    // Expo and native modules are reached only through the platform ports.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     rules: {
-      'no-restricted-imports': [
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
         'error',
         {
-          patterns: [
-            {
-              group: ['expo-*', 'expo/*'],
-              message: 'Use the ports in src/platform.',
-            },
-          ],
+          selector: ['variableLike', 'memberLike'],
+          format: null,
+          leadingUnderscore: 'forbid',
+          filter: { regex: `^(${UNDERSCORE_MEMBERS.join('|')}|__.*)$`, match: false },
+        },
+        // An unused parameter keeps its `_`; the rule below refuses it on a used one.
+        { selector: 'parameter', format: null, leadingUnderscore: 'allow' },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        {
+          vars: 'all',
+          args: 'all',
+          argsIgnorePattern: '^_',
+          reportUsedIgnorePattern: true,
+          ignoreRestSiblings: true,
+          caughtErrors: 'all',
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
+          message: PAPER_PUBLIC_ONLY.message,
+        },
+      ],
+    },
+  },
+  // Each folder of src imports only what its layer allows; Expo and native modules are reached
+  // only through the platform ports.
+  ...Object.keys(LAYERS).map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': restrictedImports(folder) },
+  })),
+  // Tests may build their fixtures from any layer (the catalogue, the whole app), but reach Expo
+  // only through the ports, as the code they test does.
+  {
+    files: TEST_FILES,
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [EXPO_ONLY_IN_PLATFORM, PAPER_PUBLIC_ONLY] }],
     },
   },
 ]);
