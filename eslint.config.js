@@ -76,7 +76,7 @@ function restrictedImports(folder) {
   if (folder !== 'platform') patterns.push(EXPO_ONLY_IN_PLATFORM);
   for (const above of LAYERS[folder]) {
     patterns.push({
-      group: [`../${above}`, `../${above}/*`, `**/src/${above}`, `**/src/${above}/*`],
+      regex: `^(\\.\\./)+(src/)?${above}(/.*)?$`,
       message: `src/${folder} may not import src/${above} (see the layers in eslint.config.js).`,
     });
   }
