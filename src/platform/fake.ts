@@ -18,7 +18,6 @@ import type {
 export interface FakeHandlers {
   request(req: HttpRequest): Promise<HttpResponse>;
   stream(req: StreamRequest): Promise<StreamedResponse>;
-  storageStatus(): Promise<PermissionStatus>;
   requestStorage(): Promise<PermissionStatus>;
   installPackagesStatus(): Promise<PermissionStatus>;
   requestInstallPackages(): Promise<PermissionStatus>;
@@ -71,7 +70,6 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     stream: async (req) => {
       throw new Error(`no fake stream for ${req.url}`);
     },
-    storageStatus: async () => 'granted',
     requestStorage: async () => 'granted',
     installPackagesStatus: async () => 'granted',
     requestInstallPackages: async () => 'granted',
@@ -137,7 +135,6 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
       },
     },
     permissions: {
-      storageStatus: () => (fake.log.push(['permissions.storageStatus']), h.storageStatus()),
       requestStorage: () => (fake.log.push(['permissions.requestStorage']), h.requestStorage()),
       installPackagesStatus: () => (
         fake.log.push(['permissions.installPackagesStatus']),

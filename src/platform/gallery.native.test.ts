@@ -68,19 +68,15 @@ describe('the storage permission port over expo-media-library', () => {
     expect(device.prompts).toEqual(prompts);
   });
 
-  test.each<[string, PromptAnswer | null, string, string]>([
-    ['never asked', null, 'denied', 'denied'],
-    ['allowed', 'allow', 'granted', 'granted'],
-    ['refused once', 'deny', 'denied', 'denied'],
-    ['refused with "don\'t ask again"', 'denyForever', 'permanentlyDenied', 'permanentlyDenied'],
-  ])('SDK 29, %s: request %s, status then %s', async (_name, answer, requested, status) => {
+  test.each<[string, PromptAnswer, string]>([
+    ['allowed', 'allow', 'granted'],
+    ['refused once', 'deny', 'denied'],
+    ['refused with "don\'t ask again"', 'denyForever', 'permanentlyDenied'],
+  ])('SDK 29, %s: request %s', async (_name, answer, requested) => {
     resetDevice(29);
-    if (answer !== null) {
-      device.answer = answer;
-      await expect(permissions.requestStorage()).resolves.toBe(requested);
-    }
-    await expect(permissions.storageStatus()).resolves.toBe(status);
-    expect(device.calls.at(-1)).toEqual(['getPermissionsAsync', true, undefined]);
+    device.answer = answer;
+    await expect(permissions.requestStorage()).resolves.toBe(requested);
+    expect(device.calls).toEqual([['requestPermissionsAsync', true, undefined]]);
   });
 
   test('a native failure of the request propagates', async () => {

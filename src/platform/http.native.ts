@@ -9,13 +9,13 @@ import type { Http } from './ports';
  * cookie sent, none kept). The client has no per-request cache switch, so every request says
  * "no-cache" (never answered from the cache) and "no-store" (never written to it).
  */
-export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Cache-Control': 'no-cache, no-store',
 });
 
 // The native client would otherwise ask for gzip and unpack it itself, dropping Content-Length,
 // which a streamed download needs for its progress.
-export const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Accept-Encoding': 'identity',
 });
 

@@ -21,17 +21,17 @@ function installPermission(): InstallPermissionModule {
   return installPermissionModule;
 }
 
-export async function installPackagesStatus(): Promise<PermissionStatus> {
+async function installPackagesStatus(): Promise<PermissionStatus> {
   return installPermission().canRequestPackageInstalls() ? 'granted' : 'denied';
 }
 
-export async function requestInstallPackages(): Promise<PermissionStatus> {
+async function requestInstallPackages(): Promise<PermissionStatus> {
   return (await installPermission().requestPackageInstalls()) ? 'granted' : 'denied';
 }
 
 // This application's page in the system settings.
 
-export async function openAppSettings(): Promise<void> {
+async function openAppSettings(): Promise<void> {
   await Linking.openSettings();
 }
 
@@ -50,16 +50,11 @@ function mediaLibrary(): typeof import('expo-media-library') {
   return require('expo-media-library');
 }
 
-export async function storageStatus(): Promise<PermissionStatus> {
-  return storageStatusOf(await mediaLibrary().getPermissionsAsync(true));
-}
-
-export async function requestStorage(): Promise<PermissionStatus> {
+async function requestStorage(): Promise<PermissionStatus> {
   return storageStatusOf(await mediaLibrary().requestPermissionsAsync(true));
 }
 
 export const permissions: Permissions = {
-  storageStatus,
   requestStorage,
   installPackagesStatus,
   requestInstallPackages,

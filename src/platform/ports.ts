@@ -116,7 +116,6 @@ export type PermissionStatus =
   'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
 
 export interface Permissions {
-  storageStatus(): Promise<PermissionStatus>;
   requestStorage(): Promise<PermissionStatus>;
   /** "Install unknown apps" for this application. */
   installPackagesStatus(): Promise<PermissionStatus>;

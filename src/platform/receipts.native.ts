@@ -8,7 +8,7 @@ import type { ReceiptSharer } from './ports';
 /** A4 at the 72 points per inch that the PDF renderer lays pages out in. */
 export const RECEIPT_PAGE = { width: 595, height: 842 } as const;
 
-export const SHARE_DIALOG_TITLE = 'Bagikan Bukti Pembayaran';
+const SHARE_DIALOG_TITLE = 'Bagikan Bukti Pembayaran';
 
 /**
  * The members of expo-file-system's File used here. The type checker resolves the package's web

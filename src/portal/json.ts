@@ -127,12 +127,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof JsonObject;
 }
 
-export function isJsonArray(value: unknown): value is JsonArray {
-  return Array.isArray(value);
-}
-
 /** Thrown by `decodeJson` for any text that is not one complete JSON value. */
-export class JsonSyntaxError extends SyntaxError {
+class JsonSyntaxError extends SyntaxError {
   constructor(message: string) {
     super(message);
     this.name = 'JsonSyntaxError';

@@ -9,7 +9,7 @@ const vaIcon = materialIcon('account_balance', 'outlined');
 const linkIcon = materialIcon('print', 'outlined');
 
 /** The icon of an action by its payment method; links and other methods get the printer. */
-export function actionIcon(method: string | null): MaterialIcon {
+function actionIcon(method: string | null): MaterialIcon {
   if (method === 'qris') return qrisIcon;
   if (method === 'va') return vaIcon;
   return linkIcon;

@@ -31,14 +31,14 @@ export const TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama.';
 export const CONNECTION_MESSAGE = 'Gagal menghubungi server.';
 
 /** The text the pane shows for a failed search. */
-export function searchErrorText(error: unknown): string {
+function searchErrorText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof TimeoutError) return TIMEOUT_MESSAGE;
   return CONNECTION_MESSAGE;
 }
 
 /** The message under a field whose value is refused, or null when it passes. */
-export function requiredFieldError(field: SearchFormField, value: string | null): string | null {
+function requiredFieldError(field: SearchFormField, value: string | null): string | null {
   return value === null || trimWhiteSpace(value) === '' ? `${field.label} wajib diisi` : null;
 }
 
@@ -46,7 +46,7 @@ export function requiredFieldError(field: SearchFormField, value: string | null)
  * The form's validation. Nothing is checked while the user types: `validate` runs when a search
  * is asked for, and its messages stay under their fields until the next one.
  */
-export class SearchFormValidation {
+class SearchFormValidation {
   private errors = new Map<string, string>();
 
   /** Checks every field; true when all pass. */

@@ -14,7 +14,7 @@ export interface TextEditingValue {
 
 export const collapsed = (offset: number): TextSelection => ({ start: offset, end: offset });
 
-export const emptyValue: TextEditingValue = Object.freeze({
+const emptyValue: TextEditingValue = Object.freeze({
   text: '',
   selection: Object.freeze(collapsed(0)),
 });

@@ -50,7 +50,7 @@ export interface MaterialIconProps {
  * (on the web too, where the drawing would otherwise be announced as an unnamed image). The web's
  * drawing is an <svg> element that takes its props as attributes, so it gets the ARIA ones only.
  */
-export function iconAccessibility(label: string | undefined) {
+function iconAccessibility(label: string | undefined) {
   if (Platform.OS === 'web') {
     return label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true };
   }

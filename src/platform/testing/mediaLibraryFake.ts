@@ -133,10 +133,6 @@ export const mediaLibraryModule = {
   Asset: FakeAsset,
   Album: class {},
   Query: class {},
-  async getPermissionsAsync(writeOnly?: boolean, granular?: string[]) {
-    device.calls.push(['getPermissionsAsync', writeOnly, granular]);
-    return answerFor(manifestPermissions(writeOnly ?? false, granular));
-  },
   async requestPermissionsAsync(writeOnly?: boolean, granular?: string[]) {
     device.calls.push(['requestPermissionsAsync', writeOnly, granular]);
     const permissions = manifestPermissions(writeOnly ?? false, granular);
