@@ -78,6 +78,30 @@ async function readLimitedBody(
   }
 }
 
+/**
+ * Runs `step`, aborting `controller` once `ms` have passed; a failure after that abort is the
+ * time-out's and is thrown as a TimeoutError, any other failure as it came.
+ */
+async function abortAfter<T>(
+  controller: AbortController,
+  ms: number,
+  step: () => Promise<T>,
+): Promise<T> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await step();
+  } catch (error) {
+    if (timedOut) throw new TimeoutError();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface FetchHttpOptions {
   /** Transport headers added to every request, streamed or not, unless the caller sets them. */
   headers?: Readonly<Record<string, string>>;
@@ -90,12 +114,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
   return {
     async request(req: HttpRequest) {
       const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, req.timeoutMs);
-      try {
+      return abortAfter(controller, req.timeoutMs, async () => {
         const response = await fetchFn(req.url, {
           method: req.method,
           headers: { ...options.headers, ...req.headers },
@@ -109,34 +128,18 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
           () => controller.abort(),
         );
         return { status: response.status, url: response.url || req.url, headers, body };
-      } catch (error) {
-        if (timedOut) throw new TimeoutError();
-        throw error;
-      } finally {
-        clearTimeout(timer);
-      }
+      });
     },
 
     async stream(req: StreamRequest) {
       const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, req.headerTimeoutMs);
-      let response;
-      try {
-        response = await fetchFn(req.url, {
+      const response = await abortAfter(controller, req.headerTimeoutMs, () =>
+        fetchFn(req.url, {
           method: 'GET',
           headers: { ...options.headers, ...options.streamHeaders, ...req.headers },
           signal: controller.signal,
-        });
-      } catch (error) {
-        if (timedOut) throw new TimeoutError();
-        throw error;
-      } finally {
-        clearTimeout(timer);
-      }
+        }),
+      );
       const headers = headerRecord(response.headers);
       const reader = response.body?.getReader() ?? null;
       return {

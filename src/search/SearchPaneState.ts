@@ -9,14 +9,17 @@ import type { MaterialIcon } from '../ui/icons';
 import { StateObject } from '../ui/StateObject';
 import { TextEditingController } from './TextEditingController';
 
-/** One input of a service's search form (the catalogue's field records fit). */
+/** One input of a service's search form (the catalogue's field records are these). */
 export interface SearchFormField {
+  /** Query parameter that carries the value; also names the field's text controller. */
   readonly key: string;
   readonly label: string;
   readonly hint: string;
   readonly keyboardType: 'number' | 'text';
   readonly maxLength: number;
+  /** Only the digits 0 to 9 are accepted. */
   readonly digitsOnly: boolean;
+  /** Every edit is turned into upper case. */
   readonly uppercase: boolean;
 }
 
