@@ -3,7 +3,7 @@ import { RouteNames } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../ui/services';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
-import { UpdateController } from '../update/updateFlow';
+import { UpdateController, type UpdateSteps } from '../update/updateFlow';
 import type { DashboardItem, TaxService } from './catalogue';
 
 export const NO_MESSAGE = 'Menu belum tersedia.';
@@ -19,7 +19,7 @@ export interface SearchPageParams {
  * update check and the APK download (held by its update controller, each step called through
  * the state's own member), and reacts to tile taps.
  */
-export class HomePageState extends StateObject {
+export class HomePageState extends StateObject implements UpdateSteps {
   private readonly update: UpdateController;
   private firstFrame: number | null = null;
 

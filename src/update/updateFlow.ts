@@ -12,10 +12,10 @@ import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
 
-export const MANIFEST_TIMEOUT_MS = 8_000;
-export const APK_HEADER_TIMEOUT_MS = 15_000;
+const MANIFEST_TIMEOUT_MS = 8_000;
+const APK_HEADER_TIMEOUT_MS = 15_000;
 /** Longest wait for the next piece of the APK body; the body as a whole has no limit. */
-export const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
+const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const UPDATE_SENTENCE =
@@ -23,10 +23,10 @@ export const UPDATE_SENTENCE =
 export const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
 export const PERMISSION_TEXT =
   'Aktifkan izin "Install unknown apps" untuk memasang update dari aplikasi ini.';
-export const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
-export const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
-export const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
-export const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
+const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
+const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
+const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
 export const INCOMPLETE_DOWNLOAD_MESSAGE = 'Koneksi terputus sebelum APK selesai diunduh.';
 
 /** The three download steps, each of which the one before it calls through this interface. */
@@ -191,7 +191,7 @@ function closeProgressDialog(host: UpdateController) {
 }
 
 /** The temporary APK's path; the version name goes in as it is, but may not leave the directory. */
-export function apkPath(temporaryDirectory: string, versionName: string): string {
+function apkPath(temporaryDirectory: string, versionName: string): string {
   if (/[/\\\0]/.test(versionName)) throw new ApiException(BAD_VERSION_NAME_MESSAGE);
   return temporaryDirectory + '/Lokavo-Tarvela-' + versionName + '.apk';
 }
