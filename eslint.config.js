@@ -91,8 +91,22 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.bench-tmp/*', 'node_modules/*'],
   },
+  // The compiler's own declarations take the import plugin half a minute to read; the type
+  // checker checks what the scripts import from it.
   {
-    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    files: ['scripts/**'],
+    settings: {
+      'import/ignore': [
+        'node_modules[\\\\/]+@?react-native',
+        'node_modules[\\\\/]+typescript[\\\\/]',
+      ],
+    },
+  },
+  // The app's and the simulator's modules form no import cycle (tests sit on top and cannot
+  // close one; leaving them out keeps the rule's walks of the module graph short).
+  {
+    files: ['src/**/*.{ts,tsx}', 'portal-sim/src/**/*.ts'],
+    ignores: TEST_FILES,
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },

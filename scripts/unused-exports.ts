@@ -44,7 +44,7 @@ export function findUnusedExports(root: string = ROOT): string[] {
   const checker = program.getTypeChecker();
   const used = new Set<string>();
   const wholeModules = new Set<string>();
-  const use = (symbol: ts.Symbol | undefined) => {
+  const markUsed = (symbol: ts.Symbol | undefined) => {
     if (!symbol) return;
     const original =
       symbol.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(symbol) : symbol;
@@ -52,7 +52,7 @@ export function findUnusedExports(root: string = ROOT): string[] {
       used.add(`${moduleKey(declaration.getSourceFile().fileName)}#${original.escapedName}`);
     }
   };
-  const useModule = (specifier: ts.Expression) => {
+  const markModuleUsed = (specifier: ts.Expression) => {
     const moduleSymbol = checker.getSymbolAtLocation(specifier);
     const declaration = moduleSymbol?.valueDeclaration ?? moduleSymbol?.declarations?.[0];
     if (declaration) wholeModules.add(moduleKey(declaration.getSourceFile().fileName));
@@ -62,19 +62,19 @@ export function findUnusedExports(root: string = ROOT): string[] {
     if (source.isDeclarationFile || source.fileName.includes('/node_modules/')) continue;
     const visit = (node: ts.Node): void => {
       if (ts.isImportSpecifier(node) || ts.isExportSpecifier(node)) {
-        use(checker.getSymbolAtLocation(node.name));
+        markUsed(checker.getSymbolAtLocation(node.name));
       } else if (ts.isImportClause(node) && node.name) {
-        use(checker.getSymbolAtLocation(node.name));
+        markUsed(checker.getSymbolAtLocation(node.name));
       } else if (ts.isImportDeclaration(node) && node.importClause?.namedBindings) {
-        if (ts.isNamespaceImport(node.importClause.namedBindings)) useModule(node.moduleSpecifier);
+        if (ts.isNamespaceImport(node.importClause.namedBindings)) markModuleUsed(node.moduleSpecifier);
       } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
         // `export * as x from` hands on the whole module. Names that pass through `export * from`
         // are judged by their imports, which the checker follows to the declaring module.
         if (node.exportClause && ts.isNamespaceExport(node.exportClause)) {
-          useModule(node.moduleSpecifier);
+          markModuleUsed(node.moduleSpecifier);
         }
       } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
-        useModule(node.argument.literal);
+        markModuleUsed(node.argument.literal);
       } else if (ts.isCallExpression(node) && node.arguments.length > 0) {
         const [first] = node.arguments;
         const callee = node.expression.getText(source);
@@ -83,7 +83,7 @@ export function findUnusedExports(root: string = ROOT): string[] {
           callee === 'require' ||
           callee === 'jest.requireActual' ||
           callee === 'jest.mock';
-        if (loads && ts.isStringLiteralLike(first)) useModule(first);
+        if (loads && ts.isStringLiteralLike(first)) markModuleUsed(first);
       }
       ts.forEachChild(node, visit);
     };
