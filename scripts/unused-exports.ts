@@ -66,7 +66,8 @@ export function findUnusedExports(root: string = ROOT): string[] {
       } else if (ts.isImportClause(node) && node.name) {
         markUsed(checker.getSymbolAtLocation(node.name));
       } else if (ts.isImportDeclaration(node) && node.importClause?.namedBindings) {
-        if (ts.isNamespaceImport(node.importClause.namedBindings)) markModuleUsed(node.moduleSpecifier);
+        if (ts.isNamespaceImport(node.importClause.namedBindings))
+          markModuleUsed(node.moduleSpecifier);
       } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
         // `export * as x from` hands on the whole module. Names that pass through `export * from`
         // are judged by their imports, which the checker follows to the declaring module.
