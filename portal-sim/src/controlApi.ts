@@ -11,7 +11,7 @@ import { dispatch, safeDecode, type Route } from './routing';
 import type { SimState } from './state';
 
 /** Paths under this prefix are the control API and the payer page. */
-export const CONTROL_PREFIX = '/__control';
+const CONTROL_PREFIX = '/__control';
 
 export const isControlPath = (path: string) =>
   path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);

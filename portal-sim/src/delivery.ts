@@ -5,7 +5,7 @@ import { allowAnyOrigin } from './cors';
 import { fixedBody, padded, type ActiveFault } from './faults';
 
 /** Waits `ms`, or less when the simulator stops meanwhile. */
-export function sleep(ms: number, stopping: AbortSignal): Promise<void> {
+function sleep(ms: number, stopping: AbortSignal): Promise<void> {
   return new Promise<void>((resolve) => {
     if (ms <= 0 || stopping.aborted) return resolve();
     const timer = setTimeout(done, ms);
@@ -18,7 +18,7 @@ export function sleep(ms: number, stopping: AbortSignal): Promise<void> {
   });
 }
 
-export interface DeliveryOptions {
+interface DeliveryOptions {
   /** The fault that shapes how the answer goes out, if one matched. */
   fault?: ActiveFault;
   /** Whether any origin may read the answer. */

@@ -13,7 +13,7 @@ import type { SimState } from './state';
 export const MAX_QUERY_APK_SIZE = 256 * 1024 * 1024;
 
 /** A portal request as its answer sees it. */
-export interface PortalRequest {
+interface PortalRequest {
   state: SimState;
   headers: IncomingHttpHeaders;
   /** The raw query, without "?". */

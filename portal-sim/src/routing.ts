@@ -1,9 +1,9 @@
 import { wrongMethod, type Plan } from './answers';
 
-export type RouteMethod = 'GET' | 'POST' | 'DELETE';
+type RouteMethod = 'GET' | 'POST' | 'DELETE';
 
 /** Answers one method of a route; `groups` are the path pattern's capture groups. */
-export type RouteAnswer<C> = (context: C, groups: string[]) => Plan;
+type RouteAnswer<C> = (context: C, groups: string[]) => Plan;
 
 export interface Route<C> {
   /** The path, or a pattern that matches the whole path. */
