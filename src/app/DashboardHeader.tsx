@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../ui/branding';
 import { argb } from '../ui/colors';
+import { colors } from '../ui/tokens';
 import { headerSizes } from './dashboardLayout';
 
 type Logo = (typeof LOGOS)[keyof typeof LOGOS];
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
   // Stretched rather than start-aligned, so one-line texts are cut at the block's width; the
   // texts themselves are left-aligned.
   titleBlock: { flex: 1, minWidth: 0, marginHorizontal: 12, alignItems: 'stretch' },
-  title: { color: argb(0xff121826), fontWeight: '900', textAlign: 'left' },
+  title: { color: colors.text, fontWeight: '900', textAlign: 'left' },
   subtitle: { marginTop: 6, color: argb(0xff465366), fontWeight: '700', textAlign: 'left' },
 });

@@ -16,7 +16,7 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
-import { palette } from '../ui/styles';
+import { colors } from '../ui/tokens';
 import { HomePage } from './HomePage';
 import { PaymentPageRoute, PaymentSuccessRoute, preloadScreens, SearchPageRoute } from './routes';
 import { lokavoTheme } from './theme';
@@ -47,12 +47,12 @@ const linking: LinkingOptions<Record<string, object | undefined>> = {
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: palette.primary,
-    background: palette.screenBackground,
-    card: palette.appBarBackground,
-    text: '#121826',
-    border: palette.cardOutline,
-    notification: palette.primary,
+    primary: colors.primary,
+    background: colors.screenBackground,
+    card: colors.appBarBackground,
+    text: colors.text,
+    border: colors.cardOutline,
+    notification: colors.primary,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' },
@@ -156,5 +156,5 @@ function AppNavigation({ navigator, errors, Home }: AppNavigationProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.screenBackground },
+  root: { flex: 1, backgroundColor: colors.screenBackground },
 });
