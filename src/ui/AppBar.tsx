@@ -7,7 +7,7 @@ import { StatusBarStyle } from './StatusBarStyle';
 import { colors } from './tokens';
 
 /** What a screen reader says for the back arrow. */
-export const BACK_LABEL = 'Kembali';
+const BACK_LABEL = 'Kembali';
 
 // The arrow is decorative: the button carries the name.
 const backIcon = paperIcon(materialIcon('arrow_back'));
