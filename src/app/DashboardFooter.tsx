@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 import { argb } from '../ui/colors';
 import { colors } from '../ui/tokens';
 
-export const FOOTER_NAME = 'Lokavo Kota Tarvela';
-export const FOOTER_TEXT =
+const FOOTER_NAME = 'Lokavo Kota Tarvela';
+const FOOTER_TEXT =
   'Pilih layanan pajak, masukkan data tagihan, lalu lanjutkan pembayaran melalui QRIS atau Virtual Account.';
 
 /** The footer of wide layouts: the app's name beside a one-sentence guide. */

@@ -5,10 +5,10 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 
-export const SEED_COLOR = 0xff0f4c81;
-export const PRIMARY = 0xff0f4c81;
-export const SECONDARY = 0xff16a34a;
-export const SURFACE = 0xfff6f8fb;
+const SEED_COLOR = 0xff0f4c81;
+const PRIMARY = 0xff0f4c81;
+const SECONDARY = 0xff16a34a;
+const SURFACE = 0xfff6f8fb;
 
 /** The light tonal-spot scheme of the seed, as ARGB values, with the three fixed roles applied. */
 export function colorScheme(): Record<string, number> {

@@ -6,7 +6,7 @@ export const LINE_COLOR = 0xffcfe1ec;
 /** 0x80 in an 8-bit alpha channel. */
 export const LINE_OPACITY = 0x80 / 0xff;
 export const LINE_WIDTH = 1.0;
-export const LINE_SPACING = 14;
+const LINE_SPACING = 14;
 
 export interface BackgroundLine {
   x1: number;

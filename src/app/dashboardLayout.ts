@@ -4,14 +4,14 @@
  * for the tile sizes.
  */
 
-export const WIDE_FROM = 720;
-export const WIDE_PADDING_FROM = 980;
-export const GRID_MAX_WIDTH = 900;
+const WIDE_FROM = 720;
+const WIDE_PADDING_FROM = 980;
+const GRID_MAX_WIDTH = 900;
 export const TILE_SPACING = 1.5;
 export const GRID_RADIUS = 16;
-export const FOOTER_GAP = 72;
-export const HEADER_COMPACT_BELOW = 640;
-export const LARGE_TILES_FROM = 720;
+const FOOTER_GAP = 72;
+const HEADER_COMPACT_BELOW = 640;
+const LARGE_TILES_FROM = 720;
 
 export interface DashboardLayout {
   /** W is 720 or more. */

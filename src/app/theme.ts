@@ -6,7 +6,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { argb } from '../ui/colors';
 import { COLOR_SCHEME } from './colorScheme.generated';
 
-export const SCREEN_BACKGROUND = 0xfff6f8fb;
+const SCREEN_BACKGROUND = 0xfff6f8fb;
 
 function buildTheme(): MD3Theme {
   const css = (name: keyof typeof COLOR_SCHEME) => argb(COLOR_SCHEME[name]);

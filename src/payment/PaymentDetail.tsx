@@ -31,7 +31,7 @@ export interface PaymentDetailProps {
 }
 
 /** The summary rows of a payment, in the order the detail view lists them. */
-export function summaryRows(payment: PaymentInfo): InfoLineRow[] {
+function summaryRows(payment: PaymentInfo): InfoLineRow[] {
   const rows: InfoLineRow[] = [
     { label: payment.documentLabel, value: payment.documentNumber },
     { label: 'Nama WP', value: payment.taxpayerName },

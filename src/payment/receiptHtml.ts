@@ -5,10 +5,10 @@ import { qrMatrix, qrPath } from './qrMatrix';
 import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';
 import { successRows } from './successRows';
 
-export const RECEIPT_TITLE = 'Bukti Pembayaran';
+const RECEIPT_TITLE = 'Bukti Pembayaran';
 
 /** The application's name as the receipt's issuer. */
-export const RECEIPT_ISSUER = 'Lokavo Tarvela';
+const RECEIPT_ISSUER = 'Lokavo Tarvela';
 
 /** A receipt's PDF file name: "Bukti-<service>-<reference>.pdf". */
 export function receiptFilename(payment: PaymentInfo): string {
@@ -24,7 +24,7 @@ const ENTITIES: Readonly<Record<string, string>> = {
 };
 
 /** Text made safe for HTML, in element content and in quoted attribute values alike. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 

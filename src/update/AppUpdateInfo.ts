@@ -4,8 +4,8 @@ import { asString } from '../portal/readers';
 import { withoutTrailingSlash } from '../portal/urls';
 import { readInteger } from './readInteger';
 
-export const MANIFEST_PATH = '/downloads/lokavo-version.json';
-export const DEFAULT_APK_PATH = '/downloads/Lokavo-Tarvela-native-20260607.apk';
+const MANIFEST_PATH = '/downloads/lokavo-version.json';
+const DEFAULT_APK_PATH = '/downloads/Lokavo-Tarvela-native-20260607.apk';
 export const DEFAULT_NOTES = 'Versi baru aplikasi tersedia.';
 
 /** The version manifest's URL on the portal. */
