@@ -11,27 +11,26 @@ export const QRIS_SAVED = 'QRIS tersimpan di Galeri.';
 export const QRIS_DOWNLOAD_FAILED = 'Gagal mengunduh QRIS.';
 export const QRIS_GALLERY_FAILED = 'Gagal menyimpan QRIS.';
 export const PERMISSION_NOT_GIVEN = 'Izin belum diberikan. QRIS belum tersimpan.';
-export const GALLERY_PERMISSION_TITLE = 'Izin Galeri';
-export const GALLERY_PERMISSION_TEXT =
+const GALLERY_PERMISSION_TITLE = 'Izin Galeri';
+const GALLERY_PERMISSION_TEXT =
   'Aplikasi membutuhkan izin penyimpanan untuk menyimpan QRIS ke perangkat.';
-export const PERMISSION_BLOCKED_TITLE = 'Izin Diblokir';
-export const PERMISSION_BLOCKED_TEXT =
-  'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.';
-export const SAVE_FAILED_TITLE = 'Gagal Menyimpan QRIS';
-export const SAVE_FAILED_TEXT =
+const PERMISSION_BLOCKED_TITLE = 'Izin Diblokir';
+const PERMISSION_BLOCKED_TEXT = 'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.';
+const SAVE_FAILED_TITLE = 'Gagal Menyimpan QRIS';
+const SAVE_FAILED_TEXT =
   'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
 
 /** Limit for the whole QRIS image download, body included. */
-export const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
+const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
 
 /**
  * The last Android SDK level (Android 10) on which saving to the gallery needs storage access:
  * up to it the media library copies the file through shared storage and needs write access.
  */
-export const LAST_SDK_WITH_STORAGE_PERMISSION = 29;
+const LAST_SDK_WITH_STORAGE_PERMISSION = 29;
 
 /** What the QRIS saver needs of the payment screen that runs it. */
-export interface QrisSaverHost {
+interface QrisSaverHost {
   readonly services: {
     readonly platform: Platform;
     readonly dialogs: Dialogs;

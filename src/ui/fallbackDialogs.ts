@@ -4,7 +4,7 @@ import { openableLink } from './links';
 import { CLOSE_LABEL, OPEN_LINK_LABEL, OPEN_SETTINGS_LABEL } from './texts';
 
 /** A dialog's own words: its title and its content. */
-export interface DialogText {
+interface DialogText {
   title: string;
   content: string;
 }
