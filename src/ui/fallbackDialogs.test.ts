@@ -1,3 +1,4 @@
+import { settle } from '../../test/settle';
 import { createFakePlatform } from '../platform/fake';
 import { DialogController } from './dialogs';
 import { showLinkFallbackDialog, showSettingsDialog } from './fallbackDialogs';
@@ -80,7 +81,7 @@ describe('showSettingsDialog', () => {
     s.press('Buka Pengaturan');
     await run;
     // The page is opened without waiting: its failure arrives after the dialog's end.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(s.platform.reportedErrors).toEqual([failure]);
     expect(s.dialogs.getOpen()).toEqual([]);
   });
