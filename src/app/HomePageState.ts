@@ -2,12 +2,12 @@ import type { Observable } from '../ui/Observable';
 import { RouteNames } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../ui/services';
+import { CLOSE_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/updateFlow';
 import type { DashboardItem, TaxService } from './catalogue';
 
 export const NO_MESSAGE = 'Menu belum tersedia.';
-export const CLOSE_LABEL = 'Tutup';
 
 /** What the search screen is pushed with. */
 export interface SearchPageParams {

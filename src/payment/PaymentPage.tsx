@@ -9,6 +9,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { RETRY_LABEL } from '../ui/texts';
 import { spacing } from '../ui/tokens';
 import { PaymentDetail } from './PaymentDetail';
 import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
@@ -43,7 +44,7 @@ export function PaymentPage(config: PaymentPageConfig) {
       <View style={[shared.content, styles.error]}>
         <ErrorBox message={state._error} />
         <Button mode="contained" icon={retryIcon} onPress={state.create} style={styles.wide}>
-          Coba Lagi
+          {RETRY_LABEL}
         </Button>
       </View>
     );

@@ -9,6 +9,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { CLOSE_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { PaymentSuccessPageState } from './PaymentSuccessPageState';
@@ -64,13 +65,13 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
           <View style={styles.receipt}>
             <BusyButton
               {...receiptButton}
-              busy={state._makingReceipt}
+              busy={state.makingReceipt}
               onPress={state.makeReceipt}
               testID="receipt-button"
             />
           </View>
           <Button mode="contained" icon={closeIcon} onPress={state.close} style={styles.wide}>
-            Tutup
+            {CLOSE_LABEL}
           </Button>
         </View>
       </ScrollView>

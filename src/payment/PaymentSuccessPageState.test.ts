@@ -29,7 +29,7 @@ const writtenPaths = (platform: FakePlatform) =>
 describe('"Bagikan Bukti"', () => {
   test('writes the PDF into the temporary directory under its name, then opens the share sheet', async () => {
     const { state, platform, snacks, calls } = setup();
-    await state._makeReceipt();
+    await state.issueReceipt();
     expect(calls()).toEqual(['files.temporaryDirectory', 'receipts.makePdf', 'receipts.sharePdf']);
     const [, html, path] = platform.log[1];
     expect(path).toBe(PDF_PATH);
@@ -37,29 +37,29 @@ describe('"Bagikan Bukti"', () => {
     expect(platform.log[2]).toEqual(['receipts.sharePdf', PDF_PATH]);
     expect(platform.fileContents.has(PDF_PATH)).toBe(true);
     expect(snacks).toEqual([]);
-    expect(state._makingReceipt).toBe(false);
+    expect(state.makingReceipt).toBe(false);
   });
 
   test('is busy while the PDF is made, and a second tap meanwhile does nothing', async () => {
     const made = deferred<void>();
     const { state, platform, calls } = setup();
     platform.handlers.makePdf = () => made.promise;
-    const first = state._makeReceipt();
+    const first = state.issueReceipt();
     await Promise.resolve();
-    expect(state._makingReceipt).toBe(true);
-    await state._makeReceipt();
+    expect(state.makingReceipt).toBe(true);
+    await state.issueReceipt();
     state.makeReceipt();
     made.resolve();
     await first;
     expect(calls().filter((c) => c === 'receipts.makePdf')).toHaveLength(1);
     expect(calls().filter((c) => c === 'receipts.sharePdf')).toHaveLength(1);
-    expect(state._makingReceipt).toBe(false);
+    expect(state.makingReceipt).toBe(false);
   });
 
   test('a second receipt replaces the first under the same name', async () => {
     const { state, platform } = setup();
-    await state._makeReceipt();
-    await state._makeReceipt();
+    await state.issueReceipt();
+    await state.issueReceipt();
     expect(writtenPaths(platform)).toEqual([PDF_PATH, PDF_PATH]);
     expect([...platform.fileContents.keys()]).toEqual([PDF_PATH]);
   });
@@ -75,9 +75,9 @@ describe('"Bagikan Bukti"', () => {
       platform.handlers[handler] = async () => {
         throw new Error('no');
       };
-      await state._makeReceipt();
+      await state.issueReceipt();
       expect(snacks).toEqual([RECEIPT_FAILED]);
-      expect(state._makingReceipt).toBe(false);
+      expect(state.makingReceipt).toBe(false);
       expect(navigator.pop).not.toHaveBeenCalled();
       state.close();
       expect(navigator.pop).toHaveBeenCalledWith(true);
@@ -86,7 +86,7 @@ describe('"Bagikan Bukti"', () => {
 
   test('the PDF is deleted when the page goes away', async () => {
     const { state, platform } = setup();
-    await state._makeReceipt();
+    await state.issueReceipt();
     state.unmount();
     expect(platform.log.at(-1)).toEqual(['receipts.deletePdf', PDF_PATH]);
     expect(platform.fileContents.size).toBe(0);
@@ -106,7 +106,7 @@ describe('"Bagikan Bukti"', () => {
       await made.promise;
       await write(html, path);
     };
-    const run = state._makeReceipt();
+    const run = state.issueReceipt();
     await Promise.resolve();
     await Promise.resolve();
     state.unmount();
@@ -127,7 +127,7 @@ describe('"Bagikan Bukti"', () => {
     const made = deferred<void>();
     const { state, platform, snacks, calls } = setup();
     platform.handlers.makePdf = () => made.promise;
-    const run = state._makeReceipt();
+    const run = state.issueReceipt();
     await Promise.resolve();
     await Promise.resolve();
     state.unmount();
@@ -139,7 +139,7 @@ describe('"Bagikan Bukti"', () => {
     const directory = deferred<string>();
     const second = setup();
     second.platform.handlers.temporaryDirectory = () => directory.promise;
-    const early = second.state._makeReceipt();
+    const early = second.state.issueReceipt();
     second.state.unmount();
     directory.resolve('/tmp/fake');
     await early;
@@ -151,7 +151,7 @@ describe('"Bagikan Bukti"', () => {
     const shared = deferred<void>();
     const { state, platform, snacks } = setup();
     platform.handlers.sharePdf = () => shared.promise;
-    const run = state._makeReceipt();
+    const run = state.issueReceipt();
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(platform.log.at(-1)?.[0]).toBe('receipts.sharePdf');
     state.unmount();
@@ -165,7 +165,7 @@ describe('"Bagikan Bukti"', () => {
 describe('"Cetak Bukti"', () => {
   test('prints the receipt document and writes no file', async () => {
     const { state, platform, snacks, calls } = setup('print');
-    await state._makeReceipt();
+    await state.issueReceipt();
     expect(calls()).toEqual(['receipts.print']);
     expect(platform.log[0][1]).toContain('<h1>Bukti Pembayaran</h1>');
     expect(snacks).toEqual([]);
@@ -177,12 +177,12 @@ describe('"Cetak Bukti"', () => {
     const printed = deferred<void>();
     const { state, platform, snacks, calls } = setup('print');
     platform.handlers.printReceipt = () => printed.promise;
-    const run = state._makeReceipt();
-    await state._makeReceipt();
+    const run = state.issueReceipt();
+    await state.issueReceipt();
     printed.reject(new Error('blocked'));
     await run;
     expect(calls()).toEqual(['receipts.print']);
     expect(snacks).toEqual([RECEIPT_FAILED]);
-    expect(state._makingReceipt).toBe(false);
+    expect(state.makingReceipt).toBe(false);
   });
 });

@@ -22,9 +22,9 @@ export interface PaymentSuccessServices {
  * temporary directory until the page goes away.
  */
 export class PaymentSuccessPageState extends StateObject {
-  _makingReceipt = false;
+  makingReceipt = false;
   /** The PDF this page has written (or is writing), deleted when the page goes away. */
-  _receiptPath: string | null = null;
+  private receiptPath: string | null = null;
 
   constructor(
     readonly payment: PaymentInfo,
@@ -34,46 +34,46 @@ export class PaymentSuccessPageState extends StateObject {
   }
 
   override dispose(): void {
-    const path = this._receiptPath;
-    this._receiptPath = null;
+    const path = this.receiptPath;
+    this.receiptPath = null;
     if (path !== null) this.deleteReceipt(path);
   }
 
   readonly close = () => this.services.navigator.pop(true);
 
   readonly makeReceipt = () => {
-    void this._makeReceipt();
+    void this.issueReceipt();
   };
 
   /**
    * One receipt per tap; a tap while one is being made does nothing. Whatever fails (the PDF, the
    * share sheet, the print dialog) shows one notice, and the page stays as it was.
    */
-  async _makeReceipt(): Promise<void> {
-    if (this._makingReceipt || !this.mounted) return;
-    this.setState(() => (this._makingReceipt = true));
+  async issueReceipt(): Promise<void> {
+    if (this.makingReceipt || !this.mounted) return;
+    this.setState(() => (this.makingReceipt = true));
     try {
       const html = receiptHtml(this.payment, this.services.now());
       const { receipts } = this.services.platform;
       if (receipts.kind === 'print') {
         await receipts.print(html);
       } else {
-        await this._sharePdf(html);
+        await this.sharePdf(html);
       }
     } catch {
       if (this.mounted) this.services.snackBar.show(RECEIPT_FAILED);
     } finally {
-      if (this.mounted) this.setState(() => (this._makingReceipt = false));
+      if (this.mounted) this.setState(() => (this.makingReceipt = false));
     }
   }
 
-  private async _sharePdf(html: string): Promise<void> {
+  private async sharePdf(html: string): Promise<void> {
     const { files, receipts } = this.services.platform;
     if (receipts.kind !== 'share') return;
     const path = (await files.temporaryDirectory()) + '/' + receiptFilename(this.payment);
     if (!this.mounted) return;
     // Known before it is written, so a page closed meanwhile still has it removed.
-    this._receiptPath = path;
+    this.receiptPath = path;
     await receipts.makePdf(html, path);
     if (!this.mounted) {
       // dispose() ran while the file was being written: remove what has just arrived.

@@ -7,7 +7,7 @@ import {
   QRIS_DOWNLOAD_FAILED,
   QRIS_GALLERY_FAILED,
   QRIS_SAVED,
-} from './PaymentPageState';
+} from './qrisSaving';
 import { deferred, paymentInfo, stateSetup, type StateSetup } from './testing/fixtures';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);

@@ -4,12 +4,8 @@ import { Text } from 'react-native';
 import { renderApp } from '../../test/test-utils';
 import { useServices } from './services';
 import { RouteNames } from './routeNames';
-import {
-  HOME_LABEL,
-  RETRY_LABEL,
-  SCREEN_ERROR_TEXT,
-  SCREEN_ERROR_TITLE,
-} from './ScreenErrorBoundary';
+import { HOME_LABEL, SCREEN_ERROR_TEXT, SCREEN_ERROR_TITLE } from './ScreenErrorBoundary';
+import { RETRY_LABEL } from './texts';
 
 // React logs every error a boundary catches; the tests look at what the app itself does with it.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));

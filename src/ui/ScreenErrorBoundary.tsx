@@ -4,13 +4,13 @@ import { Button, Text } from 'react-native-paper';
 
 import { argb } from './colors';
 import { ScreenFrame } from './ScreenFrame';
+import { RETRY_LABEL } from './texts';
 import { colors } from './tokens';
 
 export const SCREEN_ERROR_TITLE = 'Halaman tidak bisa dibuka.';
 export const SCREEN_ERROR_TEXT =
   'Bagian aplikasi ini gagal dimuat atau ditampilkan. Periksa koneksi internet, lalu coba lagi ' +
   'atau kembali ke beranda.';
-export const RETRY_LABEL = 'Coba Lagi';
 export const HOME_LABEL = 'Kembali ke Beranda';
 
 export interface ScreenErrorBoundaryProps {

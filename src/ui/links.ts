@@ -1,7 +1,3 @@
-import type { DialogAction } from './dialogs';
-
-export const OPEN_LINK_LABEL = 'Buka Link';
-
 /**
  * The address to open outside the app, or null when it is not an http(s) address. Other schemes
  * (javascript:, intent:, file:, content:, data:, a custom app's scheme) could run code in a page
@@ -15,13 +11,4 @@ export function openableLink(address: string): string | null {
     return null;
   }
   return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-}
-
-/** A fallback dialog's actions: "Tutup", and "Buka Link" only when the address may be opened. */
-export function linkFallbackActions(address: string): DialogAction<'open'>[] {
-  const actions: DialogAction<'open'>[] = [{ label: 'Tutup' }];
-  if (openableLink(address) !== null) {
-    actions.push({ label: OPEN_LINK_LABEL, value: 'open', filled: true });
-  }
-  return actions;
 }

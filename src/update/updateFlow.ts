@@ -6,8 +6,9 @@ import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../port
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
-import { linkFallbackActions, openableLink } from '../ui/links';
+import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialogs';
 import { Observable } from '../ui/Observable';
+import { CLOSE_LABEL, LATER_LABEL } from '../ui/texts';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
@@ -142,7 +143,10 @@ async function checkForUpdate(host: UpdateController): Promise<void> {
     const choice = await dialogs.show<'update'>({
       title: 'Update ' + info.versionName + ' tersedia',
       content: info.notes + '\n\n' + UPDATE_SENTENCE,
-      actions: [{ label: 'Nanti' }, { label: 'Update Sekarang', value: 'update', filled: true }],
+      actions: [
+        { label: LATER_LABEL },
+        { label: 'Update Sekarang', value: 'update', filled: true },
+      ],
     });
     if (choice === 'update') {
       host.steps
@@ -308,13 +312,11 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
     closeProgressDialog(host);
     if (written !== null) await releaseFile(platform, written);
     if (!host.mounted) return;
-    const choice = await dialogs.show<'open'>({
-      title: 'Update Gagal',
-      content: FAILURE_PREFIX + failureText(error),
-      actions: linkFallbackActions(info.apkUrl),
-    });
-    const link = openableLink(info.apkUrl);
-    if (choice === 'open' && link !== null) platform.external.openUrl(link).catch(() => {});
+    await showLinkFallbackDialog(
+      { dialogs, platform },
+      { title: 'Update Gagal', content: FAILURE_PREFIX + failureText(error) },
+      info.apkUrl,
+    );
   }
 }
 
@@ -330,15 +332,10 @@ async function openApkInstaller(host: UpdateController, file: string): Promise<v
   if (status !== 'granted') {
     status = await platform.permissions.requestInstallPackages();
     if (status !== 'granted' && host.mounted) {
-      const choice = await dialogs.show<'settings'>({
-        title: 'Izin Install APK',
-        content: PERMISSION_TEXT,
-        actions: [
-          { label: 'Nanti' },
-          { label: 'Buka Pengaturan', value: 'settings', filled: true },
-        ],
-      });
-      if (choice === 'settings') platform.permissions.openAppSettings().catch(() => {});
+      await showSettingsDialog(
+        { dialogs, platform },
+        { title: 'Izin Install APK', content: PERMISSION_TEXT, closeLabel: LATER_LABEL },
+      );
       return;
     }
   }
@@ -347,7 +344,7 @@ async function openApkInstaller(host: UpdateController, file: string): Promise<v
     await dialogs.show({
       title: 'Installer Tidak Terbuka',
       content: result.message,
-      actions: [{ label: 'Tutup' }],
+      actions: [{ label: CLOSE_LABEL }],
     });
   }
 }

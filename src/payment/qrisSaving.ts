@@ -1,0 +1,193 @@
+import type { Platform } from '../platform/ports';
+import { ApiException } from '../portal/ApiException';
+import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
+import type { PaymentInfo } from '../portal/PaymentInfo';
+import type { Dialogs, SnackBar } from '../ui/dialogs';
+import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialogs';
+import { CANCEL_LABEL, CLOSE_LABEL } from '../ui/texts';
+import { paymentFileStem } from './fileNames';
+
+export const QRIS_SAVED = 'QRIS tersimpan di Galeri.';
+export const QRIS_DOWNLOAD_FAILED = 'Gagal mengunduh QRIS.';
+export const QRIS_GALLERY_FAILED = 'Gagal menyimpan QRIS.';
+export const PERMISSION_NOT_GIVEN = 'Izin belum diberikan. QRIS belum tersimpan.';
+const GALLERY_PERMISSION_TITLE = 'Izin Galeri';
+const GALLERY_PERMISSION_TEXT =
+  'Aplikasi membutuhkan izin penyimpanan untuk menyimpan QRIS ke perangkat.';
+const PERMISSION_BLOCKED_TITLE = 'Izin Diblokir';
+const PERMISSION_BLOCKED_TEXT = 'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.';
+const SAVE_FAILED_TITLE = 'Gagal Menyimpan QRIS';
+const SAVE_FAILED_TEXT =
+  'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
+
+/** Limit for the whole QRIS image download, body included. */
+const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
+
+/**
+ * The last Android SDK level (Android 10) on which saving to the gallery needs storage access:
+ * up to it the media library copies the file through shared storage and needs write access.
+ */
+const LAST_SDK_WITH_STORAGE_PERMISSION = 29;
+
+/** What the QRIS saver needs of the payment screen that runs it. */
+interface QrisSaverHost {
+  readonly services: {
+    readonly platform: Platform;
+    readonly dialogs: Dialogs;
+    readonly snackBar: SnackBar;
+  };
+  /** The portal origin the image's address is judged against. */
+  readonly portalBaseUrl?: string;
+  /** Whether the screen is still shown; asked after every wait. */
+  isMounted(): boolean;
+  /** Shows the changed `saving` flag (called only while the screen is shown). */
+  savingChanged(): void;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Whether the gallery saver's answer means that the image is in the gallery. */
+export function gallerySaveSucceeded(answer: unknown): boolean {
+  let entry: ((key: string) => unknown) | null = null;
+  if (answer instanceof Map) entry = (key) => answer.get(key);
+  else if (isPlainObject(answer)) entry = (key) => answer[key];
+  if (entry === null) return answer !== null && answer !== undefined;
+  const isSuccess = entry('isSuccess');
+  if (isSuccess === true || isSuccess === 1) return true;
+  const filePath = entry('filePath');
+  return filePath !== null && filePath !== undefined;
+}
+
+/** "QRIS-<service>-<reference>.png", by the character rule of `paymentFileStem`. */
+export function qrisFilename(payment: PaymentInfo): string {
+  return `QRIS-${paymentFileStem(payment)}.png`;
+}
+
+/**
+ * Saves a payment's QRIS image to the gallery for the payment screen: the download, the
+ * temporary file, the hand-over to the gallery, the permission dialogs and the offer of the
+ * download link. `saving` is set while a save runs; a second save meanwhile does nothing.
+ */
+export class QrisSaver {
+  private busy = false;
+
+  constructor(private readonly host: QrisSaverHost) {}
+
+  get saving(): boolean {
+    return this.busy;
+  }
+
+  private setSaving(saving: boolean): void {
+    if (!this.host.isMounted()) return;
+    this.busy = saving;
+    this.host.savingChanged();
+  }
+
+  /**
+   * One attempt without asking anything; when it fails, the storage permission where the system
+   * needs one, and a second attempt; when that fails too, the offer to open the download link
+   * instead.
+   */
+  async saveToGallery(payment: PaymentInfo | null): Promise<void> {
+    const url = payment?.qrisDownloadUrl ?? null;
+    if (payment === null || url === null || this.busy) return;
+    this.setSaving(true);
+    try {
+      try {
+        await this.downloadAndSave(payment, url);
+        if (this.host.isMounted()) this.host.services.snackBar.show(QRIS_SAVED);
+        return;
+      } catch {
+        // Why the attempt failed is not shown: the permission step and a second attempt follow.
+        if (!this.host.isMounted()) return;
+      }
+      if (!(await this.requestGalleryPermission())) return;
+      try {
+        await this.downloadAndSave(payment, url);
+        if (this.host.isMounted()) this.host.services.snackBar.show(QRIS_SAVED);
+      } catch {
+        if (this.host.isMounted()) await this.showSaveFailedDialog(url);
+      }
+    } finally {
+      this.setSaving(false);
+    }
+  }
+
+  /**
+   * Downloads the image whole, writes it to the temporary directory, hands it to the gallery and
+   * lets go of the file.
+   */
+  async downloadAndSave(payment: PaymentInfo, url: string): Promise<void> {
+    const { http, files, gallery } = this.host.services.platform;
+    const portalBaseUrl = this.host.portalBaseUrl ?? PORTAL_BASE_URL;
+    // Neither the image's address nor the one a redirect leads to may break the address rule.
+    checkAnswerAddress(url, portalBaseUrl);
+    const response = await http.request({
+      method: 'GET',
+      url,
+      timeoutMs: QRIS_DOWNLOAD_TIMEOUT_MS,
+    });
+    checkAnswerAddress(response.url, portalBaseUrl);
+    if (response.status !== 200 || response.body.byteLength === 0) {
+      throw new ApiException(QRIS_DOWNLOAD_FAILED);
+    }
+    const name = qrisFilename(payment);
+    const path = (await files.temporaryDirectory()) + '/' + name;
+    let answer: unknown;
+    try {
+      await files.writeWhole(path, response.body);
+      answer = await gallery.saveImage(path, name.slice(0, -'.png'.length));
+    } finally {
+      // Handed over or failed, the file is not needed any more.
+      await files.release(path).catch(() => {});
+    }
+    if (!gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
+  }
+
+  /**
+   * Whether the save may be tried again. From Android 11 on the gallery needs no permission, so
+   * the answer is yes at once; on older systems the storage permission is asked for, after a
+   * dialog that says why.
+   */
+  async requestGalleryPermission(): Promise<boolean> {
+    const { services } = this.host;
+    const { device, permissions } = services.platform;
+    const sdk = await device.androidSdkLevel();
+    if (sdk > LAST_SDK_WITH_STORAGE_PERMISSION) return true;
+    if (!this.host.isMounted()) return false;
+    const allow = await services.dialogs.show<boolean>({
+      title: GALLERY_PERMISSION_TITLE,
+      content: GALLERY_PERMISSION_TEXT,
+      actions: [
+        { label: CANCEL_LABEL, value: false },
+        { label: 'Izinkan', value: true, filled: true },
+      ],
+    });
+    if (allow !== true || !this.host.isMounted()) return false;
+    const status = await permissions.requestStorage();
+    if (status === 'granted' || status === 'limited') return true;
+    if (status === 'permanentlyDenied' && this.host.isMounted()) {
+      await showSettingsDialog(services, {
+        title: PERMISSION_BLOCKED_TITLE,
+        content: PERMISSION_BLOCKED_TEXT,
+        closeLabel: CLOSE_LABEL,
+      });
+      return false;
+    }
+    if (this.host.isMounted()) services.snackBar.show(PERMISSION_NOT_GIVEN);
+    return false;
+  }
+
+  /** Offers to open the download link outside the app; completes when the dialog has closed. */
+  showSaveFailedDialog(url: string): Promise<void> {
+    return showLinkFallbackDialog(
+      this.host.services,
+      { title: SAVE_FAILED_TITLE, content: SAVE_FAILED_TEXT },
+      url,
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import type { Platform } from '../platform/ports';
+import type { DialogAction, Dialogs } from './dialogs';
+import { openableLink } from './links';
+import { CLOSE_LABEL, OPEN_LINK_LABEL, OPEN_SETTINGS_LABEL } from './texts';
+
+/** A dialog's own words: its title and its content. */
+interface DialogText {
+  title: string;
+  content: string;
+}
+
+/** The actions of a link offer: "Tutup", and "Buka Link" only when the address may be opened. */
+function linkOfferActions(address: string): DialogAction<'open'>[] {
+  const actions: DialogAction<'open'>[] = [{ label: CLOSE_LABEL }];
+  if (openableLink(address) !== null) {
+    actions.push({ label: OPEN_LINK_LABEL, value: 'open', filled: true });
+  }
+  return actions;
+}
+
+/**
+ * Offers to open `address` outside the app when the app's own way failed; completes when the
+ * dialog has closed. "Buka Link" (an http(s) address only) opens it without waiting: whether an
+ * application took the link is not looked at.
+ */
+export async function showLinkFallbackDialog(
+  services: { readonly dialogs: Dialogs; readonly platform: Pick<Platform, 'external'> },
+  text: DialogText,
+  address: string,
+): Promise<void> {
+  const choice = await services.dialogs.show<'open'>({
+    ...text,
+    actions: linkOfferActions(address),
+  });
+  const link = openableLink(address);
+  if (choice === 'open' && link !== null) services.platform.external.openUrl(link).catch(() => {});
+}
+
+/**
+ * Explains a missing permission and offers the app's own page in the system settings; completes
+ * when the dialog has closed. "Buka Pengaturan" opens the page without waiting; a page that
+ * cannot be opened goes to the application's handler of uncaught errors, with nothing shown.
+ */
+export async function showSettingsDialog(
+  services: {
+    readonly dialogs: Dialogs;
+    readonly platform: Pick<Platform, 'permissions' | 'errors'>;
+  },
+  text: DialogText & {
+    /** The text button that only closes the dialog. */
+    closeLabel: string;
+  },
+): Promise<void> {
+  const { closeLabel, ...words } = text;
+  const choice = await services.dialogs.show<'settings'>({
+    ...words,
+    actions: [
+      { label: closeLabel },
+      { label: OPEN_SETTINGS_LABEL, value: 'settings', filled: true },
+    ],
+  });
+  if (choice !== 'settings') return;
+  const { permissions, errors } = services.platform;
+  permissions.openAppSettings().catch((error: unknown) => errors.reportUncaught(error));
+}
