@@ -7,7 +7,7 @@ import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/updateFlow';
 import type { DashboardItem, TaxService } from './catalogue';
 
-export const NO_MESSAGE = 'Menu belum tersedia.';
+const NO_MESSAGE = 'Menu belum tersedia.';
 
 /** What the search screen is pushed with. */
 export interface SearchPageParams {

@@ -21,7 +21,7 @@ import { HomePage } from './HomePage';
 import { PaymentPageRoute, PaymentSuccessRoute, preloadScreens, SearchPageRoute } from './routes';
 import { lokavoTheme } from './theme';
 
-export const APP_TITLE = 'Lokavo Tarvela';
+const APP_TITLE = 'Lokavo Tarvela';
 
 /** Time after start-up at which the other screens' code is fetched, clear of the first paint. */
 const PRELOAD_DELAY_MS = 300;

@@ -18,10 +18,10 @@ export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
 export const PENDING_TEXT = 'Pembayaran belum terkonfirmasi. Coba cek lagi beberapa saat.';
 export const PAID_TEXT = 'Pembayaran berhasil dikonfirmasi.';
-export const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
+const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
 
 /** Seconds the payment gateway is given before the status is asked for. */
-export const COUNTDOWN_SECONDS = 20;
+const COUNTDOWN_SECONDS = 20;
 
 /** The portal calls the payment screen makes. */
 export type PaymentPortal = Pick<PaymentApi, 'createPayment' | 'getPayment'>;

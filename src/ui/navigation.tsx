@@ -94,7 +94,7 @@ export class RootNavigator implements Navigator {
   }
 }
 
-export function useRouteId(): string | undefined {
+function useRouteId(): string | undefined {
   const route = useRoute();
   return (route.params as Partial<RouteIdParams> | undefined)?.rid;
 }
