@@ -1,6 +1,5 @@
 import { createServices } from './LokavoApp';
 import { createFakePlatform } from '../platform/fake';
-import { RouteNames } from '../ui/routeNames';
 import { dashboardItems, DashboardItem } from './catalogue';
 import { HomePageState } from './HomePageState';
 
@@ -75,7 +74,7 @@ describe('_handleDashboardTap', () => {
   test('a service tile opens the search of its service and shows nothing', async () => {
     const { state, show, push } = setup();
     await state._handleDashboardTap(dashboardItems[5]);
-    expect(push).toHaveBeenCalledWith(RouteNames.Search, { service: dashboardItems[5].service });
+    expect(push).toHaveBeenCalledWith('Search', { service: dashboardItems[5].service });
     expect(show).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
 import { Observable } from '../ui/Observable';
-import { RouteNames } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../ui/services';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
@@ -9,15 +8,10 @@ import {
   downloadUpdateApk,
   openApkInstaller,
 } from '../update/updateFlow';
-import type { DashboardItem, TaxService } from './catalogue';
+import type { DashboardItem } from './catalogue';
 
 export const NO_MESSAGE = 'Menu belum tersedia.';
 export const CLOSE_LABEL = 'Tutup';
-
-/** What the search screen is pushed with. */
-export interface SearchPageParams {
-  service: TaxService;
-}
 
 /**
  * The dashboard's state. The dashboard's own view reads nothing from it; it carries the start-up
@@ -86,7 +80,6 @@ export class HomePageState extends StateObject {
       });
       return;
     }
-    const params: SearchPageParams = { service };
-    await this.services.navigator.push(RouteNames.Search, params);
+    await this.services.navigator.push('Search', { service });
   }
 }
