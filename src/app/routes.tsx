@@ -71,13 +71,13 @@ interface RouteBase<Name> {
 }
 
 /** The root screen: drawn at start-up, so its code comes with the first load. */
-export interface RootRoute<Name> extends RouteBase<Name> {
+interface RootRoute<Name> extends RouteBase<Name> {
   path: '';
   component: ComponentType;
 }
 
 /** A screen pushed over the root. */
-export interface PushedRoute<P extends object, R, Name> extends RouteBase<Name> {
+interface PushedRoute<P extends object, R, Name> extends RouteBase<Name> {
   /** Carries the route id (`:rid`). */
   path: `${string}:rid`;
   /** The screen's code: loaded on demand in the browser, part of the one bundle on Android. */
@@ -88,7 +88,7 @@ export interface PushedRoute<P extends object, R, Name> extends RouteBase<Name> 
 
 declare const resultBrand: unique symbol;
 /** Only a type: what a screen pops itself with. */
-export interface ResultType<R> {
+interface ResultType<R> {
   readonly [resultBrand]?: R;
 }
 

@@ -9,7 +9,7 @@ import { fetchScreenCode, loadedScreen, type ScreenLoader } from './screenCode';
 
 // What the route table gives the navigator: its screens, the web addresses, the fetching ahead.
 
-export interface StackScreen {
+interface StackScreen {
   name: ScreenName;
   component: ComponentType;
   options?: NativeStackNavigationOptions;
