@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { loadedScreen } from './screenCode';
+import { loadedScreen } from './screenCode.native';
 import { loadedScreen as loadedScreenInBrowser } from './screenCode.web';
 
 function Greeting({ name }: { name: string }) {
