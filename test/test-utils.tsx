@@ -20,8 +20,8 @@ export interface AppRender extends RenderResult {
  * `home` replaces the dashboard as the root screen, for tests of pushed screens.
  *
  * The navigation container settles its first state in a promise: a test awaits it inside act (a
- * findBy query, or `await act(flushPromises)`) before it goes on synchronously, or that update
- * lands outside act.
+ * findBy query, or `await act(settle)` with `settle` from test/settle.ts) before it goes on
+ * synchronously, or that update lands outside act.
  */
 export function renderApp(
   options: { platform?: FakePlatform; home?: ComponentType; metrics?: typeof PHONE_METRICS } = {},
@@ -36,9 +36,4 @@ export function renderApp(
     />,
   );
   return { ...result, services, platform };
-}
-
-/** Lets pending promise callbacks run (inside act when used with fake timers). */
-export async function flushPromises(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }

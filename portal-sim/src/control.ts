@@ -1,6 +1,6 @@
 import type { ManifestConfig } from './downloads';
 import type { ActiveFault, Fault } from './faults';
-import type { LoggedRequest } from './server';
+import type { LoggedRequest } from './requestLog';
 
 /** A payment as the portal answers it (the object under "payment"). */
 export type SimPayment = Record<string, unknown> & {

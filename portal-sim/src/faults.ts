@@ -5,6 +5,8 @@
  * body replaces it without the real handler running.
  */
 
+import type { AnswerBody } from './answers';
+
 export type FaultPreset = 'html' | 'empty' | 'json-array' | 'invalid-utf8-json' | 'latin1-text';
 
 export interface Fault {
@@ -233,11 +235,8 @@ export class FaultStore {
   }
 }
 
-/** A body as the server sends it: whole, or in pieces with an optional announced length. */
-export type FaultBody = Buffer | { chunks: Iterable<Buffer>; length?: number };
-
 /** The fixed body and content type of a fault, when it has one. */
-export function fixedBody(f: Fault): { body: FaultBody; contentType: string | null } | undefined {
+export function fixedBody(f: Fault): { body: AnswerBody; contentType: string | null } | undefined {
   if (f.redirectTo !== undefined) return { body: Buffer.alloc(0), contentType: null };
   if (f.preset) {
     const p = PRESETS[f.preset];
@@ -260,7 +259,7 @@ export function fixedBody(f: Fault): { body: FaultBody; contentType: string | nu
 }
 
 /** The body followed by spaces up to `padTo` bytes in all (or endless ones). */
-export function padded(body: FaultBody, padTo: number | 'endless'): FaultBody {
+export function padded(body: AnswerBody, padTo: number | 'endless'): AnswerBody {
   const head = Buffer.isBuffer(body) ? [body] : body.chunks;
   const size = body.length;
   const tail =

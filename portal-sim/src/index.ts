@@ -1,5 +1,7 @@
-export { startSimulator, isLoopback } from './server';
-export type { RunningSimulator, SimulatorOptions, LoggedRequest } from './server';
+export { startSimulator } from './server';
+export type { RunningSimulator, SimulatorOptions } from './server';
+export { isLoopback } from './loopback';
+export type { LoggedRequest } from './requestLog';
 export { SimControl, SimControlError } from './control';
 export type { SimPayment, SimRequest } from './control';
 export type { Fault, FaultPreset, ActiveFault } from './faults';

@@ -1,6 +1,5 @@
 import {
   findTaxObject,
-  services,
   taxObjects,
   type Availability,
   type SimBill,
@@ -56,10 +55,6 @@ for (const object of taxObjects) {
     contextText.set(bill.id, text);
     contextIndex.set(canonical(parseRaw(text)), bill.id);
   }
-}
-
-export function serviceByPath(path: string): SimService | undefined {
-  return services.find((s) => s.endpointPath === path);
 }
 
 export interface SearchOutcome {

@@ -2,8 +2,9 @@ import { connect } from 'node:net';
 
 import { startSimulator, type RunningSimulator } from '../src';
 import { taxObjects } from '../src/catalogue';
+import { isLoopbackAuthority } from '../src/loopback';
 import { PaymentStore } from '../src/payments';
-import { isLoopbackAuthority, MAX_QUERY_APK_SIZE } from '../src/server';
+import { MAX_QUERY_APK_SIZE } from '../src/portalRoutes';
 import { postJson, rawContexts, searchUrl, setupSimulator, wire } from './helpers';
 
 /*

@@ -114,10 +114,23 @@ describe('what clients send never brings the simulator down', () => {
     ['POST', '/api/search/pbb', 'GET'],
     ['DELETE', '/api/payments', 'POST'],
     ['PUT', '/downloads/lokavo-version.json', 'GET'],
+    ['PUT', '/__control/faults', 'GET, POST, DELETE'],
+    ['DELETE', '/__control/manifest', 'GET, POST'],
+    // The portal answers HEAD as GET; the payer page does not.
+    ['HEAD', '/__control/', 'GET'],
   ])('%s %s answers 405', async (method, path, allow) => {
     const answer = await wire(env.sim.url + path, { method });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe(allow);
+  });
+
+  test.each(['GET', 'POST'])('%s on an unknown search service answers 404', async (method) => {
+    const answer = await wire(`${env.sim.url}/api/search/pajak-lain`, { method });
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
+      success: false,
+      message: 'Layanan pajak tidak ditemukan.',
+    });
   });
 
   test('garbage on the socket', async () => {

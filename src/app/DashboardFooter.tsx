@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { argb } from '../ui/colors';
+import { colors } from '../ui/tokens';
 
 export const FOOTER_NAME = 'Lokavo Kota Tarvela';
 export const FOOTER_TEXT =
@@ -19,7 +20,7 @@ export function DashboardFooter() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  name: { color: argb(0xff121826), fontSize: 12, fontWeight: '900', flexShrink: 0 },
+  name: { color: colors.text, fontSize: 12, fontWeight: '900', flexShrink: 0 },
   text: {
     flex: 1,
     minWidth: 0,

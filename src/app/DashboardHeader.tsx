@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { argb } from '../ui/colors';
+import { colors } from '../ui/tokens';
 import { headerSizes } from './dashboardLayout';
 
 export const HEADER_TITLE = 'Vestara Payment';
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   // Stretched rather than start-aligned, so one-line texts are cut at the block's width; the
   // texts themselves are left-aligned.
   titleBlock: { flex: 1, minWidth: 0, marginHorizontal: 12, alignItems: 'stretch' },
-  title: { color: argb(0xff121826), fontWeight: '900', textAlign: 'left' },
+  title: { color: colors.text, fontWeight: '900', textAlign: 'left' },
   subtitle: { marginTop: 6, color: argb(0xff465366), fontWeight: '700', textAlign: 'left' },
 });

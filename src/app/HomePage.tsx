@@ -6,11 +6,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
-import { shared } from '../ui/styles';
 import { dashboardItems } from './catalogue';
 import { DashboardBackground } from './DashboardBackground';
 import { DashboardFooter } from './DashboardFooter';
@@ -38,11 +38,7 @@ export function HomePage() {
   const onLayout = (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width);
 
   return (
-    <SafeAreaView
-      style={shared.screen}
-      edges={['top', 'right', 'bottom', 'left']}
-      testID="home-page"
-    >
+    <ScreenFrame testID="home-page">
       <View style={styles.layers}>
         <DashboardBackground
           initialSize={{
@@ -78,7 +74,7 @@ export function HomePage() {
           </View>
         </ScrollView>
       </View>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 

@@ -1,5 +1,7 @@
+import { settle } from '../../test/settle';
 import { createServices } from './LokavoApp';
 import { createFakePlatform } from '../platform/fake';
+import { DialogController } from '../ui/dialogs';
 import { dashboardItems, DashboardItem } from './catalogue';
 import { HomePageState } from './HomePageState';
 
@@ -47,6 +49,56 @@ describe('update fields and the start-up check', () => {
     state._downloadProgress.value = 0.5;
     expect(listener).not.toHaveBeenCalled();
     expect(state._downloadProgress.value).toBeNull();
+  });
+});
+
+describe('the update flow', () => {
+  test('runs each step through the state, whose update fields follow it', async () => {
+    const platform = createFakePlatform({ installedBuildNumber: async () => '12' });
+    const manifest = '{"versionCode":13,"versionName":"1.2.0"}';
+    platform.handlers.request = async () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(manifest),
+    });
+    let sendBody!: () => void;
+    const body = new Promise<void>((resolve) => (sendBody = resolve));
+    platform.handlers.stream = async () => ({
+      status: 200,
+      headers: {},
+      contentLength: 2,
+      async *chunks() {
+        await body;
+        yield new Uint8Array([1, 2]);
+      },
+      cancel: () => {},
+    });
+    const dialogs = new DialogController();
+    const state = new HomePageState({ ...createServices(platform), dialogs });
+    const steps = (
+      ['_downloadAndInstallUpdate', '_downloadUpdateApk', '_openApkInstaller'] as const
+    ).map((name) => jest.spyOn(state, name));
+
+    state.mount();
+    jest.runOnlyPendingTimers();
+    await settle();
+    expect(state._updateCheckStarted).toBe(true);
+    const offer = dialogs.getOpen()[0];
+    expect(offer.spec.title).toBe('Update 1.2.0 tersedia');
+    offer.close('update');
+    await settle();
+    expect(state._updateInProgress).toBe(true);
+    expect(state._downloadProgress.value).toBe(0);
+
+    sendBody();
+    await settle();
+    expect(steps.map((step) => step.mock.calls.length)).toEqual([1, 1, 1]);
+    const order = steps.map((step) => step.mock.invocationCallOrder[0]);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(steps[2]).toHaveBeenCalledWith('/tmp/fake/Lokavo-Tarvela-1.2.0.apk');
+    expect(state._updateInProgress).toBe(false);
+    expect(state._downloadProgress.value).toBeNull();
+    expect(dialogs.getOpen()).toEqual([]);
   });
 });
 

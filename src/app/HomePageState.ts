@@ -1,13 +1,8 @@
-import { Observable } from '../ui/Observable';
+import type { Observable } from '../ui/Observable';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../ui/services';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
-import {
-  checkForUpdate,
-  downloadAndInstallUpdate,
-  downloadUpdateApk,
-  openApkInstaller,
-} from '../update/updateFlow';
+import { UpdateController, type UpdateSteps } from '../update/updateFlow';
 import type { DashboardItem } from './catalogue';
 
 export const NO_MESSAGE = 'Menu belum tersedia.';
@@ -15,20 +10,36 @@ export const CLOSE_LABEL = 'Tutup';
 
 /**
  * The dashboard's state. The dashboard's own view reads nothing from it; it carries the start-up
- * update check and the APK download, and reacts to tile taps.
+ * update check and the APK download (held by its update controller, each step called through
+ * the state's own member), and reacts to tile taps.
  */
-export class HomePageState extends StateObject {
-  /** Set once the start-up update check has begun, so it runs once per process. */
-  _updateCheckStarted = false;
-  /** Set while an APK download runs, so a second one cannot start. */
-  _updateInProgress = false;
-  /** The running download's fraction done, or null when unknown or idle. */
-  readonly _downloadProgress = new Observable<number | null>(null);
-
+export class HomePageState extends StateObject implements UpdateSteps {
+  private readonly update: UpdateController;
   private firstFrame: number | null = null;
 
   constructor(readonly services: AppServices) {
     super();
+    this.update = new UpdateController({
+      owner: this,
+      services,
+      onChange: () => this.setState(),
+      steps: this,
+    });
+  }
+
+  /** Set once the start-up update check has begun, so it runs once per process. */
+  get _updateCheckStarted(): boolean {
+    return this.update._updateCheckStarted;
+  }
+
+  /** Set while an APK download runs, so a second one cannot start. */
+  get _updateInProgress(): boolean {
+    return this.update._updateInProgress;
+  }
+
+  /** The running download's fraction done, or null when unknown or idle. */
+  get _downloadProgress(): Observable<number | null> {
+    return this.update._downloadProgress;
   }
 
   override initState(): void {
@@ -43,30 +54,25 @@ export class HomePageState extends StateObject {
   override dispose(): void {
     if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
     this.firstFrame = null;
-    this._downloadProgress.dispose();
+    this.update.dispose();
   }
 
   /** The start-up update check. It handles every failure itself. */
   _checkForUpdate(): Promise<void> {
-    return checkForUpdate(this);
+    return this.update._checkForUpdate();
   }
 
   /** Downloads and installs a published update with a progress dialog. */
   _downloadAndInstallUpdate(info: AppUpdateInfo): Promise<void> {
-    return downloadAndInstallUpdate(this, info);
+    return this.update._downloadAndInstallUpdate(info);
   }
 
   _downloadUpdateApk(info: AppUpdateInfo): Promise<void> {
-    return downloadUpdateApk(this, info);
+    return this.update._downloadUpdateApk(info);
   }
 
   _openApkInstaller(file: string): Promise<void> {
-    return openApkInstaller(this, file);
-  }
-
-  /** The update flow's state-update step, after it changed the update fields. */
-  _rebuild(): void {
-    this.setState();
+    return this.update._openApkInstaller(file);
   }
 
   /** A tile tap: an information tile shows its dialog, a service tile opens its search. */

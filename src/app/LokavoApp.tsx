@@ -14,7 +14,7 @@ import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
-import { palette } from '../ui/styles';
+import { colors } from '../ui/tokens';
 import { ROOT_SCREEN } from './routes';
 import { linking, preloadScreens, stackScreens } from './screens';
 import { lokavoTheme } from './theme';
@@ -32,12 +32,12 @@ const paperSettings = { icon: PaperNamedIcon };
 const navigationTheme = {
   dark: false,
   colors: {
-    primary: palette.primary,
-    background: palette.screenBackground,
-    card: palette.appBarBackground,
-    text: '#121826',
-    border: palette.cardOutline,
-    notification: palette.primary,
+    primary: colors.primary,
+    background: colors.screenBackground,
+    card: colors.appBarBackground,
+    text: colors.text,
+    border: colors.cardOutline,
+    notification: colors.primary,
   },
   fonts: {
     regular: { fontFamily: 'System', fontWeight: '400' },
@@ -139,5 +139,5 @@ function AppNavigation({ navigator, errors, home }: AppNavigationProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.screenBackground },
+  root: { flex: 1, backgroundColor: colors.screenBackground },
 });

@@ -1,16 +1,13 @@
-import { View } from 'react-native';
-
 import { SearchPane } from '../search/SearchPane';
-import { AppBar } from '../ui/AppBar';
-import { shared } from '../ui/styles';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import type { TaxService } from './catalogue';
 
 /** The search screen of one tax service: the app bar with its title over the search pane. */
 export function SearchPage({ service }: { service: TaxService }) {
   return (
-    <View style={shared.screen} testID="search-page">
-      <AppBar title={service.title} back />
+    // The pane's list is the main region, and scrolls to the screen's bottom edge.
+    <ScreenFrame title={service.title} back insetBody={false} testID="search-page">
       <SearchPane service={service} />
-    </View>
+    </ScreenFrame>
   );
 }

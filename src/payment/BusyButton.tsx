@@ -4,13 +4,17 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { paperIcon, type MaterialIcon } from '../ui/icons';
 
-export interface BusyButtonProps {
+/** What a busy button looks like and says, fixed for each of its uses. */
+export interface BusyButtonLook {
   mode: 'contained' | 'outlined';
   icon: MaterialIcon;
   label: string;
-  busy: boolean;
   /** Shown while busy, in place of the label. */
   busyLabel: string;
+}
+
+export interface BusyButtonProps extends BusyButtonLook {
+  busy: boolean;
   onPress(): void;
   testID?: string;
 }

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lokavoTheme } from '../app/theme';
-import { PAID_COLOR, PaymentDetail, UNPAID_COLOR, type PaymentDetailProps } from './PaymentDetail';
+import { textsByTestId } from '../ui/testing/texts';
+import { PaymentDetail, type PaymentDetailProps } from './PaymentDetail';
 import { paymentInfo, VA_PAYMENT } from './testing/fixtures';
 
 function show(fields: Record<string, unknown> = {}, props: Partial<PaymentDetailProps> = {}) {
@@ -22,21 +23,20 @@ function show(fields: Record<string, unknown> = {}, props: Partial<PaymentDetail
   return actions;
 }
 
-const rows = () =>
-  screen.getAllByTestId('info-line').map((line) =>
-    within(line)
-      .getAllByText(/.*/)
-      .map((t) => t.props.children),
-  );
+const rows = () => textsByTestId('info-line');
 
 const button = (label: string) => screen.getByRole('button', { name: label });
 
+// Green and amber, as a bill's status chip shows them.
+const PAID = '#15803D';
+const UNPAID = '#B45309';
+
 describe('summary', () => {
   test.each([
-    ['paid', PAID_COLOR],
-    ['pending', UNPAID_COLOR],
-    ['', UNPAID_COLOR],
-    ['PAID', UNPAID_COLOR],
+    ['paid', PAID],
+    ['pending', UNPAID],
+    ['', UNPAID],
+    ['PAID', UNPAID],
   ])('a status of %j shows its label in its colour', (status, color) => {
     show({ status, status_label: 'Label' });
     expect(StyleSheet.flatten(screen.getByTestId('payment-status').props.style).color).toBe(color);
@@ -162,12 +162,7 @@ describe('Virtual Account panel', () => {
 describe('instructions and confirmation', () => {
   test('numbers the instructions from 1 in list order', () => {
     show();
-    const steps = screen.getAllByTestId('payment-instruction').map((step) =>
-      within(step)
-        .getAllByText(/.*/)
-        .map((t) => t.props.children),
-    );
-    expect(steps).toEqual([
+    expect(textsByTestId('payment-instruction')).toEqual([
       ['1. ', 'Buka aplikasi.'],
       ['2. ', 'Pindai kode.'],
       ['3. ', 'Konfirmasi.'],

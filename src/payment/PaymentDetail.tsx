@@ -3,20 +3,23 @@ import { Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { headingProps } from '../ui/accessibility';
-import { argb } from '../ui/colors';
 import { MaterialIcon, materialIcon } from '../ui/icons';
-import { InfoLine, type InfoLineRow } from '../ui/InfoLine';
-import { palette, shared } from '../ui/styles';
-import { BusyButton } from './BusyButton';
+import { InfoLines, type InfoLineRow } from '../ui/InfoLine';
+import { shared } from '../ui/styles';
+import { colors, spacing } from '../ui/tokens';
+import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { QrisPanel } from './QrisPanel';
 import { VaPanel } from './VaPanel';
 
 const qrisIcon = materialIcon('qr_code_2');
 const bankIcon = materialIcon('account_balance', 'outlined');
-const confirmIcon = materialIcon('verified', 'outlined');
 
-export const PAID_COLOR = argb(0xff15803d);
-export const UNPAID_COLOR = argb(0xffb45309);
+const CONFIRM_BUTTON: BusyButtonLook = {
+  mode: 'contained',
+  icon: materialIcon('verified', 'outlined'),
+  label: 'Sudah Melakukan Pembayaran',
+  busyLabel: 'Mengecek...',
+};
 
 export interface PaymentDetailProps {
   payment: PaymentInfo;
@@ -53,19 +56,19 @@ export function PaymentDetail({
   onSaveQris,
 }: PaymentDetailProps) {
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="payment-detail">
+    <ScrollView contentContainerStyle={[shared.content, styles.list]} testID="payment-detail">
       <View style={[shared.card, styles.card]} testID="payment-summary">
         <View style={styles.header}>
           <MaterialIcon
             icon={payment.method === 'qris' ? qrisIcon : bankIcon}
-            color={palette.primary}
+            color={colors.primary}
             testID={payment.method === 'qris' ? 'payment-icon-qris' : 'payment-icon-va'}
           />
           <Text style={styles.service}>{payment.serviceLabel}</Text>
           <Text
             style={[
               styles.status,
-              { color: payment.status === 'paid' ? PAID_COLOR : UNPAID_COLOR },
+              { color: payment.status === 'paid' ? colors.paid : colors.unpaid },
             ]}
             testID="payment-status"
           >
@@ -75,11 +78,7 @@ export function PaymentDetail({
         <Text style={styles.amount} testID="payment-amount">
           {payment.amountText}
         </Text>
-        <View>
-          {summaryRows(payment).map((row, index) => (
-            <InfoLine key={index} row={row} />
-          ))}
-        </View>
+        <InfoLines rows={summaryRows(payment)} />
       </View>
 
       {payment.isQris ? (
@@ -101,11 +100,8 @@ export function PaymentDetail({
       </View>
 
       <BusyButton
-        mode="contained"
-        icon={confirmIcon}
-        label="Sudah Melakukan Pembayaran"
+        {...CONFIRM_BUTTON}
         busy={checking}
-        busyLabel="Mengecek..."
         onPress={onCheckStatus}
         testID="payment-confirm"
       />
@@ -114,8 +110,8 @@ export function PaymentDetail({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  card: { padding: 16, gap: 10 },
+  list: { gap: spacing.stack },
+  card: { gap: spacing.inCard },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   service: { flex: 1, fontSize: 18, lineHeight: 24, fontWeight: '800' },
   status: { fontWeight: '800' },

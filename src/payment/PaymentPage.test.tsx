@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { flushPromises, renderApp, type AppRender } from '../../test/test-utils';
+import { settle } from '../../test/settle';
+import { renderApp, type AppRender } from '../../test/test-utils';
 import { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
@@ -83,7 +84,7 @@ describe('the payment screen', () => {
 
   test('back on a shown payment closes the screen with no result', async () => {
     const { result } = await openPayment('qris');
-    await act(flushPromises);
+    await act(settle);
     await pressBack();
     await expect(result).resolves.toBeUndefined();
     expect(screen.getByText('dashboard')).toBeTruthy();
@@ -103,7 +104,7 @@ describe('the payment screen', () => {
 
   test('"Salin Nomor VA" copies the number and says so', async () => {
     const { platform } = await openPayment('va', Promise.resolve(paymentInfo(VA_PAYMENT)));
-    await act(flushPromises);
+    await act(settle);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salin Nomor VA' })));
     expect(platform.clipboardText).toBe('8808327300100235');
     expect(screen.getByText('Nomor VA disalin.')).toBeTruthy();

@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppBar } from '../ui/AppBar';
 import { ErrorBox } from '../ui/ErrorBox';
 import { materialIcon, paperIcon } from '../ui/icons';
 import { useBackGuard, useScreenNavigator } from '../ui/navigation';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { spacing } from '../ui/tokens';
 import { PaymentDetail } from './PaymentDetail';
 import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
 
@@ -40,7 +40,7 @@ export function PaymentPage(config: PaymentPageConfig) {
     );
   } else if (state._error !== null) {
     body = (
-      <View style={styles.error}>
+      <View style={[shared.content, styles.error]}>
         <ErrorBox message={state._error} />
         <Button mode="contained" icon={retryIcon} onPress={state.create} style={styles.wide}>
           Coba Lagi
@@ -61,18 +61,14 @@ export function PaymentPage(config: PaymentPageConfig) {
   }
 
   return (
-    <View style={shared.screen} testID="payment-page">
-      <AppBar title={paymentPageTitle(config.method)} back />
-      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']} role="main">
-        {body}
-      </SafeAreaView>
-    </View>
+    <ScreenFrame title={paymentPageTitle(config.method)} back testID="payment-page">
+      {body}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { padding: 16, gap: 12 },
+  error: { gap: spacing.stack },
   wide: { alignSelf: 'stretch' },
 });

@@ -18,15 +18,15 @@ afterEach(() => jest.useRealTimers());
 
 const shown = paymentInfo();
 
-/** Lets the promise callbacks queued so far run. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
+/** Runs the fake timers due now, letting the promise callbacks queued so far run. */
+const runDueTimers = () => jest.advanceTimersByTimeAsync(0);
 
 /** A state whose payment has been created and is shown. */
 async function shownSetup(method = 'qris'): Promise<StateSetup> {
   const s = stateSetup({ method });
   s.api.createPayment.mockResolvedValue(shown);
   s.state.mount();
-  await settle();
+  await runDueTimers();
   expect(s.state._payment).toBe(shown);
   return s;
 }
@@ -55,7 +55,7 @@ describe('creating the payment', () => {
     expect(s.api.createPayment).toHaveBeenCalledWith('qris', expect.anything());
     expect(s.api.createPayment.mock.calls[0][1].get('bill_id')).toBe('PBB-1');
     created.resolve(shown);
-    await settle();
+    await runDueTimers();
     expect(snapshot(s.state)).toEqual({
       _payment: shown,
       _error: null,
@@ -77,7 +77,7 @@ describe('creating the payment', () => {
     const s = stateSetup();
     s.api.createPayment.mockRejectedValue(failure);
     s.state.mount();
-    await settle();
+    await runDueTimers();
     expect(s.state._error).toBe(message);
     expect(s.state._loading).toBe(false);
     expect(s.state._payment).toBeNull();
@@ -88,14 +88,14 @@ describe('creating the payment', () => {
     const s = stateSetup();
     s.api.createPayment.mockRejectedValueOnce(new ApiException('Server sibuk.'));
     s.state.mount();
-    await settle();
+    await runDueTimers();
     const again = deferred<PaymentInfo>();
     s.api.createPayment.mockReturnValueOnce(again.promise);
     s.state.create();
     expect(s.state._loading).toBe(true);
     expect(s.state._error).toBeNull();
     again.resolve(shown);
-    await settle();
+    await runDueTimers();
     expect(s.state._loading).toBe(false);
     expect(s.state._payment).toBe(shown);
   });
@@ -113,7 +113,7 @@ describe('creating the payment', () => {
     s.state.subscribe(renders);
     s.state.unmount();
     answer(created);
-    await settle();
+    await runDueTimers();
     expect(snapshot(s.state)).toEqual(before);
     expect(renders).not.toHaveBeenCalled();
     expect(s.snacks).toEqual([]);
@@ -126,7 +126,7 @@ describe('copying the Virtual Account number', () => {
     const s = stateSetup({ method: 'va' });
     s.api.createPayment.mockResolvedValue(paymentInfo({ method: 'va', va_number: ' 8808 327 ' }));
     s.state.mount();
-    await settle();
+    await runDueTimers();
     await s.state._copyVa();
     expect(s.platform.clipboardText).toBe('8808 327');
     expect(s.snacks).toEqual([VA_COPIED]);
@@ -136,7 +136,7 @@ describe('copying the Virtual Account number', () => {
     const s = stateSetup({ method: 'va' });
     s.api.createPayment.mockResolvedValue(paymentInfo({ method: 'va', va_number: null }));
     s.state.mount();
-    await settle();
+    await runDueTimers();
     await s.state._copyVa();
     expect(s.platform.log.filter(([name]) => name === 'clipboard.setText')).toEqual([]);
     expect(s.snacks).toEqual([]);
@@ -185,7 +185,7 @@ describe('the countdown', () => {
     expect(countdownDialog(s)).not.toBeNull();
 
     answer.resolve(paymentInfo());
-    await settle();
+    await runDueTimers();
     expect(s.dialogs.getOpen()).toEqual([]);
     expect(s.state._checking).toBe(false);
   });
@@ -215,7 +215,7 @@ describe('the countdown', () => {
     expect(s.dialogs.getOpen()).toEqual([]);
     expect(s.state._checking).toBe(true);
     answer.resolve(paymentInfo({ status: 'paid' }));
-    await settle();
+    await runDueTimers();
     expect(s.state._payment).toBe(shown);
     expect(s.state._checking).toBe(false);
     expect(s.navigator.push).not.toHaveBeenCalled();
@@ -230,7 +230,7 @@ describe('the countdown', () => {
     await jest.advanceTimersByTimeAsync(20_000);
     countdownDialog(s)!.cancel();
     answer.reject(new ApiException('Status pembayaran tidak ditemukan.'));
-    await settle();
+    await runDueTimers();
     expect(s.snacks).toEqual(['Status pembayaran tidak ditemukan.']);
     expect(s.state._checking).toBe(false);
     expect(s.dialogs.getOpen()).toEqual([]);
@@ -245,7 +245,7 @@ describe('the countdown', () => {
     expect(s.dialogs.getOpen()).toEqual([]);
     await jest.advanceTimersByTimeAsync(17_000);
     expect(s.api.getPayment).toHaveBeenCalledTimes(1);
-    await settle();
+    await runDueTimers();
     expect(s.state._payment).toBe(shown);
     expect(s.state._checking).toBe(true);
     expect(s.navigator.push).not.toHaveBeenCalled();
@@ -258,7 +258,7 @@ describe('the status check', () => {
   async function check(s: StateSetup) {
     s.state.checkStatus();
     await jest.advanceTimersByTimeAsync(20_000);
-    await settle();
+    await runDueTimers();
   }
 
   test.each([
@@ -329,7 +329,7 @@ describe('the status check', () => {
     expect(s.state._checking).toBe(true);
     expect(s.navigator.pop).not.toHaveBeenCalled();
     closed.resolve(true);
-    await settle();
+    await runDueTimers();
     expect(s.navigator.pop).toHaveBeenCalledWith(true);
   });
 
@@ -344,7 +344,7 @@ describe('the status check', () => {
     await check(s);
     if (!mounted) s.state.unmount();
     closed.resolve(result);
-    await settle();
+    await runDueTimers();
     expect(s.navigator.pop).not.toHaveBeenCalled();
     expect(s.state._checking).toBe(!mounted);
   });
@@ -353,7 +353,7 @@ describe('the status check', () => {
     const s = stateSetup();
     s.api.createPayment.mockRejectedValue(new ApiException('x'));
     s.state.mount();
-    await settle();
+    await runDueTimers();
     await s.state._checkStatus();
     expect(s.dialogs.getOpen()).toEqual([]);
     expect(s.state._checking).toBe(false);

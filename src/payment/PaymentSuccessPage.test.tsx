@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { renderApp } from '../../test/test-utils';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { AppScreens, ScreenParams } from '../ui/navigation';
+import { textsByTestId } from '../ui/testing/texts';
 import { paymentInfo } from './testing/fixtures';
 
 function Dashboard() {
@@ -22,12 +23,7 @@ async function showSuccess(fields: Record<string, unknown>, platform?: FakePlatf
   return app;
 }
 
-const rows = () =>
-  screen.getAllByTestId('info-line').map((line) =>
-    within(line)
-      .getAllByText(/.*/)
-      .map((t) => t.props.children),
-  );
+const rows = () => textsByTestId('info-line');
 
 describe('the success page', () => {
   test('shows the icon, the titles, the amount and the seven rows in order', async () => {

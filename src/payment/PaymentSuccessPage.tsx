@@ -1,24 +1,33 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
-import { AppBar } from '../ui/AppBar';
-import { argb } from '../ui/colors';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
-import { InfoLine } from '../ui/InfoLine';
+import { InfoLines } from '../ui/InfoLine';
 import { useBackGuard, useScreenNavigator } from '../ui/navigation';
+import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
-import { BusyButton } from './BusyButton';
+import { colors, spacing } from '../ui/tokens';
+import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { PaymentSuccessPageState } from './PaymentSuccessPageState';
 import { successRows } from './successRows';
 
 const doneIcon = materialIcon('check_circle');
 const closeIcon = paperIcon(materialIcon('close'));
-const shareIcon = materialIcon('share');
-const printIcon = materialIcon('print');
+
+const SHARE_BUTTON: BusyButtonLook = {
+  mode: 'outlined',
+  icon: materialIcon('share'),
+  label: 'Bagikan Bukti',
+  busyLabel: 'Menyiapkan...',
+};
+const PRINT_BUTTON: BusyButtonLook = {
+  ...SHARE_BUTTON,
+  icon: materialIcon('print'),
+  label: 'Cetak Bukti',
+};
 
 const now = () => new Date();
 
@@ -34,55 +43,43 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
     () => new PaymentSuccessPageState(payment, { ...services, navigator, now }),
   );
   useBackGuard(services.navigator, state.close);
-  const printing = services.platform.receipts.kind === 'print';
+  const receiptButton = services.platform.receipts.kind === 'print' ? PRINT_BUTTON : SHARE_BUTTON;
 
   return (
-    <View style={shared.screen} testID="payment-success-page">
-      <AppBar title="Pembayaran Berhasil" />
-      <SafeAreaView style={styles.body} edges={['right', 'bottom', 'left']} role="main">
-        <ScrollView contentContainerStyle={styles.list}>
-          <View style={[shared.card, styles.card]}>
-            <MaterialIcon
-              icon={doneIcon}
-              size={72}
-              color={argb(0xff16a34a)}
-              style={styles.icon}
-              testID="payment-success-icon"
+    <ScreenFrame title="Pembayaran Berhasil" testID="payment-success-page">
+      <ScrollView contentContainerStyle={shared.content}>
+        <View style={[shared.card, styles.card]}>
+          <MaterialIcon
+            icon={doneIcon}
+            size={72}
+            color={colors.success}
+            style={styles.icon}
+            testID="payment-success-icon"
+          />
+          <Text style={styles.title}>Pembayaran Berhasil</Text>
+          <Text style={styles.amount} testID="payment-success-amount">
+            {payment.amountText}
+          </Text>
+          <InfoLines rows={successRows(payment)} />
+          <View style={styles.receipt}>
+            <BusyButton
+              {...receiptButton}
+              busy={state._makingReceipt}
+              onPress={state.makeReceipt}
+              testID="receipt-button"
             />
-            <Text style={styles.title}>Pembayaran Berhasil</Text>
-            <Text style={styles.amount} testID="payment-success-amount">
-              {payment.amountText}
-            </Text>
-            <View>
-              {successRows(payment).map((row, index) => (
-                <InfoLine key={index} row={row} />
-              ))}
-            </View>
-            <View style={styles.receipt}>
-              <BusyButton
-                mode="outlined"
-                icon={printing ? printIcon : shareIcon}
-                label={printing ? 'Cetak Bukti' : 'Bagikan Bukti'}
-                busy={state._makingReceipt}
-                busyLabel="Menyiapkan..."
-                onPress={state.makeReceipt}
-                testID="receipt-button"
-              />
-            </View>
-            <Button mode="contained" icon={closeIcon} onPress={state.close} style={styles.wide}>
-              Tutup
-            </Button>
           </View>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+          <Button mode="contained" icon={closeIcon} onPress={state.close} style={styles.wide}>
+            Tutup
+          </Button>
+        </View>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  list: { padding: 16 },
-  card: { padding: 20, gap: 10, alignItems: 'stretch' },
+  card: { padding: spacing.cardAlone, gap: spacing.inCard, alignItems: 'stretch' },
   icon: { alignSelf: 'center' },
   title: { textAlign: 'center', fontSize: 24, lineHeight: 32, fontWeight: '900' },
   amount: {
@@ -90,7 +87,7 @@ const styles = StyleSheet.create({
     fontSize: 28,
     lineHeight: 36,
     fontWeight: '900',
-    color: argb(0xff0f4c81),
+    color: colors.primary,
   },
   receipt: { marginTop: 8 },
   wide: { alignSelf: 'stretch' },

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+
+import { shared } from '../ui/styles';
 
 import { qrMatrix, qrPath } from './qrMatrix';
 
@@ -35,7 +37,7 @@ export function QrCode({ text }: { text: string }) {
   }
   return (
     <View
-      style={styles.fill}
+      style={shared.centredFill}
       onLayout={onLayout}
       testID="qris-code"
       accessibilityRole="image"
@@ -45,15 +47,3 @@ export function QrCode({ text }: { text: string }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

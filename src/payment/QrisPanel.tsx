@@ -3,13 +3,18 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
-import { argb } from '../ui/colors';
 import { materialIcon } from '../ui/icons';
 import { shared } from '../ui/styles';
-import { BusyButton } from './BusyButton';
+import { BOX_RADIUS, colors } from '../ui/tokens';
+import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { QrCode } from './QrCode';
 
-const saveIcon = materialIcon('save_alt', 'outlined');
+const SAVE_BUTTON: BusyButtonLook = {
+  mode: 'outlined',
+  icon: materialIcon('save_alt', 'outlined'),
+  label: 'Simpan QRIS ke Galeri',
+  busyLabel: 'Menyimpan...',
+};
 
 export interface QrisPanelProps {
   payment: PaymentInfo;
@@ -27,15 +32,7 @@ export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
         </View>
       </View>
       {payment.qrisDownloadUrl !== null ? (
-        <BusyButton
-          mode="outlined"
-          icon={saveIcon}
-          label="Simpan QRIS ke Galeri"
-          busy={saving}
-          busyLabel="Menyimpan..."
-          onPress={onSave}
-          testID="qris-save"
-        />
+        <BusyButton {...SAVE_BUTTON} busy={saving} onPress={onSave} testID="qris-save" />
       ) : null}
     </View>
   );
@@ -59,32 +56,23 @@ function QrisContent({ imageUrl, qrString }: { imageUrl: string | null; qrString
   }
   if (qrString !== null) return <QrCode text={qrString} />;
   return (
-    <View style={styles.missing}>
+    <View style={shared.centredFill}>
       <Text>QRIS belum tersedia</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, gap: 12 },
+  card: { gap: 12 },
   boxRow: { alignSelf: 'center', width: '100%', maxWidth: 320, alignItems: 'center' },
   box: {
     width: 280,
     maxWidth: '100%',
     aspectRatio: 1,
-    backgroundColor: argb(0xffffffff),
+    backgroundColor: colors.cardFill,
     borderWidth: 1,
-    borderColor: argb(0xffe3e8ef),
-    borderRadius: 8,
+    borderColor: colors.cardOutline,
+    borderRadius: BOX_RADIUS,
     overflow: 'hidden',
-  },
-  missing: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -5,6 +5,7 @@ import type { PaymentInfo } from '../portal/PaymentInfo';
 import { headingProps } from '../ui/accessibility';
 import { materialIcon, paperIcon } from '../ui/icons';
 import { shared } from '../ui/styles';
+import { spacing } from '../ui/tokens';
 
 const copyIcon = paperIcon(materialIcon('content_copy'));
 
@@ -31,7 +32,7 @@ export function VaPanel({ payment, onCopy }: VaPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, gap: 10 },
+  card: { gap: spacing.inCard },
   heading: { fontWeight: '800' },
   number: { fontSize: 28, lineHeight: 36, fontWeight: '900' },
   button: { alignSelf: 'stretch' },

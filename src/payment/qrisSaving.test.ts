@@ -1,3 +1,4 @@
+import { settle } from '../../test/settle';
 import { ResponseTooLargeError, TimeoutError, type HttpResponse } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import { RefusedAddressError } from '../portal/baseUrl';
@@ -33,13 +34,9 @@ async function saving(sdk: number, attempts: Attempt[]): Promise<StateSetup> {
   s.platform.handlers.request = async () =>
     plan.shift() === 'ok' ? ok() : { status: 500, headers: {}, body: new Uint8Array([1]) };
   s.state.mount();
-  await flush();
+  await settle();
   return s;
 }
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 const calls = (s: StateSetup, name: string) => s.platform.log.filter(([n]) => n === name);
 const downloads = (s: StateSetup) => calls(s, 'http.request').length;
@@ -240,7 +237,7 @@ describe('saving on Android 11 and newer', () => {
   test('both fail: "Gagal Menyimpan QRIS", and "Buka Link" opens the download link', async () => {
     const s = await saving(33, ['fail', 'fail']);
     const run = s.state._saveQrisToGallery();
-    await flush();
+    await settle();
     expect(downloads(s)).toBe(2);
     expect(openDialog(s)?.spec).toMatchObject({
       title: 'Gagal Menyimpan QRIS',
@@ -262,7 +259,7 @@ describe('saving on Android 11 and newer', () => {
       const s = await saving(33, ['fail', 'fail']);
       s.state._payment = paymentInfo({ qris_download_url: link });
       const run = s.state._saveQrisToGallery();
-      await flush();
+      await settle();
       expect(openDialog(s)?.spec).toMatchObject({
         title: 'Gagal Menyimpan QRIS',
         content:
@@ -281,7 +278,7 @@ describe('saving on Android 11 and newer', () => {
   ])('both fail and %s closes the offer: nothing is opened', async (_name, label) => {
     const s = await saving(33, ['fail', 'fail']);
     const run = s.state._saveQrisToGallery();
-    await flush();
+    await settle();
     answer(s, label);
     await run;
     expect(s.platform.openedUrls).toEqual([]);
@@ -294,10 +291,10 @@ describe('saving on Android 11 and newer', () => {
       throw new Error('no browser');
     };
     const run = s.state._saveQrisToGallery();
-    await flush();
+    await settle();
     answer(s, 'Buka Link');
     await run;
-    await flush();
+    await settle();
     expect(s.platform.reportedErrors).toEqual([]);
     expect(s.snacks).toEqual([]);
   });
@@ -307,7 +304,7 @@ describe('saving on Android 11 and newer', () => {
 describe.each([28, 29])('saving on SDK level %i (Android 10 and older)', (sdk) => {
   async function untilPermissionDialog(s: StateSetup) {
     const run = s.state._saveQrisToGallery();
-    await flush();
+    await settle();
     expect(openDialog(s)?.spec).toMatchObject({
       title: 'Izin Galeri',
       content: 'Aplikasi membutuhkan izin penyimpanan untuk menyimpan QRIS ke perangkat.',
@@ -341,7 +338,7 @@ describe.each([28, 29])('saving on SDK level %i (Android 10 and older)', (sdk) =
     const s = await saving(sdk, ['fail', 'fail']);
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');
-    await flush();
+    await settle();
     expect(openDialog(s)?.spec.title).toBe('Gagal Menyimpan QRIS');
     answer(s, 'Tutup');
     await run;
@@ -371,7 +368,7 @@ describe.each([28, 29])('saving on SDK level %i (Android 10 and older)', (sdk) =
     s.platform.handlers.requestStorage = async () => 'permanentlyDenied';
     const { run } = await untilPermissionDialog(s);
     answer(s, 'Izinkan');
-    await flush();
+    await settle();
     expect(openDialog(s)?.spec).toMatchObject({
       title: 'Izin Diblokir',
       content: 'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.',
@@ -443,7 +440,7 @@ describe('guards', () => {
   test('a screen closed while "Izin Galeri" is open: no permission request follows', async () => {
     const s = await saving(28, ['fail', 'ok']);
     const run = s.state._saveQrisToGallery();
-    await flush();
+    await settle();
     s.state.unmount();
     answer(s, 'Izinkan');
     await run;
@@ -461,7 +458,7 @@ describe('guards', () => {
       return first(req);
     };
     const run = s.state._saveQrisToGallery();
-    await flush();
+    await settle();
     expect(downloads(s)).toBe(2);
     s.state.unmount();
     second.resolve({ status: 500, headers: {}, body: PNG });
@@ -476,7 +473,7 @@ describe('guards', () => {
       throw failure;
     };
     s.state.saveQris();
-    await flush();
+    await settle();
     expect(s.state._saving).toBe(false);
     expect(s.snacks).toEqual([]);
     expect(s.dialogs.getOpen()).toEqual([]);
@@ -490,9 +487,9 @@ describe('guards', () => {
       throw failure;
     };
     s.state.saveQris();
-    await flush();
+    await settle();
     answer(s, 'Izinkan');
-    await flush();
+    await settle();
     expect(s.state._saving).toBe(false);
     expect(s.snacks).toEqual([]);
     expect(s.platform.reportedErrors).toEqual([failure]);

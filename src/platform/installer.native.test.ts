@@ -1,3 +1,4 @@
+import { settle } from '../../test/settle';
 import { installer } from './installer.native';
 import { CACHE_PATH, directories, disk, resetDisk } from './testing/fileSystemFake';
 
@@ -49,10 +50,6 @@ function returnFromInstaller() {
   resolve({ resultCode: 0 });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
-
 beforeEach(() => {
   resetDisk();
   Object.assign(launcher, { started: [], pending: null, failure: null });
@@ -63,7 +60,7 @@ describe('the installer port over expo-intent-launcher', () => {
   test('views the FileProvider URI with the MIME type and read access, done once back', async () => {
     let result: unknown = null;
     const run = installer.openFile(APK, APK_MIME).then((r) => (result = r));
-    await flush();
+    await settle();
     expect(launcher.started).toEqual([
       ['android.intent.action.VIEW', { data: CONTENT_URI, type: APK_MIME, flags: 1 }],
     ]);
@@ -121,7 +118,7 @@ describe('the installer port over expo-intent-launcher', () => {
 
   test('a second open while the installer is shown: an error with the launcher message', async () => {
     const first = installer.openFile(APK, APK_MIME);
-    await flush();
+    await settle();
     await expect(installer.openFile(APK, APK_MIME)).resolves.toMatchObject({
       kind: 'error',
       message: expect.stringContaining('already started'),

@@ -2,17 +2,17 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { rupiah } from '../portal/rupiah';
-import { argb } from '../ui/colors';
-import { InfoLine } from '../ui/InfoLine';
+import { InfoLines } from '../ui/InfoLine';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { colors } from '../ui/tokens';
 import { ActionChipButton } from './ActionChipButton';
 import { BillCardState, type BillCardProps } from './BillCardState';
 
 export const STATUS_COLORS = {
-  paid: { text: argb(0xff15803d), background: argb(0xffe8f7ee) },
-  unpaid: { text: argb(0xffb45309), background: argb(0xfffff7e6) },
+  paid: { text: colors.paid, background: colors.paidContainer },
+  unpaid: { text: colors.unpaid, background: colors.unpaidContainer },
 } as const;
 
 /** One bill: its status, main line, amount, detail rows and action buttons. */
@@ -38,13 +38,7 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
       <Text style={styles.amount} testID={`bill-amount-${index}`}>
         {rupiah(item.amount)}
       </Text>
-      {item.meta.length > 0 ? (
-        <View style={styles.meta}>
-          {item.meta.map((row, rowIndex) => (
-            <InfoLine key={rowIndex} row={row} />
-          ))}
-        </View>
-      ) : null}
+      <InfoLines rows={item.meta} style={styles.meta} />
       {item.actions.length > 0 ? (
         <View style={styles.actions}>
           {item.actions.map((action, actionIndex) => (
@@ -62,7 +56,7 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 16, alignItems: 'stretch' },
+  card: { alignItems: 'stretch' },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { fontSize: 12, lineHeight: 16, fontWeight: '800' },

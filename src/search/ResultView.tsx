@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillItem, SearchResult } from '../portal/SearchResult';
 import { headingProps } from '../ui/accessibility';
-import { argb } from '../ui/colors';
-import { InfoLine } from '../ui/InfoLine';
+import { InfoLines } from '../ui/InfoLine';
 import { shared } from '../ui/styles';
+import { colors, spacing } from '../ui/tokens';
 import { BillCard } from './BillCard';
 
 /**
@@ -17,7 +17,7 @@ import { BillCard } from './BillCard';
 export const ResultView = memo(function ResultView({ result }: { result: SearchResult }) {
   return (
     <View style={styles.view} testID="result-view">
-      <View style={[shared.card, styles.summary]} testID="result-summary">
+      <View style={shared.card} testID="result-summary">
         <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
           {result.summaryTitle}
         </Text>
@@ -26,13 +26,7 @@ export const ResultView = memo(function ResultView({ result }: { result: SearchR
             {result.summarySubtitle}
           </Text>
         ) : null}
-        {result.summaryRows.length > 0 ? (
-          <View style={styles.rows}>
-            {result.summaryRows.map((row, index) => (
-              <InfoLine key={index} row={row} />
-            ))}
-          </View>
-        ) : null}
+        <InfoLines rows={result.summaryRows} style={styles.rows} />
       </View>
       <Text
         variant="titleMedium"
@@ -64,10 +58,9 @@ export function ResultBill({ item, index, api, onPaid }: ResultBillProps) {
 
 const styles = StyleSheet.create({
   view: { alignSelf: 'stretch' },
-  summary: { padding: 16 },
   heading: { fontWeight: '700' },
-  subtitle: { marginTop: 4, color: argb(0xff64748b) },
+  subtitle: { marginTop: 4, color: colors.mutedText },
   rows: { marginTop: 8 },
   billsTitle: { marginTop: 20 },
-  bill: { marginTop: 12 },
+  bill: { marginTop: spacing.stack },
 });

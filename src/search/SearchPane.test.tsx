@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { flushPromises, renderApp } from '../../test/test-utils';
+import { settle } from '../../test/settle';
+import { renderApp } from '../../test/test-utils';
 import { dashboardItems } from '../app/catalogue';
 import { platform } from '../platform';
 import type { FakePlatform } from '../platform/fake';
@@ -84,7 +85,7 @@ async function answer(response: HttpResponse | Error) {
   await act(async () => {
     if (response instanceof Error) request.reject(response);
     else request.resolve(response);
-    await flushPromises();
+    await settle();
   });
 }
 
@@ -146,7 +147,7 @@ describe('searching', () => {
   test('an empty field shows its message under it and sends nothing', async () => {
     await showPane(serviceTitled('PBB P2'));
     fireEvent.press(screen.getByText('Cari Tagihan'));
-    await act(flushPromises);
+    await act(settle);
     expect(screen.getByTestId('search-field-objekPajak-error')).toHaveTextContent(
       'NOP wajib diisi',
     );
@@ -157,7 +158,7 @@ describe('searching', () => {
     await showPane(serviceTitled('Pajak Hotel'));
     fireEvent.changeText(field('npwpd'), 'P.2.0003579.11.03');
     fireEvent(field('npwpd'), 'submitEditing');
-    await act(flushPromises);
+    await act(settle);
     expect(screen.getByText('No. SPTPD wajib diisi')).toBeTruthy();
     expect(screen.queryByText('NPWPD wajib diisi')).toBeNull();
     expect(pending).toHaveLength(0);
@@ -167,7 +168,7 @@ describe('searching', () => {
     await showPane(serviceTitled('PBB P2'));
     fireEvent.changeText(field('objekPajak'), '32.73.010.001.001.0001.0');
     fireEvent.press(screen.getByText('Cari Tagihan'));
-    await act(flushPromises);
+    await act(settle);
 
     expect(screen.getByText('Mencari...')).toBeTruthy();
     expect(screen.getByTestId('search-button')).toBeDisabled();
@@ -184,7 +185,7 @@ describe('searching', () => {
     expect(within(screen.getByTestId('bill-card-1')).getByText('Rp. 1.150.000')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Cari Tagihan'));
-    await act(flushPromises);
+    await act(settle);
     await answer(htmlResponse(500));
     expect(
       within(screen.getByTestId('error-box')).getByText('Respons server tidak bisa dibaca.'),
@@ -192,7 +193,7 @@ describe('searching', () => {
     expect(screen.getByTestId('result-view')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Cari Tagihan'));
-    await act(flushPromises);
+    await act(settle);
     expect(screen.queryByTestId('error-box')).toBeNull();
     await answer(new TypeError('Failed to fetch'));
     expect(
@@ -206,7 +207,7 @@ describe('the result', () => {
     await showPane(serviceTitled('PBB P2'));
     fireEvent.changeText(field('objekPajak'), '32.73.010.001.001.0001.0');
     fireEvent.press(screen.getByText('Cari Tagihan'));
-    await act(flushPromises);
+    await act(settle);
     await answer(searchAnswer('Objek Pajak PBB P2', bills));
   }
 
@@ -224,7 +225,7 @@ describe('the result', () => {
   test('a disabled action explains itself in a snack bar', async () => {
     await showResult();
     fireEvent.press(screen.getByTestId('bill-action-0-1'));
-    await act(flushPromises);
+    await act(settle);
     expect(screen.getByText('Metode pembayaran sedang dinonaktifkan.')).toBeTruthy();
   });
 

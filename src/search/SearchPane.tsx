@@ -67,7 +67,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
 
   const head = (
     <>
-      <View style={[shared.card, styles.card]} testID="search-form">
+      <View style={shared.card} testID="search-form">
         <View style={styles.header}>
           <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
           <Text variant="titleMedium" style={styles.subtitle} {...headingProps(2)}>
@@ -117,7 +117,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
   return (
     <FlatList
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[shared.content, styles.content]}
       keyboardShouldPersistTaps="handled"
       role="main"
       testID="search-pane"
@@ -134,8 +134,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { padding: 16 },
+  content: { paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center' },
   subtitle: { flex: 1, marginLeft: 12, fontWeight: '700' },
   button: { marginTop: 16, alignSelf: 'stretch' },

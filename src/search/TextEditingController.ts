@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from '../ui/Listeners';
+
 /** A cursor or a selected range, as offsets into the text (start <= end). */
 export interface TextSelection {
   readonly start: number;
@@ -25,8 +27,7 @@ export const emptyValue: TextEditingValue = Object.freeze({
  */
 export class TextEditingController {
   private current: TextEditingValue;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly changes = new Listeners();
 
   constructor(text = '') {
     this.current = text === '' ? emptyValue : { text, selection: collapsed(text.length) };
@@ -41,9 +42,9 @@ export class TextEditingController {
    * refused edit is drawn back over what the platform already put in the field.
    */
   setValue(next: TextEditingValue): void {
-    if (this.disposed) return;
+    if (this.changes.isClosed) return;
     this.current = next;
-    this.listeners.forEach((listener) => listener());
+    this.changes.notify();
   }
 
   get text(): string {
@@ -60,7 +61,7 @@ export class TextEditingController {
 
   /** Moves the cursor without an edit (the user tapped or dragged inside the field). */
   setSelection(selection: TextSelection): void {
-    if (this.disposed) return;
+    if (this.changes.isClosed) return;
     const { start, end } = this.current.selection;
     if (start === selection.start && end === selection.end) return;
     // Not a rebuild: the field already shows this selection.
@@ -68,20 +69,15 @@ export class TextEditingController {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.changes.isClosed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getValue = (): TextEditingValue => this.current;
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.changes.close();
   }
 }
 

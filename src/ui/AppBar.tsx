@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { materialIcon, paperIcon } from './icons';
 import { StatusBarStyle } from './StatusBarStyle';
-import { palette } from './styles';
+import { colors } from './tokens';
 
 /** What a screen reader says for the back arrow. */
 export const BACK_LABEL = 'Kembali';
@@ -32,14 +32,14 @@ export function AppBar({ title, back = false }: AppBarProps) {
           icon={backIcon}
           isLeading
           accessibilityLabel={BACK_LABEL}
-          color={palette.appBarForeground}
+          color={colors.appBarForeground}
           onPress={() => navigation.goBack()}
           testID="app-bar-back"
         />
       ) : null}
       <Appbar.Content
         title={title}
-        color={palette.appBarForeground}
+        color={colors.appBarForeground}
         titleStyle={styles.title}
         style={back ? undefined : styles.leadingTitle}
       />
@@ -48,7 +48,7 @@ export function AppBar({ title, back = false }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.appBarBackground, elevation: 0 },
+  bar: { backgroundColor: colors.appBarBackground, elevation: 0 },
   title: { textAlign: 'left' },
   // Without a back arrow the title starts 16 from the edge, as the arrow's slot would.
   leadingTitle: { marginLeft: 12 },

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argb } from './colors';
 import { MaterialIcon, materialIcon } from './icons';
+import { BOX_RADIUS, colors } from './tokens';
 
 const errorIcon = materialIcon('error_outline');
 
@@ -10,7 +10,7 @@ const errorIcon = materialIcon('error_outline');
 export function ErrorBox({ message }: { message: string }) {
   return (
     <View style={styles.box} accessibilityRole="alert" testID="error-box">
-      <MaterialIcon icon={errorIcon} color={argb(0xffb91c1c)} />
+      <MaterialIcon icon={errorIcon} color={colors.errorIcon} />
       <Text style={styles.message}>{message}</Text>
     </View>
   );
@@ -21,11 +21,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: argb(0xffffeceb),
+    backgroundColor: colors.errorContainer,
     borderWidth: 1,
-    borderColor: argb(0xfffca5a5),
-    borderRadius: 8,
+    borderColor: colors.errorOutline,
+    borderRadius: BOX_RADIUS,
     padding: 14,
   },
-  message: { flex: 1, marginLeft: 10, color: argb(0xff7f1d1d) },
+  message: { flex: 1, marginLeft: 10, color: colors.errorText },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argb } from './colors';
+import { colors } from './tokens';
 
 /** A label and its value, as the portal's detail rows carry them. */
 export interface InfoLineRow {
@@ -22,8 +22,26 @@ export function InfoLine({ row }: { row: InfoLineRow }) {
   );
 }
 
+/** A detail list: one InfoLine per row, in order; nothing at all when there are no rows. */
+export function InfoLines({
+  rows,
+  style,
+}: {
+  rows: readonly InfoLineRow[];
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (rows.length === 0) return null;
+  return (
+    <View style={style}>
+      {rows.map((row, index) => (
+        <InfoLine key={index} row={row} />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
-  label: { width: 116, marginRight: 8, color: argb(0xff64748b), fontSize: 13 },
+  label: { width: 116, marginRight: 8, color: colors.mutedText, fontSize: 13 },
   value: { flex: 1, fontWeight: '700', textAlign: 'right' },
 });

@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from './Listeners';
+
 /** A value that tells its listeners when it changes to a different value. */
 export class Observable<T> {
   private current: T;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  private readonly changes = new Listeners();
 
   constructor(initial: T) {
     this.current = initial;
@@ -15,22 +16,17 @@ export class Observable<T> {
   }
 
   set value(next: T) {
-    if (this.disposed || Object.is(next, this.current)) return;
+    if (this.changes.isClosed || Object.is(next, this.current)) return;
     this.current = next;
-    this.listeners.forEach((listener) => listener());
+    this.changes.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly get = (): T => this.current;
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.changes.close();
   }
 }
 

@@ -2,9 +2,9 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { AppBar } from './AppBar';
 import { argb } from './colors';
-import { shared } from './styles';
+import { ScreenFrame } from './ScreenFrame';
+import { colors } from './tokens';
 
 export const SCREEN_ERROR_TITLE = 'Halaman tidak bisa dibuka.';
 export const SCREEN_ERROR_TEXT =
@@ -67,8 +67,7 @@ function ScreenError({
   onHome: () => void;
 }) {
   return (
-    <View style={shared.screen} testID="screen-error">
-      <AppBar title={title} />
+    <ScreenFrame title={title} insetBody={false} testID="screen-error">
       <View style={styles.body} accessibilityRole="alert">
         <Text variant="titleMedium" style={styles.title}>
           {SCREEN_ERROR_TITLE}
@@ -83,13 +82,13 @@ function ScreenError({
           </Button>
         </View>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   body: { padding: 24, gap: 12, alignItems: 'stretch' },
-  title: { color: argb(0xff7f1d1d), fontWeight: '700' },
+  title: { color: colors.errorText, fontWeight: '700' },
   text: { color: argb(0xff334155) },
   actions: { marginTop: 12, gap: 12 },
 });

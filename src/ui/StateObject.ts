@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { Listeners } from './Listeners';
+
 /**
  * The state of a stateful screen: fields and algorithms in a plain class, so the algorithms can
  * run in tests with fake collaborators. The view subscribes and re-renders after each setState.
@@ -9,7 +11,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
  */
 export abstract class StateObject {
   mounted = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
   private version = 0;
 
   /** Called once when the screen is first shown. */
@@ -23,13 +25,10 @@ export abstract class StateObject {
     if (!this.mounted) return;
     change?.();
     this.version++;
-    this.listeners.forEach((listener) => listener());
+    this.changes.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getVersion = (): number => this.version;
 

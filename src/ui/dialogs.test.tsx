@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { flushPromises, renderApp } from '../../test/test-utils';
+import { settle } from '../../test/settle';
+import { renderApp } from '../../test/test-utils';
 import { Observable, useObservable } from './Observable';
 
 function Home() {
@@ -96,7 +97,7 @@ describe('snack bars', () => {
 
   test('show for 4 seconds, and a newer one replaces the one shown', async () => {
     const { services } = renderApp({ home: Home });
-    await act(flushPromises);
+    await act(settle);
     act(() => services.snackBar.show('Nomor VA disalin.'));
     expect(screen.getByText('Nomor VA disalin.')).toBeTruthy();
     act(() => services.snackBar.show('QRIS tersimpan di Galeri.'));

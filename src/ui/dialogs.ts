@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { Listeners } from './Listeners';
+
 export interface DialogAction<T> {
   label: string;
   /** The value the dialog closes with when this action is chosen. */
@@ -47,12 +49,9 @@ export interface OpenDialog {
 export class DialogController implements Dialogs {
   private stack: OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getOpen = (): readonly OpenDialog[] => this.stack;
 
@@ -71,12 +70,12 @@ export class DialogController implements Dialogs {
         if (!isOpen) return;
         isOpen = false;
         this.stack = this.stack.filter((d) => d !== entry);
-        this.emit();
+        this.changes.notify();
         resolve(value as T | undefined);
       },
     };
     this.stack = [...this.stack, entry];
-    this.emit();
+    this.changes.notify();
     return {
       result,
       close: (value?: T) => entry.close(value),
@@ -84,10 +83,6 @@ export class DialogController implements Dialogs {
         return isOpen;
       },
     };
-  }
-
-  private emit() {
-    this.listeners.forEach((listener) => listener());
   }
 }
 
@@ -99,28 +94,21 @@ export interface SnackBarMessage {
 export class SnackBarController implements SnackBar {
   private current: SnackBarMessage | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Listeners();
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getCurrent = (): SnackBarMessage | null => this.current;
 
   show(text: string): void {
     this.current = { id: this.nextId++, text };
-    this.emit();
+    this.changes.notify();
   }
 
   /** Called by the host when the notice's time is up. */
   hide(id: number): void {
     if (this.current?.id !== id) return;
     this.current = null;
-    this.emit();
-  }
-
-  private emit() {
-    this.listeners.forEach((listener) => listener());
+    this.changes.notify();
   }
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ErrorBox } from './ErrorBox';
-import { InfoLine } from './InfoLine';
+import { InfoLine, InfoLines } from './InfoLine';
+import { textsByTestId } from './testing/texts';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never);
 
@@ -27,6 +28,23 @@ describe('InfoLine', () => {
       alignItems: 'flex-start',
       paddingVertical: 5,
     });
+  });
+});
+
+describe('InfoLines', () => {
+  test('one line per row, in order; nothing at all without rows', () => {
+    const rows = [
+      { label: 'Tahun', value: '2026' },
+      { label: 'Tahun', value: '2025' },
+    ];
+    const { rerender } = render(<InfoLines rows={rows} />);
+    expect(textsByTestId('info-line')).toEqual([
+      ['Tahun', '2026'],
+      ['Tahun', '2025'],
+    ]);
+    // The gap it would keep from what is above goes with it.
+    rerender(<InfoLines rows={[]} style={{ marginTop: 8 }} />);
+    expect(screen.toJSON()).toBeNull();
   });
 });
 

@@ -1,30 +1,23 @@
 import { StyleSheet } from 'react-native';
 
-import { argb } from './colors';
-
-/** Colours and shapes the theme fixes for every screen. */
-export const palette = {
-  primary: argb(0xff0f4c81),
-  screenBackground: argb(0xfff6f8fb),
-  appBarBackground: argb(0xff0f4c81),
-  appBarForeground: argb(0xffffffff),
-  cardFill: argb(0xffffffff),
-  cardOutline: argb(0xffe3e8ef),
-  fieldFill: argb(0xffffffff),
-  fieldOutline: argb(0xffd7dfea),
-} as const;
+import { BOX_RADIUS, colors, spacing } from './tokens';
 
 export const shared = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.screenBackground },
-  /** Every card: white, flat, radius 8 with a 1-pixel outline. */
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  /** A screen's content, clear of the screen's edges. */
+  content: { padding: spacing.screen },
+  /** Every card: white, flat, radius 8 with a 1-pixel outline, its content 16 inside. */
   card: {
-    backgroundColor: palette.cardFill,
-    borderRadius: 8,
+    backgroundColor: colors.cardFill,
+    borderRadius: BOX_RADIUS,
     borderWidth: 1,
-    borderColor: palette.cardOutline,
+    borderColor: colors.cardOutline,
     elevation: 0,
     shadowOpacity: 0,
+    padding: spacing.card,
   },
+  /** Fills its positioned parent, with its content centred both ways. */
+  centredFill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
 
 /**
@@ -33,9 +26,9 @@ export const shared = StyleSheet.create({
  */
 export const textFieldProps = {
   mode: 'outlined',
-  outlineColor: palette.fieldOutline,
-  activeOutlineColor: palette.primary,
-  outlineStyle: { borderRadius: 8 },
-  style: { backgroundColor: palette.fieldFill },
+  outlineColor: colors.fieldOutline,
+  activeOutlineColor: colors.primary,
+  outlineStyle: { borderRadius: BOX_RADIUS },
+  style: { backgroundColor: colors.fieldFill },
   dense: false,
 } as const;

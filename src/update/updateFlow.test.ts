@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { HomePageState } from '../app/HomePageState';
+import { settle } from '../../test/settle';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
   ResponseTooLargeError,
@@ -12,8 +12,7 @@ import {
   type StreamedResponse,
 } from '../platform/ports';
 import { decodeJson, type JsonObject } from '../portal/json';
-import { DialogController, SnackBarController } from '../ui/dialogs';
-import { RootNavigator } from '../ui/navigation';
+import { DialogController } from '../ui/dialogs';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { progressText } from './progressText';
 import {
@@ -22,6 +21,7 @@ import {
   INCOMPLETE_DOWNLOAD_MESSAGE,
   PERMISSION_TEXT,
   UPDATE_SENTENCE,
+  UpdateController,
 } from './updateFlow';
 
 const PORTAL = 'https://pajak.tarvela.go.id';
@@ -29,25 +29,26 @@ const MANIFEST_URL = PORTAL + '/downloads/lokavo-version.json';
 const APK_URL = 'https://cdn.tarvela.test/Lokavo-Tarvela-1.2.0.apk';
 const APK_PATH = '/tmp/fake/Lokavo-Tarvela-1.2.0.apk';
 
-function setup(platform: FakePlatform = createFakePlatform()) {
+function setup(platform: FakePlatform = createFakePlatform(), portalBaseUrl?: string) {
   const dialogs = new DialogController();
-  const services = {
-    platform,
-    dialogs,
-    snackBar: new SnackBarController(),
-    navigator: new RootNavigator(),
+  const owner = { mounted: true };
+  /** The update fields as each rebuild of the owner's view found them. */
+  const rebuilds: boolean[] = [];
+  const update: UpdateController = new UpdateController({
+    owner,
+    services: { platform, dialogs },
+    onChange: () => rebuilds.push(update._updateInProgress),
+    portalBaseUrl,
+  });
+  /** The owner going away as a screen does: no longer shown, its controller disposed. */
+  const leave = () => {
+    owner.mounted = false;
+    update.dispose();
   };
-  const state = new HomePageState(services);
-  state.mount();
-  return { state, platform, dialogs };
+  return { update, platform, dialogs, rebuilds, leave };
 }
 
 type Setup = ReturnType<typeof setup>;
-
-/** Lets the flow run until it waits on a timer, a dialog or a gate of the test. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 100; i++) await Promise.resolve();
-}
 
 function openDialogs({ dialogs }: Setup) {
   return dialogs.getOpen().map(({ spec }) => ({
@@ -91,14 +92,14 @@ describe('_checkForUpdate', () => {
     const s = setup(createFakePlatform({ installedBuildNumber: async () => installed }));
     s.platform.handlers.request = answer(body, status);
     // The check waits for its dialog to close; the test looks at it while it is open.
-    void s.state._checkForUpdate();
+    void s.update._checkForUpdate();
     await settle();
     return s;
   }
 
   test('asks once for the manifest, with Accept and the 8-second limit only', async () => {
     const s = await check('{"versionCode":12}');
-    await s.state._checkForUpdate();
+    await s.update._checkForUpdate();
     const requests = s.platform.log.filter(([name]) => name === 'http.request');
     expect(requests).toEqual([
       [
@@ -111,14 +112,14 @@ describe('_checkForUpdate', () => {
         },
       ],
     ]);
-    expect(s.state._updateCheckStarted).toBe(true);
+    expect(s.update._updateCheckStarted).toBe(true);
   });
 
   test('a second call while the first still runs returns at once', async () => {
     const s = setup();
     s.platform.handlers.request = () => new Promise(() => {});
-    void s.state._checkForUpdate();
-    await s.state._checkForUpdate();
+    void s.update._checkForUpdate();
+    await s.update._checkForUpdate();
     expect(s.platform.log.filter(([name]) => name === 'device.installedBuildNumber')).toHaveLength(
       1,
     );
@@ -176,7 +177,7 @@ describe('_checkForUpdate', () => {
 
   test('"Update Sekarang" starts the download with the record; "Nanti" does nothing', async () => {
     const s = await check('{"versionCode":13,"versionName":"1.2.0"}');
-    const download = jest.spyOn(s.state, '_downloadAndInstallUpdate').mockResolvedValue();
+    const download = jest.spyOn(s.update, '_downloadAndInstallUpdate').mockResolvedValue();
     await choose(s, 'Update Sekarang');
     expect(download).toHaveBeenCalledTimes(1);
     expect(download.mock.calls[0][0]).toMatchObject({
@@ -186,7 +187,7 @@ describe('_checkForUpdate', () => {
     });
 
     const later = await check('{"versionCode":13}');
-    const none = jest.spyOn(later.state, '_downloadAndInstallUpdate');
+    const none = jest.spyOn(later.update, '_downloadAndInstallUpdate');
     await choose(later, 'Nanti');
     expect(none).not.toHaveBeenCalled();
     expect(openDialogs(later)).toEqual([]);
@@ -225,7 +226,7 @@ describe('_checkForUpdate', () => {
   ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
     const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));
     s.platform.handlers.request = request;
-    await expect(s.state._checkForUpdate()).resolves.toBeUndefined();
+    await expect(s.update._checkForUpdate()).resolves.toBeUndefined();
     expect(openDialogs(s)).toEqual([]);
   });
 
@@ -236,7 +237,7 @@ describe('_checkForUpdate', () => {
     );
     const s = setup();
     s.platform.handlers.request = answer(latin1, 200, 'application/json; charset=ISO-8859-1');
-    void s.state._checkForUpdate();
+    void s.update._checkForUpdate();
     await settle();
     expect(openDialogs(s)[0].content).toBe('Caf\u00e9\n\n' + UPDATE_SENTENCE);
   });
@@ -249,7 +250,7 @@ describe('_checkForUpdate', () => {
         setTimeout(() => reject(new TimeoutError()), req.timeoutMs);
         setTimeout(() => void answer('{"versionCode":99}')().then(resolve), 9000);
       });
-    const done = s.state._checkForUpdate();
+    const done = s.update._checkForUpdate();
     await jest.advanceTimersByTimeAsync(9000);
     await done;
     expect(openDialogs(s)).toEqual([]);
@@ -260,9 +261,9 @@ describe('_checkForUpdate', () => {
     let release!: () => void;
     s.platform.handlers.request = () =>
       new Promise((resolve) => (release = () => void answer('{"versionCode":99}')().then(resolve)));
-    const done = s.state._checkForUpdate();
+    const done = s.update._checkForUpdate();
     await settle();
-    s.state.unmount();
+    s.leave();
     release();
     await done;
     expect(openDialogs(s)).toEqual([]);
@@ -318,12 +319,16 @@ function zeros(n: number): Bytes {
   return new Uint8Array(n).fill(0x5a);
 }
 
-function downloadSetup(fake = new FakeDownload(200, 1000), platform = createFakePlatform()) {
+function downloadSetup(
+  fake = new FakeDownload(200, 1000),
+  platform = createFakePlatform(),
+  portalBaseUrl?: string,
+) {
   platform.handlers.stream = async () => fake.response();
-  const s = setup(platform);
+  const s = setup(platform, portalBaseUrl);
   const texts: string[] = [];
-  s.state._downloadProgress.subscribe(() =>
-    texts.push(progressText(s.state._downloadProgress.value)),
+  s.update._downloadProgress.subscribe(() =>
+    texts.push(progressText(s.update._downloadProgress.value)),
   );
   return { ...s, fake, texts };
 }
@@ -335,9 +340,9 @@ function names(platform: FakePlatform) {
 describe('_downloadAndInstallUpdate', () => {
   test('streams the APK into the temporary file, closes the dialog, then opens the installer', async () => {
     const s = downloadSetup(new FakeDownload(200, 1_000_000));
-    const run = s.state._downloadAndInstallUpdate(info());
+    const run = s.update._downloadAndInstallUpdate(info());
     await settle();
-    expect(s.state._updateInProgress).toBe(true);
+    expect(s.update._updateInProgress).toBe(true);
     expect(openDialogs(s)).toEqual([
       { title: 'Mengunduh Update', content: '(node)', actions: [], dismissible: false },
     ]);
@@ -352,7 +357,7 @@ describe('_downloadAndInstallUpdate', () => {
     s.fake.push(zeros(749_499));
     await settle();
     expect(s.texts.at(-1)).toBe('Progress 100%');
-    expect(s.state._downloadProgress.value).toBeCloseTo(0.999499, 9);
+    expect(s.update._downloadProgress.value).toBeCloseTo(0.999499, 9);
     expect(openDialogs(s)).toHaveLength(1);
 
     s.fake.push(zeros(501), 'end');
@@ -382,8 +387,10 @@ describe('_downloadAndInstallUpdate', () => {
       ['files.release', APK_PATH],
     ]);
     expect(openDialogs(s)).toEqual([]);
-    expect(s.state._updateInProgress).toBe(false);
-    expect(s.state._downloadProgress.value).toBeNull();
+    expect(s.update._updateInProgress).toBe(false);
+    expect(s.update._downloadProgress.value).toBeNull();
+    // The owner's view was rebuilt after the flag was set and after it was cleared.
+    expect(s.rebuilds).toEqual([true, false]);
   });
 
   test('the progress dialog is closed before the installer is asked', async () => {
@@ -394,16 +401,16 @@ describe('_downloadAndInstallUpdate', () => {
       return { kind: 'done', message: '' };
     };
     s.fake.push(zeros(3), 'end');
-    await s.state._downloadAndInstallUpdate(info());
+    await s.update._downloadAndInstallUpdate(info());
     expect(openWhenAsked).toBe(0);
   });
 
   test('without Content-Length the progress stays at 0% until the end', async () => {
     const s = downloadSetup(new FakeDownload(200, null));
-    const run = s.state._downloadAndInstallUpdate(info());
+    const run = s.update._downloadAndInstallUpdate(info());
     s.fake.push(zeros(400), zeros(600));
     await settle();
-    expect(s.state._downloadProgress.value).toBe(0);
+    expect(s.update._downloadProgress.value).toBe(0);
     s.fake.push('end');
     await run;
     expect(s.texts).toEqual(['Progress 0%', 'Progress ...']);
@@ -414,7 +421,7 @@ describe('_downloadAndInstallUpdate', () => {
   test('more bytes than announced stay at 100%', async () => {
     const s = downloadSetup(new FakeDownload(200, 1000));
     s.fake.push(zeros(1000), zeros(500), 'end');
-    await s.state._downloadAndInstallUpdate(info());
+    await s.update._downloadAndInstallUpdate(info());
     expect(s.texts).toEqual(['Progress 0%', 'Progress 100%', 'Progress 100%', 'Progress ...']);
   });
 
@@ -425,15 +432,15 @@ describe('_downloadAndInstallUpdate', () => {
   ])('versionName %j gives the file %s', async (versionName, path) => {
     const s = downloadSetup(new FakeDownload(200, 1));
     s.fake.push(zeros(1), 'end');
-    await s.state._downloadAndInstallUpdate(info({ versionName }));
+    await s.update._downloadAndInstallUpdate(info({ versionName }));
     expect(s.platform.log.at(-2)).toEqual(['installer.openFile', path, APK_MIME_TYPE]);
   });
 
   test('a second start while one runs does nothing', async () => {
     const s = downloadSetup(new FakeDownload(200, null));
-    const first = s.state._downloadAndInstallUpdate(info());
+    const first = s.update._downloadAndInstallUpdate(info());
     await settle();
-    await s.state._downloadAndInstallUpdate(info());
+    await s.update._downloadAndInstallUpdate(info());
     expect(names(s.platform).filter((n) => n === 'http.stream')).toHaveLength(1);
     expect(openDialogs(s)).toHaveLength(1);
     s.fake.push('end');
@@ -444,7 +451,7 @@ describe('_downloadAndInstallUpdate', () => {
 describe('download failures', () => {
   /** Runs a download to its failure dialog and returns what is open then. */
   async function failing(s: ReturnType<typeof downloadSetup>, apk = info()) {
-    const run = s.state._downloadAndInstallUpdate(apk);
+    const run = s.update._downloadAndInstallUpdate(apk);
     await settle();
     return { run, shown: openDialogs(s) };
   }
@@ -464,7 +471,7 @@ describe('download failures', () => {
       new Promise((_resolve, reject) =>
         setTimeout(() => reject(new TimeoutError()), req.headerTimeoutMs),
       );
-    const run = s.state._downloadAndInstallUpdate(info());
+    const run = s.update._downloadAndInstallUpdate(info());
     await jest.advanceTimersByTimeAsync(14_999);
     expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
     await jest.advanceTimersByTimeAsync(1);
@@ -472,7 +479,7 @@ describe('download failures', () => {
     expect(openDialogs(s)).toEqual(failureDialog(new TimeoutError().message));
     await choose(s, 'Tutup');
     await run;
-    expect(s.state._updateInProgress).toBe(false);
+    expect(s.update._updateInProgress).toBe(false);
   });
 
   test('status 404: "Download gagal (404)." and no file', async () => {
@@ -502,7 +509,7 @@ describe('download failures', () => {
   describe('a body that stalls', () => {
     test('no byte for 60 seconds: the time-out, the connection and the file closed', async () => {
       const s = downloadSetup(new FakeDownload(200, 1000));
-      const run = s.state._downloadAndInstallUpdate(info());
+      const run = s.update._downloadAndInstallUpdate(info());
       s.fake.push(zeros(300));
       await settle();
       await jest.advanceTimersByTimeAsync(59_999);
@@ -520,7 +527,7 @@ describe('download failures', () => {
       expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
       await choose(s, 'Tutup');
       await run;
-      expect(s.state._updateInProgress).toBe(false);
+      expect(s.update._updateInProgress).toBe(false);
     });
 
     test.each([
@@ -528,7 +535,7 @@ describe('download failures', () => {
       ['after the last byte, before the end', [zeros(1000)]],
     ])('no byte for 60 seconds %s: the time-out', async (_when, chunks) => {
       const s = downloadSetup(new FakeDownload(200, 1000));
-      const run = s.state._downloadAndInstallUpdate(info());
+      const run = s.update._downloadAndInstallUpdate(info());
       s.fake.push(...chunks);
       await jest.advanceTimersByTimeAsync(60_000);
       await settle();
@@ -539,7 +546,7 @@ describe('download failures', () => {
 
     test('a byte every 59 seconds for minutes is no stall', async () => {
       const s = downloadSetup(new FakeDownload(200, 10));
-      const run = s.state._downloadAndInstallUpdate(info());
+      const run = s.update._downloadAndInstallUpdate(info());
       for (let i = 0; i < 10; i++) {
         await jest.advanceTimersByTimeAsync(59_000);
         s.fake.push(zeros(1));
@@ -582,7 +589,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 1000));
       s.fake.headers = headers;
       s.fake.push(zeros(900), 'end');
-      const run = s.state._downloadAndInstallUpdate(info());
+      const run = s.update._downloadAndInstallUpdate(info());
       await settle();
       expect(names(s.platform).includes('installer.openFile')).toBe(outcome === 'installed');
       if (outcome === 'refused') await choose(s, 'Tutup');
@@ -616,8 +623,7 @@ describe('download failures', () => {
     ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
     ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
   ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
-    const s = downloadSetup();
-    Object.assign(s.state, { portalBaseUrl: portal });
+    const s = downloadSetup(undefined, undefined, portal);
     const { run, shown } = await failing(s, info({ apkUrl }));
     expect(shown).toEqual(failureDialog('Alamat APK tidak aman.'));
     expect(names(s.platform)).not.toContain('http.stream');
@@ -654,10 +660,9 @@ describe('download failures', () => {
   });
 
   test('http on loopback is downloaded when the portal is on loopback too', async () => {
-    const s = downloadSetup(new FakeDownload(200, 1));
-    Object.assign(s.state, { portalBaseUrl: 'http://127.0.0.1:8787' });
+    const s = downloadSetup(new FakeDownload(200, 1), undefined, 'http://127.0.0.1:8787');
     s.fake.push(zeros(1), 'end');
-    await s.state._downloadAndInstallUpdate(info({ apkUrl: 'http://127.0.0.1:8787/a.apk' }));
+    await s.update._downloadAndInstallUpdate(info({ apkUrl: 'http://127.0.0.1:8787/a.apk' }));
     expect(names(s.platform)).toContain('installer.openFile');
   });
 
@@ -678,7 +683,7 @@ describe('download failures', () => {
     test('a matching file goes on to the installer (upper-case digits too)', async () => {
       const s = downloadSetup(new FakeDownload(200, 5000));
       s.fake.push(body.subarray(0, 1234), body.subarray(1234), 'end');
-      await s.state._downloadAndInstallUpdate(info({ sha256: digest.toUpperCase() }));
+      await s.update._downloadAndInstallUpdate(info({ sha256: digest.toUpperCase() }));
       expect(names(s.platform)).toContain('installer.openFile');
       expect(openDialogs(s)).toEqual([]);
       // The platform hashes the complete, closed file.
@@ -693,7 +698,7 @@ describe('download failures', () => {
     test('without a checksum in the manifest the file is not hashed', async () => {
       const s = downloadSetup(new FakeDownload(200, 5000));
       s.fake.push(body, 'end');
-      await s.state._downloadAndInstallUpdate(info());
+      await s.update._downloadAndInstallUpdate(info());
       expect(names(s.platform)).not.toContain('files.sha256Hex');
     });
 
@@ -754,7 +759,7 @@ describe('letting go of the APK file', () => {
     ],
   ])('a download %s lets go of its file once', async (_name, run) => {
     const s = downloadSetup(new FakeDownload(200, 10));
-    const done = s.state._downloadAndInstallUpdate(info());
+    const done = s.update._downloadAndInstallUpdate(info());
     await settle();
     run(s);
     await settle();
@@ -765,7 +770,7 @@ describe('letting go of the APK file', () => {
 
   test('a checksum mismatch lets go of the file before the failure is shown', async () => {
     const s = downloadSetup(new FakeDownload(200, 10));
-    const done = s.state._downloadAndInstallUpdate(info({ sha256: 'ab'.repeat(32) }));
+    const done = s.update._downloadAndInstallUpdate(info({ sha256: 'ab'.repeat(32) }));
     await settle();
     s.fake.push(zeros(10), 'end');
     await settle();
@@ -784,7 +789,7 @@ describe('letting go of the APK file', () => {
     ],
   ])('%s writes no file and lets go of none', async (_name, fake, apk) => {
     const s = downloadSetup(fake);
-    const done = s.state._downloadAndInstallUpdate(apk);
+    const done = s.update._downloadAndInstallUpdate(apk);
     await settle();
     await choose(s, 'Tutup');
     await done;
@@ -797,7 +802,7 @@ describe('letting go of the APK file', () => {
       throw new DOMException('busy', 'NoModificationAllowedError');
     };
     s.fake.push(zeros(10), 'end');
-    await s.state._downloadAndInstallUpdate(info());
+    await s.update._downloadAndInstallUpdate(info());
     expect(openDialogs(s)).toEqual([]);
     expect(names(s.platform)).toContain('installer.openFile');
     expect(s.platform.reportedErrors).toEqual([]);
@@ -807,13 +812,13 @@ describe('letting go of the APK file', () => {
 describe('_openApkInstaller', () => {
   test('permission already granted: no request, the installer at once', async () => {
     const s = setup();
-    await s.state._openApkInstaller(APK_PATH);
+    await s.update._openApkInstaller(APK_PATH);
     expect(names(s.platform)).toEqual(['permissions.installPackagesStatus', 'installer.openFile']);
   });
 
   test('granted on request: the installer opens', async () => {
     const s = setup(createFakePlatform({ installPackagesStatus: async () => 'denied' }));
-    await s.state._openApkInstaller(APK_PATH);
+    await s.update._openApkInstaller(APK_PATH);
     expect(names(s.platform)).toEqual([
       'permissions.installPackagesStatus',
       'permissions.requestInstallPackages',
@@ -830,7 +835,7 @@ describe('_openApkInstaller', () => {
           requestInstallPackages: async () => answer,
         }),
       );
-      const run = s.state._openApkInstaller(APK_PATH);
+      const run = s.update._openApkInstaller(APK_PATH);
       await settle();
       expect(openDialogs(s)).toEqual([
         {
@@ -853,7 +858,7 @@ describe('_openApkInstaller', () => {
         openFile: async () => ({ kind: 'noAppToOpen', message: 'Tidak ada aplikasi.' }),
       }),
     );
-    const run = s.state._openApkInstaller(APK_PATH);
+    const run = s.update._openApkInstaller(APK_PATH);
     await settle();
     expect(openDialogs(s)).toEqual([
       {
@@ -875,7 +880,7 @@ describe('_openApkInstaller', () => {
     });
     const s = downloadSetup(new FakeDownload(200, 1), platform);
     s.fake.push(zeros(1), 'end');
-    const run = s.state._downloadAndInstallUpdate(info());
+    const run = s.update._downloadAndInstallUpdate(info());
     await settle();
     expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + 'installer crashed']);
     await choose(s, 'Tutup');
@@ -891,10 +896,10 @@ describe('the dashboard going away', () => {
       openFile: async () => ({ kind: 'error', message: 'x' }),
     });
     const s = downloadSetup(new FakeDownload(200, 1000), platform);
-    const run = s.state._downloadAndInstallUpdate(info());
+    const run = s.update._downloadAndInstallUpdate(info());
     s.fake.push(zeros(500));
     await settle();
-    s.state.unmount();
+    s.leave();
     s.fake.push(zeros(500), 'end');
     await run;
     expect(s.texts).toEqual(['Progress 0%', 'Progress 50%']);
@@ -905,18 +910,18 @@ describe('the dashboard going away', () => {
 
   test('a failure after it left shows nothing', async () => {
     const s = downloadSetup(new FakeDownload(404, 1));
-    const run = s.state._downloadAndInstallUpdate(info());
-    s.state.unmount();
+    const run = s.update._downloadAndInstallUpdate(info());
+    s.leave();
     await run;
     expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
   });
 
   test('gone before the download starts: no dialog, no request, the flag stays', async () => {
     const s = downloadSetup();
-    s.state.unmount();
-    await s.state._downloadAndInstallUpdate(info());
+    s.leave();
+    await s.update._downloadAndInstallUpdate(info());
     expect(openDialogs(s)).toEqual([]);
     expect(names(s.platform)).not.toContain('http.stream');
-    expect(s.state._updateInProgress).toBe(true);
+    expect(s.update._updateInProgress).toBe(true);
   });
 });

@@ -7,15 +7,15 @@ import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
 import { linkFallbackActions, openableLink } from '../ui/links';
-import type { Observable } from '../ui/Observable';
+import { Observable } from '../ui/Observable';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
 
-export const MANIFEST_TIMEOUT_MS = 8_000;
-export const APK_HEADER_TIMEOUT_MS = 15_000;
+const MANIFEST_TIMEOUT_MS = 8_000;
+const APK_HEADER_TIMEOUT_MS = 15_000;
 /** Longest wait for the next piece of the APK body; the body as a whole has no limit. */
-export const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
+const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const UPDATE_SENTENCE =
@@ -23,41 +23,102 @@ export const UPDATE_SENTENCE =
 export const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
 export const PERMISSION_TEXT =
   'Aktifkan izin "Install unknown apps" untuk memasang update dari aplikasi ini.';
-export const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
-export const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
-export const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
-export const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
+const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
+const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
+const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
 export const INCOMPLETE_DOWNLOAD_MESSAGE = 'Koneksi terputus sebelum APK selesai diunduh.';
 
-/**
- * What the update check and the APK download need of the dashboard's state: its update fields,
- * its collaborators, its state-update step, and its three download operations (so each step
- * calls the next one through the state).
- */
-export interface UpdateHost {
-  readonly mounted: boolean;
-  _updateCheckStarted: boolean;
-  _updateInProgress: boolean;
-  readonly _downloadProgress: Observable<number | null>;
-  readonly services: { readonly platform: Platform; readonly dialogs: Dialogs };
-  /** The portal origin the manifest and the default APK URL are built from. */
-  readonly portalBaseUrl?: string;
-  /** Rebuilds the view after the update fields changed. */
-  _rebuild(): void;
+/** The three download steps, each of which the one before it calls through this interface. */
+export interface UpdateSteps {
   _downloadAndInstallUpdate(info: AppUpdateInfo): Promise<void>;
   _downloadUpdateApk(info: AppUpdateInfo): Promise<void>;
   _openApkInstaller(file: string): Promise<void>;
 }
 
-// The progress dialog of each host's running download; closing it is the "pop" of the flow.
-const progressDialogs = new WeakMap<UpdateHost, DialogHandle<never>>();
-
-function baseUrlOf(host: UpdateHost): string {
-  return host.portalBaseUrl ?? PORTAL_BASE_URL;
+export interface UpdateControllerOptions {
+  /** The screen the flow runs for; `mounted` is true while it is shown. */
+  readonly owner: { readonly mounted: boolean };
+  readonly services: { readonly platform: Platform; readonly dialogs: Dialogs };
+  /** Rebuilds the owner's view after the update fields changed. */
+  readonly onChange?: () => void;
+  /**
+   * Where each step calls the next: the owner's own members, which delegate back here, so the
+   * owner's state carries the flow. The controller itself when not given.
+   */
+  readonly steps?: UpdateSteps;
+  /** The portal origin the manifest and the default APK URL are built from. */
+  readonly portalBaseUrl?: string;
 }
 
-/** The start-up check: once per state, silent whatever goes wrong. */
-export async function checkForUpdate(host: UpdateHost): Promise<void> {
+/**
+ * The start-up update check and the APK download of one screen: the update fields, the download's
+ * progress and its progress dialog. The screen creates one, delegates its update members to it
+ * and disposes of it when it goes away.
+ */
+export class UpdateController implements UpdateSteps {
+  /** Set once the start-up check has begun, so it runs once per controller. */
+  _updateCheckStarted = false;
+  /** Set while an APK download runs, so a second one cannot start. */
+  _updateInProgress = false;
+  /** The running download's fraction done, or null when unknown or idle. */
+  readonly _downloadProgress = new Observable<number | null>(null);
+  /** The running download's progress dialog; closing it is the "pop" of the flow. */
+  progressDialog: DialogHandle<never> | null = null;
+
+  readonly services: UpdateControllerOptions['services'];
+  readonly steps: UpdateSteps;
+  readonly portalBaseUrl: string;
+  private readonly owner: UpdateControllerOptions['owner'];
+  private readonly onChange: () => void;
+
+  constructor(options: UpdateControllerOptions) {
+    this.owner = options.owner;
+    this.services = options.services;
+    this.onChange = options.onChange ?? (() => {});
+    this.steps = options.steps ?? this;
+    this.portalBaseUrl = options.portalBaseUrl ?? PORTAL_BASE_URL;
+  }
+
+  /** True while the owner is shown; every step checks it after each wait. */
+  get mounted(): boolean {
+    return this.owner.mounted;
+  }
+
+  /** Rebuilds the owner's view after the update fields changed. */
+  rebuild(): void {
+    this.onChange();
+  }
+
+  /** The start-up check. It handles every failure itself. */
+  _checkForUpdate(): Promise<void> {
+    return checkForUpdate(this);
+  }
+
+  /** Downloads and installs a published update with a progress dialog. */
+  _downloadAndInstallUpdate(info: AppUpdateInfo): Promise<void> {
+    return downloadAndInstallUpdate(this, info);
+  }
+
+  _downloadUpdateApk(info: AppUpdateInfo): Promise<void> {
+    return downloadUpdateApk(this, info);
+  }
+
+  _openApkInstaller(file: string): Promise<void> {
+    return openApkInstaller(this, file);
+  }
+
+  /** Releases the progress value; the owner calls it when it goes away. */
+  dispose(): void {
+    this._downloadProgress.dispose();
+  }
+}
+
+// The operations run on the controller of their screen, `host`, and call the next step through
+// its `steps`.
+
+/** The start-up check: once per controller, silent whatever goes wrong. */
+async function checkForUpdate(host: UpdateController): Promise<void> {
   if (host._updateCheckStarted) return;
   host._updateCheckStarted = true;
   const { platform, dialogs } = host.services;
@@ -65,17 +126,17 @@ export async function checkForUpdate(host: UpdateHost): Promise<void> {
     const installed = readInteger((await platform.device.installedBuildNumber()) ?? '');
     const response = await platform.http.request({
       method: 'GET',
-      url: manifestUrl(baseUrlOf(host)),
+      url: manifestUrl(host.portalBaseUrl),
       headers: { Accept: 'application/json' },
       timeoutMs: MANIFEST_TIMEOUT_MS,
     });
-    checkAnswerAddress(response.url, baseUrlOf(host));
+    checkAnswerAddress(response.url, host.portalBaseUrl);
     if (response.status !== 200) return;
     const manifest = decodeJson(
       decodeText(response.body, charsetFor(response.headers['content-type'])),
     );
     if (!isJsonObject(manifest)) return;
-    const info = AppUpdateInfo.fromJson(manifest, baseUrlOf(host));
+    const info = AppUpdateInfo.fromJson(manifest, host.portalBaseUrl);
     if (!host.mounted) return;
     if (info.versionCode <= installed) return;
     const choice = await dialogs.show<'update'>({
@@ -84,7 +145,9 @@ export async function checkForUpdate(host: UpdateHost): Promise<void> {
       actions: [{ label: 'Nanti' }, { label: 'Update Sekarang', value: 'update', filled: true }],
     });
     if (choice === 'update') {
-      host._downloadAndInstallUpdate(info).catch((error) => platform.errors.reportUncaught(error));
+      host.steps
+        ._downloadAndInstallUpdate(info)
+        .catch((error) => platform.errors.reportUncaught(error));
     }
   } catch {
     // The check is silent: no network, a time-out, a bad manifest or a platform failure end it.
@@ -92,46 +155,43 @@ export async function checkForUpdate(host: UpdateHost): Promise<void> {
 }
 
 /** Downloads and installs the APK with a progress dialog; a second start while one runs is ignored. */
-export async function downloadAndInstallUpdate(
-  host: UpdateHost,
+async function downloadAndInstallUpdate(
+  host: UpdateController,
   info: AppUpdateInfo,
 ): Promise<void> {
   if (host._updateInProgress) return;
   host._updateInProgress = true;
-  host._rebuild();
+  host.rebuild();
   host._downloadProgress.value = 0;
   if (!host.mounted) {
     host._downloadProgress.value = null;
     return;
   }
-  progressDialogs.set(
-    host,
-    host.services.dialogs.open<never>({
-      title: 'Mengunduh Update',
-      content: createElement(DownloadProgressContent, { progress: host._downloadProgress }),
-      actions: [],
-      dismissible: false,
-    }),
-  );
+  host.progressDialog = host.services.dialogs.open<never>({
+    title: 'Mengunduh Update',
+    content: createElement(DownloadProgressContent, { progress: host._downloadProgress }),
+    actions: [],
+    dismissible: false,
+  });
   try {
-    await host._downloadUpdateApk(info);
+    await host.steps._downloadUpdateApk(info);
   } finally {
     if (host.mounted) {
       host._updateInProgress = false;
-      host._rebuild();
+      host.rebuild();
     }
     host._downloadProgress.value = null;
-    progressDialogs.delete(host);
+    host.progressDialog = null;
   }
 }
 
-function closeProgressDialog(host: UpdateHost) {
-  const dialog = progressDialogs.get(host);
+function closeProgressDialog(host: UpdateController) {
+  const dialog = host.progressDialog;
   if (host.mounted && dialog?.isOpen) dialog.close();
 }
 
 /** The temporary APK's path; the version name goes in as it is, but may not leave the directory. */
-export function apkPath(temporaryDirectory: string, versionName: string): string {
+function apkPath(temporaryDirectory: string, versionName: string): string {
   if (/[/\\\0]/.test(versionName)) throw new ApiException(BAD_VERSION_NAME_MESSAGE);
   return temporaryDirectory + '/Lokavo-Tarvela-' + versionName + '.apk';
 }
@@ -186,7 +246,7 @@ function expectedBodyLength(response: StreamedResponse): number | null {
 }
 
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
-export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): Promise<void> {
+async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
   // The file once it exists: let go of after the installer step and after a failure.
   let written: string | null = null;
@@ -194,7 +254,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     const url = new URL(info.apkUrl);
     // Only a permitted address is downloaded; anything else may still be opened outside the
     // app through "Buka Link".
-    if (!isPermittedAddress(url, baseUrlOf(host))) throw new ApiException(UNSAFE_URL_MESSAGE);
+    if (!isPermittedAddress(url, host.portalBaseUrl)) throw new ApiException(UNSAFE_URL_MESSAGE);
     const expectedSha256 = info.sha256 === null ? null : info.sha256.toLowerCase();
     if (expectedSha256 !== null && !/^[0-9a-f]{64}$/.test(expectedSha256)) {
       throw new ApiException(BAD_CHECKSUM_MESSAGE);
@@ -206,7 +266,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     let path: string;
     try {
       // A redirect must not lead the download somewhere the address itself could not go.
-      if (response.url !== undefined && !isPermittedAddress(response.url, baseUrlOf(host))) {
+      if (response.url !== undefined && !isPermittedAddress(response.url, host.portalBaseUrl)) {
         throw new ApiException(UNSAFE_URL_MESSAGE);
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
@@ -242,7 +302,7 @@ export async function downloadUpdateApk(host: UpdateHost, info: AppUpdateInfo): 
     }
 
     closeProgressDialog(host);
-    await host._openApkInstaller(path);
+    await host.steps._openApkInstaller(path);
     await releaseFile(platform, path);
   } catch (error) {
     closeProgressDialog(host);
@@ -264,7 +324,7 @@ async function releaseFile(platform: Platform, path: string): Promise<void> {
 }
 
 /** Makes sure the app may install packages, then asks the installer to open the APK. */
-export async function openApkInstaller(host: UpdateHost, file: string): Promise<void> {
+async function openApkInstaller(host: UpdateController, file: string): Promise<void> {
   const { platform, dialogs } = host.services;
   let status = await platform.permissions.installPackagesStatus();
   if (status !== 'granted') {
