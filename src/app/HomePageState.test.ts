@@ -2,7 +2,6 @@ import { settle } from '../../test/settle';
 import { createServices } from './LokavoApp';
 import { createFakePlatform } from '../platform/fake';
 import { DialogController } from '../ui/dialogs';
-import { RouteNames } from '../ui/routeNames';
 import { dashboardItems, DashboardItem } from './catalogue';
 import { HomePageState } from './HomePageState';
 
@@ -127,7 +126,7 @@ describe('_handleDashboardTap', () => {
   test('a service tile opens the search of its service and shows nothing', async () => {
     const { state, show, push } = setup();
     await state._handleDashboardTap(dashboardItems[5]);
-    expect(push).toHaveBeenCalledWith(RouteNames.Search, { service: dashboardItems[5].service });
+    expect(push).toHaveBeenCalledWith('Search', { service: dashboardItems[5].service });
     expect(show).not.toHaveBeenCalled();
   });
 });

@@ -1,18 +1,12 @@
 import type { Observable } from '../ui/Observable';
-import { RouteNames } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../ui/services';
 import { CLOSE_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/updateFlow';
-import type { DashboardItem, TaxService } from './catalogue';
+import type { DashboardItem } from './catalogue';
 
 const NO_MESSAGE = 'Menu belum tersedia.';
-
-/** What the search screen is pushed with. */
-export interface SearchPageParams {
-  service: TaxService;
-}
 
 /**
  * The dashboard's state. The dashboard's own view reads nothing from it; it carries the start-up
@@ -92,7 +86,6 @@ export class HomePageState extends StateObject implements UpdateSteps {
       });
       return;
     }
-    const params: SearchPageParams = { service };
-    await this.services.navigator.push(RouteNames.Search, params);
+    await this.services.navigator.push('Search', { service });
   }
 }

@@ -1,4 +1,4 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,15 +10,14 @@ import { PaymentApi } from '../portal/PaymentApi';
 import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
-import { RootNavigator } from '../ui/navigation';
-import { RouteNames } from '../ui/routeNames';
+import { RootNavigator, type RouteParamList } from '../ui/navigation';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { colors } from '../ui/tokens';
-import { HomePage } from './HomePage';
-import { PaymentPageRoute, PaymentSuccessRoute, preloadScreens, SearchPageRoute } from './routes';
+import { ROOT_SCREEN } from './routes';
+import { linking, preloadScreens, stackScreens } from './screens';
 import { lokavoTheme } from './theme';
 
 const APP_TITLE = 'Lokavo Tarvela';
@@ -26,23 +25,10 @@ const APP_TITLE = 'Lokavo Tarvela';
 /** Time after start-up at which the other screens' code is fetched, clear of the first paint. */
 const PRELOAD_DELAY_MS = 300;
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 /** Paper draws its own icons (back arrow, close buttons) from the app's icon table. */
 const paperSettings = { icon: PaperNamedIcon };
-
-const linking: LinkingOptions<Record<string, object | undefined>> = {
-  prefixes: [],
-  config: {
-    initialRouteName: RouteNames.Home,
-    screens: {
-      [RouteNames.Home]: '',
-      [RouteNames.Search]: 'cari/:rid',
-      [RouteNames.Payment]: 'bayar/:rid',
-      [RouteNames.PaymentSuccess]: 'berhasil/:rid',
-    },
-  },
-};
 
 const navigationTheme = {
   dark: false,
@@ -87,7 +73,6 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
     const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const Home = home ?? HomePage;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
       <PaperProvider theme={lokavoTheme} settings={paperSettings}>
@@ -97,7 +82,7 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
             <AppNavigation
               navigator={services.navigator}
               errors={services.platform.errors}
-              Home={Home}
+              home={home}
             />
             <SnackBarHost controller={services.snackBar as SnackBarController} />
           </View>
@@ -111,10 +96,10 @@ export function LokavoApp({ services: given, initialMetrics, home }: LokavoAppPr
 interface AppNavigationProps {
   navigator: RootNavigator;
   errors: ErrorReporter;
-  Home: ComponentType;
+  home?: ComponentType;
 }
 
-function AppNavigation({ navigator, errors, Home }: AppNavigationProps) {
+function AppNavigation({ navigator, errors, home }: AppNavigationProps) {
   const { container, onStateChange } = navigator;
   return (
     <NavigationContainer
@@ -125,13 +110,13 @@ function AppNavigation({ navigator, errors, Home }: AppNavigationProps) {
       onStateChange={onStateChange}
     >
       <Stack.Navigator
-        initialRouteName={RouteNames.Home}
+        initialRouteName={ROOT_SCREEN}
         // Each screen on its own: a screen that fails shows the error screen, the stack stays.
         screenLayout={({ children, navigation }) => (
           <ScreenErrorBoundary
             title={APP_TITLE}
             onError={(error) => errors.reportUncaught(error)}
-            onHome={() => navigation.reset({ index: 0, routes: [{ name: RouteNames.Home }] })}
+            onHome={() => navigation.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] })}
           >
             {children}
           </ScreenErrorBoundary>
@@ -142,14 +127,14 @@ function AppNavigation({ navigator, errors, Home }: AppNavigationProps) {
           animation: 'default',
         }}
       >
-        <Stack.Screen name={RouteNames.Home} component={Home} />
-        <Stack.Screen name={RouteNames.Search} component={SearchPageRoute} />
-        <Stack.Screen name={RouteNames.Payment} component={PaymentPageRoute} />
-        <Stack.Screen
-          name={RouteNames.PaymentSuccess}
-          component={PaymentSuccessRoute}
-          options={{ gestureEnabled: false }}
-        />
+        {stackScreens.map(({ name, component, options }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={name === ROOT_SCREEN ? (home ?? component) : component}
+            options={options}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -7,7 +7,7 @@ import { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { ApiException } from '../portal/ApiException';
-import { RouteNames, type PaymentPageParams } from '../ui/routeNames';
+import type { AppScreens, ScreenParams } from '../ui/navigation';
 import { PENDING_TEXT } from './PaymentPageState';
 import { deferred, paymentInfo, VA_PAYMENT } from './testing/fixtures';
 
@@ -26,7 +26,7 @@ async function openPayment(method: string, created?: Promise<PaymentInfo>): Prom
     createPayment: jest.fn(() => created ?? Promise.resolve(paymentInfo({ method }))),
     getPayment: jest.fn(),
   };
-  const params: PaymentPageParams = {
+  const params: ScreenParams<AppScreens, 'Payment'> = {
     api: api as unknown as PaymentApi,
     method,
     paymentContext: JsonObject.empty,
@@ -34,7 +34,7 @@ async function openPayment(method: string, created?: Promise<PaymentInfo>): Prom
   let result!: Promise<unknown>;
   await screen.findByText('dashboard');
   await act(async () => {
-    result = app.services.navigator.push(RouteNames.Payment, params);
+    result = app.services.navigator.push('Payment', params);
   });
   return { ...app, api, result };
 }

@@ -4,7 +4,6 @@ import { TimeoutError } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Observable } from '../ui/Observable';
-import { RouteNames } from '../ui/routeNames';
 import {
   CREATE_FAILED,
   PAID_TEXT,
@@ -325,7 +324,7 @@ describe('the status check', () => {
     s.navigator.push.mockReturnValue(closed.promise);
     await check(s);
     expect(s.snacks).toEqual([PAID_TEXT]);
-    expect(s.navigator.push).toHaveBeenCalledWith(RouteNames.PaymentSuccess, { payment: paid });
+    expect(s.navigator.push).toHaveBeenCalledWith('PaymentSuccess', { payment: paid });
     expect(s.state._payment).toBe(paid);
     expect(s.state._checking).toBe(true);
     expect(s.navigator.pop).not.toHaveBeenCalled();

@@ -8,7 +8,6 @@ import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { ScreenNavigator } from '../ui/navigation';
 import { Observable } from '../ui/Observable';
-import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
 import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL } from '../ui/texts';
 import { CountdownDialogContent } from './CountdownDialogContent';
@@ -147,8 +146,7 @@ export class PaymentPageState extends StateObject {
         return;
       }
       this.services.snackBar.show(PAID_TEXT);
-      const params: PaymentSuccessParams = { payment: result };
-      const closed = await this.services.navigator.push<boolean>(RouteNames.PaymentSuccess, params);
+      const closed = await this.services.navigator.push('PaymentSuccess', { payment: result });
       if (this.mounted && closed === true) this.services.navigator.pop(true);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { RouteNames, type PaymentSuccessParams } from '../ui/routeNames';
+import type { AppScreens, ScreenParams } from '../ui/navigation';
 import { textsByTestId } from '../ui/testing/texts';
 import { paymentInfo } from './testing/fixtures';
 
@@ -14,9 +14,11 @@ function Dashboard() {
 async function showSuccess(fields: Record<string, unknown>, platform?: FakePlatform) {
   const app = renderApp({ platform, home: Dashboard });
   await screen.findByText('dashboard');
-  const params: PaymentSuccessParams = { payment: paymentInfo({ status: 'paid', ...fields }) };
+  const params: ScreenParams<AppScreens, 'PaymentSuccess'> = {
+    payment: paymentInfo({ status: 'paid', ...fields }),
+  };
   await act(async () => {
-    void app.services.navigator.push(RouteNames.PaymentSuccess, params);
+    void app.services.navigator.push('PaymentSuccess', params);
   });
   return app;
 }

@@ -3,7 +3,6 @@ import { PaymentApi } from '../portal/PaymentApi';
 import { BillItem } from '../portal/SearchResult';
 import { SnackBarController } from '../ui/dialogs';
 import { RootNavigator } from '../ui/navigation';
-import { RouteNames } from '../ui/routeNames';
 import { BillCardState, INCOMPLETE_BILL_MESSAGE, METHOD_DISABLED_MESSAGE } from './BillCardState';
 import { jsonObject, PORTAL } from './testing/portalFakes';
 
@@ -76,7 +75,7 @@ describe('a tap on an action', () => {
     const { push, platform, api, snack, tap } = setup(item);
     await tap();
     expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(RouteNames.Payment, {
+    expect(push).toHaveBeenCalledWith('Payment', {
       api,
       method: 'qris',
       paymentContext: item.paymentContext,

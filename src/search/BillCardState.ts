@@ -1,7 +1,6 @@
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillAction, BillItem } from '../portal/SearchResult';
 import { openableLink } from '../ui/links';
-import { RouteNames, type PaymentPageParams } from '../ui/routeNames';
 import type { AppServices } from '../ui/services';
 import { StateObject } from '../ui/StateObject';
 
@@ -61,11 +60,11 @@ export class BillCardState extends StateObject {
       this.services.snackBar.show(INCOMPLETE_BILL_MESSAGE);
       return;
     }
-    const params: PaymentPageParams = { api, method, paymentContext: item.paymentContext };
+    const params = { api, method, paymentContext: item.paymentContext };
     this.paymentOpen = true;
     let paid: boolean | undefined;
     try {
-      paid = await this.services.navigator.push<boolean>(RouteNames.Payment, params);
+      paid = await this.services.navigator.push('Payment', params);
     } finally {
       this.paymentOpen = false;
     }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
 import { useServices } from './services';
-import { RouteNames } from './routeNames';
+import type { AppScreens, ScreenParams } from './navigation';
 import { HOME_LABEL, SCREEN_ERROR_TEXT, SCREEN_ERROR_TITLE } from './ScreenErrorBoundary';
 import { RETRY_LABEL } from './texts';
 
@@ -39,8 +39,9 @@ describe('a screen that throws while it is drawn', () => {
     function Dashboard() {
       const { navigator } = useServices();
       // A service without fields: the search screen cannot draw its form.
+      const broken = { service: {} } as ScreenParams<AppScreens, 'Search'>;
       const open = () => {
-        pushed = navigator.push(RouteNames.Search, { service: {} });
+        pushed = navigator.push('Search', broken);
       };
       return <Text onPress={open}>dasbor</Text>;
     }

@@ -3,12 +3,24 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { RootNavigator, useBackGuard, useScreenNavigator, useScreenParams } from './navigation';
+import {
+  RootNavigator,
+  useBackGuard,
+  useScreenNavigator,
+  useScreenParams,
+  type ScreenType,
+} from './navigation';
+
+interface TestScreens {
+  Home: ScreenType<undefined, undefined>;
+  Child: ScreenType<{ label: string }, boolean>;
+  Guarded: ScreenType<undefined, string>;
+}
 
 const Stack = createNativeStackNavigator();
 
 function setup() {
-  const root = new RootNavigator();
+  const root = new RootNavigator<TestScreens>();
   let guardCalls = 0;
 
   function Home() {
@@ -16,7 +28,7 @@ function setup() {
   }
   function Child() {
     const nav = useScreenNavigator(root);
-    const params = useScreenParams<{ label: string }>(root);
+    const params = useScreenParams<TestScreens, 'Child'>(root);
     return (
       <View>
         <Text>{params?.label}</Text>
@@ -49,11 +61,11 @@ function setup() {
   return { root, guardCalls: () => guardCalls };
 }
 
-async function push(root: RootNavigator, route: string, params?: object) {
+async function push(start: () => Promise<unknown>) {
   // Wrapped, so that awaiting the push does not wait for the screen's result.
   let result!: Promise<unknown>;
   await act(async () => {
-    result = root.push(route, params);
+    result = start();
   });
   return { result };
 }
@@ -64,7 +76,7 @@ describe('push for a result', () => {
     ['pops itself without a result', 'pop', undefined],
   ])('resolves when the screen %s', async (_name, button, expected) => {
     const { root } = setup();
-    const { result } = await push(root, 'Child', { label: 'anak' });
+    const { result } = await push(() => root.push('Child', { label: 'anak' }));
     expect(screen.getByText('anak')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText(button)));
     await expect(result).resolves.toBe(expected);
@@ -74,7 +86,7 @@ describe('push for a result', () => {
 
   test('resolves undefined when the screen is left by back', async () => {
     const { root } = setup();
-    const { result } = await push(root, 'Child', { label: 'anak' });
+    const { result } = await push(() => root.push('Child', { label: 'anak' }));
     expect(root.canPop()).toBe(true);
     await act(async () => root.container.goBack());
     await expect(result).resolves.toBeUndefined();
@@ -82,7 +94,7 @@ describe('push for a result', () => {
 
   test('a guarded screen refuses back and stays until it pops itself', async () => {
     const { root, guardCalls } = setup();
-    const { result } = await push(root, 'Guarded');
+    const { result } = await push(() => root.push('Guarded'));
     let settled = false;
     void result.then(() => (settled = true));
 
@@ -99,8 +111,8 @@ describe('push for a result', () => {
 
   test('each push gets its own parameters and result', async () => {
     const { root } = setup();
-    const { result: first } = await push(root, 'Child', { label: 'satu' });
-    const { result: second } = await push(root, 'Child', { label: 'dua' });
+    const { result: first } = await push(() => root.push('Child', { label: 'satu' }));
+    const { result: second } = await push(() => root.push('Child', { label: 'dua' }));
     expect(screen.getByText('dua')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('pop true')));
     await expect(second).resolves.toBe(true);

@@ -8,6 +8,32 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
+/** What a screen is pushed with, and what it pops itself with. */
+export interface ScreenType<P extends object | undefined = object | undefined, R = unknown> {
+  params: P;
+  result: R;
+}
+
+/**
+ * The app's screens by name, each a ScreenType. The app's route table fills this in (an interface
+ * merged into this one), so that a feature pushes a screen by name, with its parameters and result
+ * checked, and still depends only on this module.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppScreens {}
+
+export type ScreenParams<S, N extends keyof S> = S[N] extends { params: infer P } ? P : never;
+export type ScreenResult<S, N extends keyof S> = S[N] extends { result: infer R } ? R : never;
+
+/** A screen without parameters may be pushed without them. */
+type ParamsArgs<P> = undefined extends P ? [params?: P] : [params: P];
+
+/**
+ * What the navigation library keeps of each route: pushed screens carry only the route id, their
+ * parameters stay here; the root screen has none.
+ */
+export type RouteParamList<S = AppScreens> = { [N in keyof S]: RouteIdParams | undefined };
+
 /**
  * Navigation that returns results: `push` resolves with the value the pushed screen popped itself
  * with, or undefined when it went any other way (back arrow, back gesture, browser back).
@@ -15,19 +41,22 @@ import { useEffect, useMemo } from 'react';
  * Screen parameters stay in memory, keyed by a route id carried in the route's params, so that web
  * URLs hold only that id and parameters may be any objects.
  */
-export interface Navigator {
-  push<R = unknown>(route: string, params?: object): Promise<R | undefined>;
+export interface Navigator<S = AppScreens> {
+  push<N extends keyof S & string>(
+    route: N,
+    ...params: ParamsArgs<ScreenParams<S, N>>
+  ): Promise<ScreenResult<S, N> | undefined>;
   canPop(): boolean;
 }
 
 /** What one pushed screen may do with itself. */
-export interface ScreenNavigator extends Navigator {
+export interface ScreenNavigator<S = AppScreens> extends Navigator<S> {
   /** Removes this screen, handing `result` to whoever pushed it. Later calls do nothing. */
   pop(result?: unknown): void;
 }
 
 interface Entry {
-  params: object | undefined;
+  params: unknown;
   resolve(result: unknown): void;
   result: unknown;
   /** Set while the screen removes itself, so its back guard lets the removal through. */
@@ -48,13 +77,16 @@ function collectRouteIds(state: AnyState | undefined, into: Set<string>) {
   return into;
 }
 
-export class RootNavigator implements Navigator {
-  readonly container = createNavigationContainerRef<Record<string, object | undefined>>();
+export class RootNavigator<S = AppScreens> implements Navigator<S> {
+  readonly container = createNavigationContainerRef<RouteParamList<S>>();
   private readonly entries = new Map<string, Entry>();
   private nextId = 1;
 
-  push<R = unknown>(route: string, params?: object): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve, reject) => {
+  push<N extends keyof S & string>(
+    route: N,
+    ...[params]: ParamsArgs<ScreenParams<S, N>>
+  ): Promise<ScreenResult<S, N> | undefined> {
+    return new Promise((resolve, reject) => {
       if (!this.container.isReady()) {
         reject(new Error('navigation is not ready'));
         return;
@@ -99,18 +131,23 @@ function useRouteId(): string | undefined {
   return (route.params as Partial<RouteIdParams> | undefined)?.rid;
 }
 
-/** The parameters a screen was pushed with, or undefined when they are gone (a reloaded web page). */
-export function useScreenParams<P extends object>(root: RootNavigator): P | undefined {
-  return root.entry(useRouteId())?.params as P | undefined;
+/**
+ * The parameters the screen `N` was pushed with, or undefined when they are gone (a reloaded web
+ * page). `push` checked them against the screen's type.
+ */
+export function useScreenParams<S, N extends keyof S>(
+  root: RootNavigator<S>,
+): ScreenParams<S, N> | undefined {
+  return root.entry(useRouteId())?.params as ScreenParams<S, N> | undefined;
 }
 
 /** A stable ScreenNavigator for the screen that calls it. */
-export function useScreenNavigator(root: RootNavigator): ScreenNavigator {
+export function useScreenNavigator<S>(root: RootNavigator<S>): ScreenNavigator<S> {
   const navigation = useNavigation();
   const rid = useRouteId();
-  return useMemo<ScreenNavigator>(
+  return useMemo<ScreenNavigator<S>>(
     () => ({
-      push: (route, params) => root.push(route, params),
+      push: (route, ...params) => root.push(route, ...params),
       canPop: () => root.canPop(),
       pop(result?: unknown) {
         const entry = root.entry(rid);
@@ -130,7 +167,7 @@ export function useScreenNavigator(root: RootNavigator): ScreenNavigator {
  * Refuses every removal of this screen that it did not ask for itself (back arrow, back button or
  * gesture, browser back) and runs `onBack` instead.
  */
-export function useBackGuard(root: RootNavigator, onBack: () => void): void {
+export function useBackGuard<S>(root: RootNavigator<S>, onBack: () => void): void {
   const navigation = useNavigation();
   const rid = useRouteId();
   useEffect(
