@@ -48,7 +48,8 @@ const UNDERSCORE_MEMBERS = [
 /**
  * The layers of src, top to bottom: the app shell, the features, the shared building blocks, the
  * ports. A folder imports only from its own layer or below; the features do not import each other.
- * Search and payment meet only through the navigator's route parameters in src/ui, which both see.
+ * Search and payment meet only through the navigator in src/ui: a screen is pushed by name, its
+ * parameters typed through AppScreens, which the app's route table fills in.
  */
 const LAYERS = {
   app: [],
