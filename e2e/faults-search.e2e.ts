@@ -309,7 +309,8 @@ describe('the screen closed before the answer', () => {
     await page.getByRole('button', { name: 'Mencari...' }).waitFor();
     await closeBy[how](page);
     await page.getByTestId('search-page').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('dashboard-grid').isVisible()).toBe(true);
+    // The dashboard under it is shown again (the stack may take a frame for that under load).
+    await page.getByTestId('dashboard-grid').waitFor({ state: 'visible' });
 
     // Past the answer (and the browser's own second try after a drop).
     await page.waitForTimeout(3_000);
