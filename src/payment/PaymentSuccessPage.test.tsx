@@ -5,7 +5,7 @@ import { renderApp } from '../../test/test-utils';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { AppScreens, ScreenParams } from '../ui/navigation';
 import { textsByTestId } from '../ui/testing/texts';
-import { paymentInfo } from './testing/fixtures';
+import { PAID_QRIS_ROWS, paymentInfo } from './testing/fixtures';
 
 function Dashboard() {
   return <Text>dashboard</Text>;
@@ -41,15 +41,7 @@ describe('the success page', () => {
       color: '#0F4C81',
       textAlign: 'center',
     });
-    expect(rows()).toEqual([
-      ['Jenis Pajak', 'PBB-P2'],
-      ['NOP', '32.71.010.001.001-0001.0'],
-      ['Tahun Pajak', '2024'],
-      ['Nama WP', 'Budi Santoso'],
-      ['Metode', 'QRIS'],
-      ['Referensi', 'TRX-20240517-100234'],
-      ['Waktu Bayar', '17 Mei 2024 10:02 WIB'],
-    ]);
+    expect(rows()).toEqual(PAID_QRIS_ROWS);
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { HEADER_SUBTITLE } from '../ui/branding';
 import { issuedLine, receiptFilename, receiptHtml, wibText } from './receiptHtml';
 import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';
-import { paymentInfo } from './testing/fixtures';
+import { PAID_QRIS_ROWS, paymentInfo } from './testing/fixtures';
 
 const ISSUED = new Date('2026-06-07T07:30:00Z');
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -70,15 +70,7 @@ describe('the receipt document', () => {
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(text).toContain(HEADER_SUBTITLE);
-    expect(rowsOf(html)).toEqual([
-      ['Jenis Pajak', 'PBB-P2'],
-      ['NOP', '32.71.010.001.001-0001.0'],
-      ['Tahun Pajak', '2024'],
-      ['Nama WP', 'Budi Santoso'],
-      ['Metode', 'QRIS'],
-      ['Referensi', 'TRX-20240517-100234'],
-      ['Waktu Bayar', '17 Mei 2024 10:02 WIB'],
-    ]);
+    expect(rowsOf(html)).toEqual(PAID_QRIS_ROWS);
   });
 
   test('a Virtual Account payment without a payment time', () => {

@@ -39,6 +39,20 @@ export const VA_PAYMENT = {
   va_number: '8808327300100235',
 };
 
+/**
+ * The rows the success page and the receipt show for QRIS_PAYMENT once paid at
+ * "17 Mei 2024 10:02 WIB", in their order.
+ */
+export const PAID_QRIS_ROWS = [
+  ['Jenis Pajak', 'PBB-P2'],
+  ['NOP', '32.71.010.001.001-0001.0'],
+  ['Tahun Pajak', '2024'],
+  ['Nama WP', 'Budi Santoso'],
+  ['Metode', 'QRIS'],
+  ['Referensi', 'TRX-20240517-100234'],
+  ['Waktu Bayar', '17 Mei 2024 10:02 WIB'],
+];
+
 /** A payment record as the portal would describe it, with some fields changed. */
 export function paymentInfo(fields: Record<string, unknown> = {}): PaymentInfo {
   const json = decodeJson(JSON.stringify({ ...QRIS_PAYMENT, ...fields })) as JsonObject;
