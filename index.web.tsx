@@ -1,0 +1,25 @@
+// The web start, in steps, each a task of its own with a pause between, so the page answers
+// input and paints while the app starts. A module runs when it is first required: React DOM's
+// one large module runs first, then the app and the rest of its libraries (webRoot), then the
+// first render, which React draws in short slices. An error thrown by a step stays an uncaught
+// error of the page, as at the script's start. Android starts from index.tsx.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called; imports would all run at once */
+
+const START_STEPS: (() => void)[] = [
+  () => require('react-dom/client'),
+  () => require('./webRoot'),
+  () => (require('./webRoot') as typeof import('./webRoot')).renderApp(),
+];
+
+function runSteps(steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  step();
+  if (rest.length > 0) setTimeout(() => runSteps(rest), 0);
+}
+
+export function main(): void {
+  runSteps(START_STEPS);
+}
+
+main();
