@@ -1,7 +1,8 @@
 // The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
-// the page gets its Content-Security-Policy, with the portal origin the build talks to.
+// the page gets its Content-Security-Policy, with the portal origin the build talks to, and the
+// scripts' module functions are marked for the browser to compile while it downloads them.
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,31 @@ export function contentSecurityPolicy(portalOrigin) {
   ].join('; ');
 }
 
+/**
+ * One module definition of an exported script, on a line of its own: `__d(function(…){…},id,[deps]);`.
+ * The bundler appends the id and the dependencies to the call, so the `}` before them closes the
+ * module's function.
+ */
+const MODULE_LINE = /^__d\(function(.*)\},(\d+),(\[[\d,]*\])\);$/s;
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/**
+ * Each module's function in parentheses: the same program, but the browser compiles a
+ * parenthesised function at once, off the page's main thread while the script streams in, where
+ * it would otherwise compile each module's function on the main thread when the module first
+ * runs. Lines that are not a whole module definition, and functions already wrapped, stay as
+ * they are.
+ */
+export function wrapModuleFunctions(source) {
+  return source
+    .split('\n')
+    .map((line) => {
+      const m = MODULE_LINE.exec(line);
+      return m ? `__d((function${m[1]}}),${m[2]},${m[3]});` : line;
+    })
+    .join('\n');
+}
+
 /** Writes the policy into `dir`/index.html (replacing one written before). */
 export function finishWebBuild(dir, { portalOrigin }) {
   const file = join(dir, 'index.html');
@@ -66,6 +92,15 @@ export function finishWebBuild(dir, { portalOrigin }) {
   const at = charset.index + charset[0].length;
   html = `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
   writeFileSync(file, html);
+  const scripts = join(dir, SCRIPTS_DIR);
+  if (existsSync(scripts)) {
+    for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+      const path = join(scripts, name);
+      const source = readFileSync(path, 'utf8');
+      const wrapped = wrapModuleFunctions(source);
+      if (wrapped !== source) writeFileSync(path, wrapped);
+    }
+  }
   return policy;
 }
 
