@@ -1,7 +1,7 @@
 // The web's root: the app with the window's safe-area metrics, handed to React Native for the
 // web as a transition. index.web.tsx runs this module in a step of its own.
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
+import { startTransition, useLayoutEffect } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { LokavoApp } from './src/app/LokavoApp';
@@ -41,10 +41,21 @@ function windowMetrics(): Metrics {
   return { insets, frame: { x: 0, y: 0, width, height } };
 }
 
+/**
+ * The exported page shows phones a static snapshot of the dashboard over the root until the app
+ * has drawn itself (scripts/prerender). Removed in the commit that draws the first screen, it
+ * leaves no frame without either.
+ */
+function removePrerender(): void {
+  document.getElementById('prerender')?.remove();
+  document.getElementById('prerender-style')?.remove();
+}
+
 /** Draws the app into the page's root; React renders the first screen in short slices. */
 export function renderApp(): void {
   const initialMetrics = windowMetrics();
   function Root() {
+    useLayoutEffect(removePrerender, []);
     return <LokavoApp initialMetrics={initialMetrics} />;
   }
   startTransition(() => registerRootComponent(Root));

@@ -1,11 +1,14 @@
 // The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
-// the page gets its Content-Security-Policy, with the portal origin the build talks to, and the
-// scripts' module functions are marked for the browser to compile while it downloads them.
+// the page gets its Content-Security-Policy, with the portal origin the build talks to, the
+// export's page a static snapshot of the dashboard for phones, shown until the app draws itself,
+// and the scripts' module functions are marked for the browser to compile while it downloads them.
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { PRERENDER_ID, prerenderDashboard } from './prerender/prerenderDashboard.mjs';
 
 const { isLoopbackHost } = createRequire(import.meta.url)('../config/portalBaseUrl.js');
 
@@ -77,10 +80,30 @@ export function wrapModuleFunctions(source) {
     .join('\n');
 }
 
-/** Writes the policy into `dir`/index.html (replacing one written before). */
-export function finishWebBuild(dir, { portalOrigin }) {
+const ROOT_ELEMENT = '<div id="root"></div>';
+const PRERENDER_PARTS = new RegExp(
+  `<style id="${PRERENDER_ID}-style">[\\s\\S]*?</style>\\n?|<div id="${PRERENDER_ID}"[^>]*>[\\s\\S]*?</div><!--/${PRERENDER_ID}-->`,
+  'g',
+);
+
+/** Lays the dashboard's snapshot over the page of an export (one made before is replaced). */
+async function addPrerender(dir, html) {
+  html = html.replace(PRERENDER_PARTS, '');
+  if (!existsSync(join(dir, SCRIPTS_DIR))) return html;
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
+  const { style, overlay } = await prerenderDashboard(dir);
+  return html
+    .replace('</head>', `${style}\n</head>`)
+    .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}${overlay}<!--/${PRERENDER_ID}-->`);
+}
+
+/**
+ * Writes the policy into `dir`/index.html (replacing one written before) and, in an export,
+ * the dashboard's snapshot and the scripts' wrapped module functions.
+ */
+export async function finishWebBuild(dir, { portalOrigin }) {
   const file = join(dir, 'index.html');
-  let html = readFileSync(file, 'utf8').replace(CSP_META, '');
+  let html = await addPrerender(dir, readFileSync(file, 'utf8').replace(CSP_META, ''));
   // The policy allows no inline script, so the page must not carry one.
   const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
   if (inline)
@@ -110,5 +133,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/finishWebBuild.mjs <export dir> <portal origin>');
     process.exit(2);
   }
-  finishWebBuild(dir, { portalOrigin });
+  finishWebBuild(dir, { portalOrigin }).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

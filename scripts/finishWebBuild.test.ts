@@ -64,6 +64,19 @@ test.each`
   expect(finish(page, origin).error).toContain(refusal);
 });
 
+test('an export gets the dashboard snapshot once, however often it is finished', () => {
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  const once = finish(PAGE, 'https://portal.example').html;
+  const twice = finish(once, 'https://portal.example').html;
+  for (const id of ['id="prerender"', 'id="prerender-style"']) {
+    expect(twice.split(id)).toHaveLength(2);
+  }
+  // the app's root stays empty for the app; the snapshot holds the dashboard's title
+  expect(twice).toContain('<div id="root"></div><div id="prerender" aria-hidden="true" inert>');
+  expect(twice).toContain('Vestara Payment</h1>');
+  expect(twice).not.toMatch(/<script\b(?![^>]*\bsrc=)/);
+});
+
 describe("the scripts' module functions", () => {
   // Two modules as the bundler writes them (one depends on the other), a module whose text runs
   // over two lines, and the start call.
