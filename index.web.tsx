@@ -1,10 +1,10 @@
 // The web start, in steps, each a task of its own with a pause between, so the page answers
 // input and paints while the app starts. A module runs when it is first required: React DOM's
-// one large module runs first, then react-native-web's base, then the app and the rest of its
-// libraries (webRoot), then the first render, which React draws in short slices. (Libraries are
-// required by file, not by their index: requiring an index would keep every export of it in the
-// bundle.) An error thrown by a step stays an uncaught error of the page, as at the script's
-// start. Android starts from index.tsx.
+// one large module runs first, then react-native-web's base, the navigation core and Paper's
+// provider, then the app and the rest of its libraries (webRoot), then the first render, which
+// React draws in short slices. Libraries are required by file, not by their index: requiring an
+// index would keep every export of it in the bundle. An error thrown by a step stays an uncaught
+// error of the page, as at the script's start. Android starts from index.tsx.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called; imports would all run at once */
 
 const START_STEPS: (() => void)[] = [
@@ -15,6 +15,9 @@ const START_STEPS: (() => void)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
+  // the navigation container's core and Paper's provider (theming, portal, colours)
+  () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('./webRoot'),
   () => (require('./webRoot') as typeof import('./webRoot')).renderApp(),
 ];
