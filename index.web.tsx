@@ -1,10 +1,11 @@
 // The web start, in steps, each a task of its own with a pause between, so the page answers
 // input and paints while the app starts. A module runs when it is first required: React DOM's
-// one large module runs first, then react-native-web's base, the navigation core and Paper's
-// provider, then the app and the rest of its libraries (webRoot), then the first render, which
-// React draws in short slices. Libraries are required by file, not by their index: requiring an
-// index would keep every export of it in the bundle. An error thrown by a step stays an uncaught
-// error of the page, as at the script's start. Android starts from index.tsx.
+// one large module runs first, then react-native-web's base, Expo's start-up, the navigation
+// container and stack, Paper's provider, then the app and the rest of its libraries (webRoot),
+// then the first render, which React draws in short slices. Libraries are required by file, not
+// by their index: requiring an index would keep every export of it in the bundle. An error
+// thrown by a step stays an uncaught error of the page, as at the script's start. Android starts
+// from index.tsx.
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called; imports would all run at once */
 
 const START_STEPS: (() => void)[] = [
@@ -15,8 +16,13 @@ const START_STEPS: (() => void)[] = [
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
   },
-  // the navigation container's core and Paper's provider (theming, portal, colours)
+  // Expo's start-up and its module core
+  () => require('expo/src/launch/registerRootComponent'),
+  // the navigation container (its core, then linking and history) and the native stack
   () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
+  () => require('@react-navigation/native/lib/module/NavigationContainer'),
+  () => require('@react-navigation/native-stack/lib/module/navigators/createNativeStackNavigator'),
+  // Paper's provider (theming, portal, colours)
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('./webRoot'),
   () => (require('./webRoot') as typeof import('./webRoot')).renderApp(),
@@ -30,7 +36,8 @@ function runSteps(steps: readonly (() => void)[]): void {
 }
 
 export function main(): void {
-  runSteps(START_STEPS);
+  // the first step too: the script's own evaluation (defining the modules) is a task already
+  setTimeout(() => runSteps(START_STEPS), 0);
 }
 
 main();
