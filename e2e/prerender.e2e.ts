@@ -6,14 +6,14 @@ import { setupE2E } from './harness';
 const e2e = setupE2E({ simulator: false });
 
 /** The page as it stands before any script runs (the static snapshot, if any). */
-async function openWithoutScript(width: number, height = 800): Promise<Page> {
+async function openWithoutScript(width: number, height = 800, path = '/'): Promise<Page> {
   const context = await e2e.browser.newContext({
     viewport: { width, height },
     javaScriptEnabled: false,
   });
   const page = await context.newPage();
   page.on('close', () => void context.close());
-  await page.goto(e2e.app.url + '/');
+  await page.goto(e2e.app.url + path);
   return page;
 }
 
@@ -75,6 +75,13 @@ describe('the dashboard before the script has run', () => {
       await snapshot.close();
     },
   );
+
+  test('a deep link’s page has no snapshot: its own screen follows, not the dashboard', async () => {
+    const page = await openWithoutScript(360, 800, '/cari/pbb');
+    expect(await page.$('#prerender')).toBeNull();
+    expect(await page.$('#root')).not.toBeNull();
+    await page.close();
+  });
 
   test('wide windows, whose dashboard differs from a phone’s, wait for the app', async () => {
     const page = await openWithoutScript(1200);

@@ -81,6 +81,8 @@ export function wrapModuleFunctions(source) {
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The page without the dashboard's snapshot, which a host serves for paths other than `/`. */
+export const DEEP_LINK_PAGE = 'app.html';
 const PRERENDER_PARTS = new RegExp(
   `<style id="${PRERENDER_ID}-style">[\\s\\S]*?</style>\\n?|<div id="${PRERENDER_ID}"[^>]*>[\\s\\S]*?</div><!--/${PRERENDER_ID}-->`,
   'g',
@@ -117,6 +119,8 @@ export async function finishWebBuild(dir, { portalOrigin }) {
   writeFileSync(file, html);
   const scripts = join(dir, SCRIPTS_DIR);
   if (existsSync(scripts)) {
+    // The page for every other path (a deep link opens its own screen, not the dashboard).
+    writeFileSync(join(dir, DEEP_LINK_PAGE), html.replace(PRERENDER_PARTS, ''));
     for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
       const path = join(scripts, name);
       const source = readFileSync(path, 'utf8');

@@ -75,6 +75,11 @@ test('an export gets the dashboard snapshot once, however often it is finished',
   expect(twice).toContain('<div id="root"></div><div id="prerender" aria-hidden="true" inert>');
   expect(twice).toContain('Vestara Payment</h1>');
   expect(twice).not.toMatch(/<script\b(?![^>]*\bsrc=)/);
+  // the page for deep links is the same page without the snapshot
+  const deepLink = readFileSync(join(dir, 'app.html'), 'utf8');
+  expect(deepLink).not.toContain('prerender');
+  expect(policyOf(deepLink)).toEqual(policyOf(twice));
+  expect(deepLink).toContain('<div id="root"></div><script');
 });
 
 describe("the scripts' module functions", () => {
