@@ -58,7 +58,9 @@ async function main() {
       requestAnimationFrame(check);
     })()`);
     await page.goto(url);
-    await page.waitForFunction('window.__ready');
+    // A function, not a string: the page's policy refuses evaluating a string, which the wait
+    // would do each time it polls (the app draws its first screen after the load event).
+    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready);
     const ms = (await page.evaluate('window.__ready')) as number;
     await context.close();
     return ms;

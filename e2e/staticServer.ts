@@ -33,7 +33,8 @@ export interface StaticServer {
 /**
  * Serves the exported web build on 127.0.0.1, with the placeholder portal origin in its scripts
  * and its page (the Content-Security-Policy names it) replaced by `portalOrigin`. Paths without a
- * file fall back to index.html (deep links).
+ * file fall back to the export's page for deep links (app.html, without the dashboard's
+ * snapshot), or to index.html in a build that has none.
  */
 export async function serveBuild(
   dir: string,
@@ -60,7 +61,8 @@ export async function serveBuild(
       res.writeHead(403).end();
       return;
     }
-    let target = extname(file) ? file : join(dir, 'index.html');
+    const page = path === '/' ? 'index.html' : 'app.html';
+    let target = extname(file) ? file : join(dir, page);
     let body: Buffer;
     try {
       body = await load(target);

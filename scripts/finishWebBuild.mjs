@@ -1,10 +1,14 @@
 // The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
-// the page gets its Content-Security-Policy, with the portal origin the build talks to.
+// the page gets its Content-Security-Policy, with the portal origin the build talks to, the
+// export's page a static snapshot of the dashboard for phones, shown until the app draws itself,
+// and the scripts' module functions are marked for the browser to compile while it downloads them.
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { PRERENDER_ID, prerenderDashboard } from './prerender/prerenderDashboard.mjs';
 
 const { isLoopbackHost } = createRequire(import.meta.url)('../config/portalBaseUrl.js');
 
@@ -51,10 +55,57 @@ export function contentSecurityPolicy(portalOrigin) {
   ].join('; ');
 }
 
-/** Writes the policy into `dir`/index.html (replacing one written before). */
-export function finishWebBuild(dir, { portalOrigin }) {
+/**
+ * One module definition of an exported script, on a line of its own: `__d(function(…){…},id,[deps]);`.
+ * The bundler appends the id and the dependencies to the call, so the `}` before them closes the
+ * module's function.
+ */
+const MODULE_LINE = /^__d\(function(.*)\},(\d+),(\[[\d,]*\])\);$/s;
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/**
+ * Each module's function in parentheses: the same program, but the browser compiles a
+ * parenthesised function at once, off the page's main thread while the script streams in, where
+ * it would otherwise compile each module's function on the main thread when the module first
+ * runs. Lines that are not a whole module definition, and functions already wrapped, stay as
+ * they are.
+ */
+export function wrapModuleFunctions(source) {
+  return source
+    .split('\n')
+    .map((line) => {
+      const m = MODULE_LINE.exec(line);
+      return m ? `__d((function${m[1]}}),${m[2]},${m[3]});` : line;
+    })
+    .join('\n');
+}
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+/** The page without the dashboard's snapshot, which a host serves for paths other than `/`. */
+export const DEEP_LINK_PAGE = 'app.html';
+const PRERENDER_PARTS = new RegExp(
+  `<style id="${PRERENDER_ID}-style">[\\s\\S]*?</style>\\n?|<div id="${PRERENDER_ID}"[^>]*>[\\s\\S]*?</div><!--/${PRERENDER_ID}-->`,
+  'g',
+);
+
+/** Lays the dashboard's snapshot over the page of an export (one made before is replaced). */
+async function addPrerender(dir, html) {
+  html = html.replace(PRERENDER_PARTS, '');
+  if (!existsSync(join(dir, SCRIPTS_DIR))) return html;
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
+  const { style, overlay } = await prerenderDashboard(dir);
+  return html
+    .replace('</head>', `${style}\n</head>`)
+    .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}${overlay}<!--/${PRERENDER_ID}-->`);
+}
+
+/**
+ * Writes the policy into `dir`/index.html (replacing one written before) and, in an export,
+ * the dashboard's snapshot and the scripts' wrapped module functions.
+ */
+export async function finishWebBuild(dir, { portalOrigin }) {
   const file = join(dir, 'index.html');
-  let html = readFileSync(file, 'utf8').replace(CSP_META, '');
+  let html = await addPrerender(dir, readFileSync(file, 'utf8').replace(CSP_META, ''));
   // The policy allows no inline script, so the page must not carry one.
   const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
   if (inline)
@@ -66,6 +117,17 @@ export function finishWebBuild(dir, { portalOrigin }) {
   const at = charset.index + charset[0].length;
   html = `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
   writeFileSync(file, html);
+  const scripts = join(dir, SCRIPTS_DIR);
+  if (existsSync(scripts)) {
+    // The page for every other path (a deep link opens its own screen, not the dashboard).
+    writeFileSync(join(dir, DEEP_LINK_PAGE), html.replace(PRERENDER_PARTS, ''));
+    for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
+      const path = join(scripts, name);
+      const source = readFileSync(path, 'utf8');
+      const wrapped = wrapModuleFunctions(source);
+      if (wrapped !== source) writeFileSync(path, wrapped);
+    }
+  }
   return policy;
 }
 
@@ -75,5 +137,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/finishWebBuild.mjs <export dir> <portal origin>');
     process.exit(2);
   }
-  finishWebBuild(dir, { portalOrigin });
+  finishWebBuild(dir, { portalOrigin }).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

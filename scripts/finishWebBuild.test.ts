@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -62,4 +62,68 @@ test.each`
   ${PAGE.replace('<meta charset="utf-8" />', '')}                    | ${'https://portal.example'} | ${'no <meta charset'}
 `('refuses: $refusal', ({ page, origin, refusal }) => {
   expect(finish(page, origin).error).toContain(refusal);
+});
+
+test('an export gets the dashboard snapshot once, however often it is finished', () => {
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  const once = finish(PAGE, 'https://portal.example').html;
+  const twice = finish(once, 'https://portal.example').html;
+  for (const id of ['id="prerender"', 'id="prerender-style"']) {
+    expect(twice.split(id)).toHaveLength(2);
+  }
+  // the app's root stays empty for the app; the snapshot holds the dashboard's title
+  expect(twice).toContain('<div id="root"></div><div id="prerender" aria-hidden="true" inert>');
+  expect(twice).toContain('Vestara Payment</h1>');
+  expect(twice).not.toMatch(/<script\b(?![^>]*\bsrc=)/);
+  // the page for deep links is the same page without the snapshot
+  const deepLink = readFileSync(join(dir, 'app.html'), 'utf8');
+  expect(deepLink).not.toContain('prerender');
+  expect(policyOf(deepLink)).toEqual(policyOf(twice));
+  expect(deepLink).toContain('<div id="root"></div><script');
+});
+
+describe("the scripts' module functions", () => {
+  // Two modules as the bundler writes them (one depends on the other), a module whose text runs
+  // over two lines, and the start call.
+  const BUNDLE = [
+    '__d(function(g,r,i,a,m,e,d){"use strict";e.twice=function(x){return r(d[0]).base*x}},0,[1]);',
+    '__d(function(g,r,i,a,m,e,d){e.base=21;e.text=`a},',
+    'b`},1,[]);',
+    '__r(0);',
+  ].join('\n');
+
+  /** Runs a script with a minimal module system; what module 0 exports. */
+  function run(source: string) {
+    const factories = new Map<number, { f: Function; deps: number[] }>();
+    const cache = new Map<number, Record<string, unknown>>();
+    const req = (id: number): Record<string, unknown> => {
+      if (!cache.has(id)) {
+        const e: Record<string, unknown> = {};
+        cache.set(id, e);
+        const { f, deps } = factories.get(id)!;
+        f(globalThis, req, null, null, { exports: e }, e, deps);
+      }
+      return cache.get(id)!;
+    };
+    const define = (f: Function, id: number, deps: number[]) => factories.set(id, { f, deps });
+    new Function('__d', '__r', source)(define, req);
+    const exported = req(0) as { twice(x: number): number };
+    return { twice: exported.twice(2), text: req(1).text };
+  }
+
+  test('are each put in parentheses, the same program, and finishing again changes nothing', () => {
+    const scripts = join(dir, '_expo/static/js/web');
+    mkdirSync(scripts, { recursive: true });
+    writeFileSync(join(scripts, 'index-abc.js'), BUNDLE);
+    expect(finish(PAGE, 'https://portal.example').error).toBeNull();
+    const once = readFileSync(join(scripts, 'index-abc.js'), 'utf8');
+    expect(once.split('\n')).toEqual([
+      '__d((function(g,r,i,a,m,e,d){"use strict";e.twice=function(x){return r(d[0]).base*x}}),0,[1]);',
+      ...BUNDLE.split('\n').slice(1),
+    ]);
+    expect(run(once)).toEqual(run(BUNDLE));
+    expect(run(once)).toEqual({ twice: 42, text: 'a},\nb' });
+    finish(readFileSync(join(dir, 'index.html'), 'utf8'), 'https://portal.example');
+    expect(readFileSync(join(scripts, 'index-abc.js'), 'utf8')).toBe(once);
+  });
 });
