@@ -32,7 +32,9 @@ const START_STEPS: (() => void)[] = [
   () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
   () => require('@react-navigation/native/lib/module/NavigationContainer'),
   () => require('@react-navigation/native-stack/lib/module/navigators/createNativeStackNavigator'),
-  // Paper's provider (theming, portal, colours)
+  // Paper's provider (theming, portal, colours): the module its babel plugin resolves the app's
+  // `import { PaperProvider } from 'react-native-paper'` to, run ahead here; nothing is used from it
+  // eslint-disable-next-line no-restricted-syntax
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   // the app: its platform's web forms, the dashboard, then the rest (webRoot)
   () => require('./src/platform'),
