@@ -43,16 +43,30 @@ const START_STEPS: (() => void)[] = [
   () => (require('./webRoot') as typeof import('./webRoot')).renderApp(),
 ];
 
+/**
+ * Runs `next` in a task of its own. A message to a channel rather than a timer: the browser
+ * holds a chain of nested timers back to 4 ms each after the fifth, which the start's steps
+ * would wait for on a fast machine.
+ */
+function inNextTask(next: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(null);
+}
+
 function runSteps(steps: readonly (() => void)[]): void {
   const [step, ...rest] = steps;
   if (!step) return;
   step();
-  if (rest.length > 0) setTimeout(() => runSteps(rest), 0);
+  if (rest.length > 0) inNextTask(() => runSteps(rest));
 }
 
 export function main(): void {
   // the first step too: the script's own evaluation (defining the modules) is a task already
-  setTimeout(() => runSteps(START_STEPS), 0);
+  inNextTask(() => runSteps(START_STEPS));
 }
 
 main();

@@ -60,7 +60,10 @@ export function createServices(platform: Platform = devicePlatform): AppServices
 
 export interface LokavoAppProps {
   services?: AppServices;
-  /** Safe-area metrics for tests, where no native view measures them. */
+  /**
+   * Safe-area metrics known before the first render: the browser window's (the web root reads
+   * them, so the first screen draws at once) or a test's, where no native view measures them.
+   */
   initialMetrics?: Metrics;
   /** Replaces the dashboard as the root screen (tests of pushed screens). */
   home?: ComponentType;
