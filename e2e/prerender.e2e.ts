@@ -1,9 +1,16 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { setupE2E } from './harness';
 
 const e2e = setupE2E({ simulator: false });
+
+// Closed after each test, awaited, before the harness closes the browser: a close left running
+// when the browser goes fails the file.
+const scriptless: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(scriptless.splice(0).map((context) => context.close().catch(() => {})));
+});
 
 /** The page as it stands before any script runs (the static snapshot, if any). */
 async function openWithoutScript(width: number, height = 800, path = '/'): Promise<Page> {
@@ -11,8 +18,8 @@ async function openWithoutScript(width: number, height = 800, path = '/'): Promi
     viewport: { width, height },
     javaScriptEnabled: false,
   });
+  scriptless.push(context);
   const page = await context.newPage();
-  page.on('close', () => void context.close());
   await page.goto(e2e.app.url + path);
   return page;
 }
