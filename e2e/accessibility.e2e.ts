@@ -2,23 +2,17 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { PBB_SEARCH_PATH } from './faultHelpers';
-// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
 import {
   confirmButton,
   controlOf,
   COUNTDOWN_MS,
-  resetPortal,
   SAMPLE_NOP,
   searchPbb,
   startPayment,
+  setUpPaymentRoad,
 } from './paymentRoad';
 
-const e2e = setUpE2E();
-
-beforeEach(async () => {
-  await resetPortal(controlOf(e2e.sim));
-});
+const e2e = setUpPaymentRoad();
 
 async function openDashboard(width: number): Promise<Page> {
   const { page } = await e2e.open({ width, height: 800 });

@@ -1,21 +1,15 @@
-// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
 import {
   confirmButton,
   controlOf,
-  resetPortal,
   SAMPLE_NOP,
   COUNTDOWN_MS,
   searchPbb,
   startPayment,
   statusRequests,
+  setUpPaymentRoad,
 } from './paymentRoad';
 
-const e2e = setUpE2E();
-
-beforeEach(async () => {
-  await resetPortal(controlOf(e2e.sim));
-});
+const e2e = setUpPaymentRoad();
 
 describe('the countdown', () => {
   test('"Batal" at 5 s closes the dialog at once and no status request is ever sent', async () => {

@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
 
-// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { screenshotPath, setupE2E as setUpE2E } from './harness';
+import { screenshotPath } from './harness';
 import {
   confirmButton,
   controlOf,
-  resetPortal,
   COUNTDOWN_MS,
   SAMPLE_NOP,
   searchPbb,
   startPayment,
   statusRequests,
+  setUpPaymentRoad,
 } from './paymentRoad';
 
-const e2e = setUpE2E();
-
-beforeEach(async () => {
-  await resetPortal(controlOf(e2e.sim));
-});
+const e2e = setUpPaymentRoad();
 
 /** The countdown has started: the payer pays, and the app's status check finds the payment paid. */
 async function payDuringCountdown(page: Page, reference: string) {

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { SimControl, type SimRequest } from '../portal-sim/src/control';
+// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
+import { setupE2E as setUpE2E, type E2E } from './harness';
 
 /** The sample PBB object of the simulator: two unpaid years and one paid one. */
 export const SAMPLE_NOP = '32.73.010.001.001.0001.0';
@@ -19,6 +21,18 @@ export function controlOf(sim: { url: string } | null): SimControl {
 export async function resetPortal(control: SimControl): Promise<void> {
   await control.reset();
   await control.manifest({ versionCode: 0 });
+}
+
+/**
+ * The browser harness of a test file on the payment road, with the portal reset before each test.
+ * Call at the top level of the file.
+ */
+export function setUpPaymentRoad(): E2E {
+  const e2e = setUpE2E();
+  beforeEach(async () => {
+    await resetPortal(controlOf(e2e.sim));
+  });
+  return e2e;
 }
 
 /** Dashboard → PBB search → the first bill's result shown. */

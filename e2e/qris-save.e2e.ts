@@ -1,14 +1,8 @@
 import { readFile } from 'node:fs/promises';
 
-// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
-import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
+import { controlOf, searchPbb, startPayment, setUpPaymentRoad } from './paymentRoad';
 
-const e2e = setUpE2E();
-
-beforeEach(async () => {
-  await resetPortal(controlOf(e2e.sim));
-});
+const e2e = setUpPaymentRoad();
 
 const saveButton = 'Simpan QRIS ke Galeri';
 

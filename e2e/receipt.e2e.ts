@@ -6,24 +6,19 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-// Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { buildDir } from './build';
-import { screenshotPath, setupE2E as setUpE2E } from './harness';
+import { screenshotPath } from './harness';
 import {
   confirmButton,
   controlOf,
   COUNTDOWN_MS,
-  resetPortal,
   searchPbb,
   startPayment,
+  setUpPaymentRoad,
 } from './paymentRoad';
 import { serveBuild, type StaticServer } from './staticServer';
 
-const e2e = setUpE2E();
-
-beforeEach(async () => {
-  await resetPortal(controlOf(e2e.sim));
-});
+const e2e = setUpPaymentRoad();
 
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 
