@@ -36,6 +36,8 @@ interface Answer {
   contentType?: string;
   body?: string | Buffer;
   delayMs?: number;
+  /** A 302 to this address for every path but "/moved", which answers as above. */
+  redirectTo?: string;
 }
 
 let server: Server;
@@ -54,7 +56,12 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      const { status = 200, contentType, body = '', delayMs = 0 } = answer;
+      const { status = 200, contentType, body = '', delayMs = 0, redirectTo } = answer;
+      if (redirectTo !== undefined && req.url !== '/moved') {
+        res.writeHead(302, { Location: redirectTo });
+        res.end();
+        return;
+      }
       const timer = setTimeout(() => {
         const headers: Record<string, string> = {};
         if (contentType !== undefined) headers['Content-Type'] = contentType;
@@ -475,6 +482,35 @@ describe('oversized answers and where a redirect led', () => {
         expect(error).not.toBeInstanceOf(ApiException);
       }
     });
+  });
+});
+
+// The web port over a real fetch, which follows redirects and tells the address it ended at.
+describe('a real redirect', () => {
+  const paid = json({ success: true, payment: { reference: 'R1', status: 'paid' } });
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  beforeAll(async () => {
+    elsewhere = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(paid);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+
+  test.each<[string, boolean, () => string]>([
+    ['to another path of the portal', true, () => base + '/moved'],
+    ['to another port on loopback', false, () => elsewhereUrl + '/moved'],
+  ])('%s: its answer taken %s', async (_name, taken, target) => {
+    answer = { contentType: 'application/json', body: paid, redirectTo: target() };
+    const asked = api().getPayment('R1');
+    if (taken) expect((await asked).isPaid).toBe(true);
+    else expect(await failure(asked)).toBeInstanceOf(RefusedAddressError);
   });
 });
 
