@@ -114,3 +114,13 @@ export function offLoopbackUrl(simUrl: string, pathAndQuery: string): string {
   url.hostname = OFF_LOOPBACK_HOST;
   return url.href;
 }
+
+/**
+ * The same simulator address under another loopback name: a loopback build may fetch from it (the
+ * page's policy lets it through), but it is not the portal's origin.
+ */
+export function otherOriginUrl(simUrl: string, pathAndQuery: string): string {
+  const url = new URL(pathAndQuery, simUrl);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.href;
+}

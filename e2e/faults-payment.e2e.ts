@@ -9,6 +9,7 @@ import {
   expectNormalSearch,
   expectNothingShown,
   offLoopbackUrl,
+  otherOriginUrl,
   OVERSIZED_BYTES,
   snackBarTexts,
 } from './faultHelpers';
@@ -20,6 +21,7 @@ import {
   COUNTDOWN_MS,
   resetPortal,
   searchPbb,
+  startPayment,
   statusRequests,
 } from './paymentRoad';
 
@@ -33,6 +35,7 @@ const control = () => controlOf(e2e.sim);
 const CREATE_PATH = '/api/payments';
 const UNREADABLE = 'Respons server tidak bisa dibaca.';
 const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
+const CHECK_FAILED = 'Gagal mengecek status pembayaran. Periksa koneksi, lalu coba lagi.';
 const PENDING_LABEL = 'Menunggu Pembayaran';
 const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
 /** The portal's own message for an unknown payment, as a fixed 404 answer. */
@@ -113,6 +116,13 @@ describe('creating the payment fails', () => {
       'a redirect (307) to plain http off loopback',
       CREATE_FAILED,
       (simUrl) => ({ status: 307, redirectTo: offLoopbackUrl(simUrl, CREATE_PATH) }),
+    ],
+    // Followed (the page's policy allows loopback) and answered there with a real payment: still
+    // not the portal's origin.
+    [
+      'a redirect (307) to another origin on loopback',
+      CREATE_FAILED,
+      (simUrl) => ({ status: 307, redirectTo: otherOriginUrl(simUrl, CREATE_PATH) }),
     ],
   ])('%s: "%s" with "Coba Lagi", which then succeeds', async (_name, expected, given) => {
     const { page } = await e2e.open();
@@ -273,8 +283,8 @@ async function expectOneStatusRequest(
 }
 
 interface StatusOutcome {
-  /** The snack bar's text, or null for none. */
-  snack: string | null;
+  /** The snack bar's text. */
+  snack: string;
   /** The status label the detail shows afterwards. */
   label: string;
   /** The kind of failure that went on to the handler of uncaught errors, or null for none. */
@@ -294,12 +304,14 @@ const paidAnd =
 // Chromium sends the request again once when its connection is reset before any answer.
 const dropped = paidAnd({ dropConnection: true, times: 'always' });
 // Its second request is the redirected one, to the same path under another host name.
-const redirected: Prepare = async (sim, reference) => {
-  await sim.pay(reference);
-  await faultStatus(reference, {
-    redirectTo: offLoopbackUrl(e2e.sim!.url, statusPath(reference)),
-  });
-};
+const redirectedTo =
+  (address: (simUrl: string, path: string) => string): Prepare =>
+  async (sim, reference) => {
+    await sim.pay(reference);
+    await faultStatus(reference, { redirectTo: address(e2e.sim!.url, statusPath(reference)) });
+  };
+const redirectedOffLoopback = redirectedTo(offLoopbackUrl);
+const redirectedElsewhere = redirectedTo(otherOriginUrl);
 
 describe('through the real countdown (rows side by side)', () => {
   const group = countdownGroup();
@@ -328,14 +340,24 @@ describe('through the real countdown (rows side by side)', () => {
         { snack: 'Respons status pembayaran tidak valid.', label: PENDING_LABEL, uncaught: null },
       ],
       [
-        'a dropped connection: nothing shown, the payment unchanged',
-        dropped,
-        { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
+        'a paid answer for another payment: "Respons server tidak bisa dibaca."',
+        paidAnd({
+          body: JSON.stringify({
+            success: true,
+            payment: { reference: 'TRX-ORANG-LAIN', status: 'paid', status_label: 'Lunas' },
+          }),
+        }),
+        { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
       ],
       [
-        'a reset mid-body: nothing shown',
+        'a dropped connection: the check failed, the payment unchanged',
+        dropped,
+        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TypeError' },
+      ],
+      [
+        'a reset mid-body: the check failed',
         paidAnd({ resetAfterBytes: 40 }),
-        { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
+        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TypeError' },
       ],
       [
         'the paid answer padded to 5 MiB: "Respons server tidak bisa dibaca." in a snack bar',
@@ -343,23 +365,21 @@ describe('through the real countdown (rows side by side)', () => {
         { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
       ],
       [
-        'a redirect to plain http off loopback: nothing shown, the paid answer there refused',
-        redirected,
+        'a redirect to plain http off loopback: the check failed, the paid answer there refused',
+        redirectedOffLoopback,
         // The page's Content-Security-Policy (connect-src) refuses the redirect before the app's
         // own address rule sees its answer: the browser fails the request with a TypeError.
-        { snack: null, label: PENDING_LABEL, uncaught: 'TypeError' },
+        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TypeError' },
       ],
       [
-        'no answer within 30 s: nothing shown, the late answer ignored',
+        'a redirect to another origin on loopback: the check failed, the paid answer there refused',
+        redirectedElsewhere,
+        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'RefusedAddressError' },
+      ],
+      [
+        'no answer within 30 s: the check failed, the late answer ignored',
         paidAnd({ delayMs: 31_000 }),
-        { snack: null, label: PENDING_LABEL, uncaught: 'TimeoutError' },
-      ],
-      [
-        'an expired payment: its status label in a snack bar and in the summary',
-        async (sim, reference) => {
-          await sim.expire(reference);
-        },
-        { snack: 'Kedaluwarsa', label: 'Kedaluwarsa', uncaught: null },
+        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TimeoutError' },
       ],
     ],
     async (page, reference, _name, prepare, expected) => {
@@ -367,23 +387,22 @@ describe('through the real countdown (rows side by side)', () => {
       await prepare(control(), reference);
       const pressedAt = await startCountdown(page);
 
-      if (expected.snack !== null) {
-        await page
-          .getByTestId('snack-bar')
-          .getByText(expected.snack, { exact: true })
-          .waitFor({ timeout: COUNTDOWN_MS + 10_000 });
-      } else {
-        // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
-        await confirmButton(page).waitFor({ timeout: COUNTDOWN_MS + 40_000 });
-        // Past the late answer of the time-out row, and a moment for anything else to show.
+      await page
+        .getByTestId('snack-bar')
+        .getByText(expected.snack, { exact: true })
+        .waitFor({ timeout: COUNTDOWN_MS + 40_000 });
+      expect(await snackBarTexts(page)).toEqual([expected.snack]);
+      // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
+      await confirmButton(page).waitFor({ timeout: 5_000 });
+      if (expected.uncaught === 'TimeoutError') {
+        // Past the late answer, which changes nothing.
         await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 32_500 - Date.now()));
       }
       await expectOneStatusRequest(
         reference,
         pressedAt,
-        prepare === dropped || prepare === redirected,
+        prepare === dropped || prepare === redirectedOffLoopback || prepare === redirectedElsewhere,
       );
-      expect(await snackBarTexts(page)).toEqual(expected.snack === null ? [] : [expected.snack]);
       expect(await page.getByText(COUNTDOWN_TITLE, { exact: true }).count()).toBe(0);
       expect(await page.getByTestId('payment-status').textContent()).toBe(expected.label);
       expect(await confirmButton(page).isEnabled()).toBe(true);
@@ -466,6 +485,76 @@ describe('through the real countdown (rows side by side)', () => {
       expect(new URL(page.url()).pathname).toMatch(/^\/cari\//);
       expect(errors).toEqual([]);
 
+      await expectNormalSearch(page);
+    },
+  );
+});
+
+// A group of its own: the rows above pay the sample bill, which a new payment needs unpaid.
+describe('a payment that ended unpaid (rows side by side)', () => {
+  const group = countdownGroup();
+
+  group.table<[string, 'qris' | 'va']>(
+    'the status answer says it expired',
+    [
+      ['QRIS: no code and nothing to confirm; "Buat Pembayaran Baru" shows a new one', 'qris'],
+      ['VA: the number without its copy button; "Buat Pembayaran Baru" shows a new one', 'va'],
+    ],
+    async (page, qrisReference, _name, method) => {
+      const errors = collectPageErrors(page);
+      let reference = qrisReference;
+      if (method === 'va') {
+        await backToResult(page);
+        reference = await startPayment(page, control(), 'va');
+      }
+      await control().expire(reference);
+      await startCountdown(page);
+      await page
+        .getByTestId('snack-bar')
+        .getByText('Kedaluwarsa', { exact: true })
+        .waitFor({ timeout: COUNTDOWN_MS + 10_000 });
+      const again = page.getByRole('button', { name: 'Buat Pembayaran Baru' });
+      await again.waitFor();
+      expect(await page.getByTestId('payment-status').textContent()).toBe('Kedaluwarsa');
+      for (const gone of [
+        'qris-panel',
+        'qris-image',
+        'qris-code',
+        'qris-save',
+        'payment-confirm',
+      ]) {
+        expect(await page.getByTestId(gone).count()).toBe(0);
+      }
+      expect(await page.getByText('Salin Nomor VA').count()).toBe(0);
+      if (method === 'va') {
+        expect(await page.getByTestId('va-number').textContent()).toMatch(/^\d+$/);
+      }
+      if (process.env.E2E_SHOTS_DIR) {
+        await page.screenshot({
+          path: `${process.env.E2E_SHOTS_DIR}/ended-${method}-360.png`,
+          fullPage: true,
+        });
+      }
+
+      // One creation for a double tap, held back a little so the spinner shows.
+      const before = (await control().payments()).length;
+      await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 800 });
+      await again.dblclick();
+      await page.getByTestId('payment-loading').waitFor();
+      await page.getByTestId('payment-detail').waitFor();
+      const payments = await control().payments();
+      expect(payments).toHaveLength(before + 1);
+      const created = payments[payments.length - 1];
+      expect(created.method).toBe(method);
+      expect(created.reference).not.toBe(reference);
+      expect(await summaryValue(page, 'Referensi')).toBe(created.reference);
+      expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
+      expect(await confirmButton(page).isEnabled()).toBe(true);
+      expect(await page.getByTestId(method === 'qris' ? 'qris-panel' : 'va-panel').count()).toBe(1);
+      expect(await page.getByText('Buat Pembayaran Baru').count()).toBe(0);
+      expect(errors).toEqual([]);
+
+      await backToResult(page);
       await expectNormalSearch(page);
     },
   );

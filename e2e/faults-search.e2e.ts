@@ -10,6 +10,7 @@ import {
   faultPbbSearch,
   offLoopbackUrl,
   openPbbSearch,
+  otherOriginUrl,
   OVERSIZED_BYTES,
   PBB_SEARCH_PATH,
   SAMPLE_NOP,
@@ -168,16 +169,22 @@ describe('a redirect', () => {
     await expectNormalSearch(page);
   });
 
-  test('to another loopback address of a loopback portal gives the result', async () => {
+  test(`to another origin on loopback shows "${UNREACHABLE}", though the answer there is right`, async () => {
     const { page, pageErrors } = await openSearch();
-    const elsewhere = new URL(PBB_SEARCH_PATH + query, e2e.sim!.url);
-    elsewhere.hostname = 'localhost';
-    await faultPbbSearch(control, { redirectTo: elsewhere.href });
+    await faultPbbSearch(control, {
+      redirectTo: otherOriginUrl(e2e.sim!.url, PBB_SEARCH_PATH + query),
+    });
     await startSearch(page);
-    await page.getByTestId('result-view').getByText(SAMPLE_TITLE).waitFor();
-    await searchFinished(page);
-    expect(await page.getByTestId('error-box').count()).toBe(0);
-    expect(pageErrors).toEqual([]);
+    await expectOnlyError(page, pageErrors, UNREACHABLE);
+    expect(await page.getByText(SAMPLE_TITLE).count()).toBe(0);
+    // The browser followed it (the page's policy allows loopback) and the answer there was the
+    // real one: the app's own rule refused it.
+    const hosts = (await control.requests())
+      .filter((r) => r.path === PBB_SEARCH_PATH)
+      .map((r) => new URL(`http://${r.headers.host}`).hostname);
+    expect(hosts).toEqual(['127.0.0.1', 'localhost']);
+
+    await expectNormalSearch(page);
   });
 });
 
@@ -247,17 +254,27 @@ describe('the time limit of 30 s', () => {
   });
 });
 
-describe('a failed search keeps the older result', () => {
-  test.each<[string, string, SearchFault | null, string]>([
-    [
-      'an unknown NOP',
-      '32.73.010.001.001.9999.0',
-      null,
-      'Data tagihan tidak ditemukan. Periksa kembali NOP Anda.',
-    ],
-    ['a reset mid-body', SAMPLE_NOP, { resetAfterBytes: 120, times: 'always' }, UNREACHABLE],
-    ['an answer without a result', SAMPLE_NOP, { body: '{"success":true}' }, NO_DATA],
-  ])('%s: the error above the result of the last good search', async (_n, nop, fault, expected) => {
+describe('a failed search after a good one', () => {
+  const OTHER_NOP = '32.73.010.001.001.9999.0';
+  const NOT_KNOWN = 'Data tagihan tidak ditemukan. Periksa kembali NOP Anda.';
+  const CLOSED = 'Layanan PBB sedang ditutup.';
+  const portalMessage: SearchFault = {
+    status: 404,
+    body: JSON.stringify({ success: false, message: CLOSED }),
+  };
+  // Short of even the portal's brief "not found" answer.
+  const reset: SearchFault = { resetAfterBytes: 20, times: 'always' };
+
+  // A retry of the same values keeps the older result under the error; a search for other values
+  // removes it, so no bill of the last taxpayer stays payable under a new number.
+  test.each<[string, string, boolean, string, SearchFault | null]>([
+    ['the same NOP, a reset mid-body', UNREACHABLE, true, SAMPLE_NOP, reset],
+    ['the same NOP, the portal’s message', CLOSED, true, SAMPLE_NOP, portalMessage],
+    ['the same NOP, no result', NO_DATA, true, SAMPLE_NOP, { body: '{"success":true}' }],
+    ['another NOP the portal does not know', NOT_KNOWN, false, OTHER_NOP, null],
+    ['another NOP, a reset mid-body', UNREACHABLE, false, OTHER_NOP, reset],
+    ['another NOP, the portal’s message', CLOSED, false, OTHER_NOP, portalMessage],
+  ])('%s: "%s", the older result kept: %s', async (_n, expected, kept, nop, fault) => {
     const { page, pageErrors } = await openSearch();
     await expectNormalSearch(page);
     const cards = await page.locator('[data-testid^="bill-card-"]').count();
@@ -268,22 +285,27 @@ describe('a failed search keeps the older result', () => {
     await searchFinished(page);
     expect(await errorBoxText(page)).toBe(expected);
     const view = page.getByTestId('result-view');
-    await view.getByText(SAMPLE_TITLE).waitFor();
-    expect(await page.locator('[data-testid^="bill-card-"]').count()).toBe(cards);
-    const boxBottom = await page.getByTestId('error-box').evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return r.bottom;
-    });
-    expect(boxBottom).toBeLessThanOrEqual((await view.boundingBox())!.y);
+    if (kept) {
+      await view.getByText(SAMPLE_TITLE).waitFor();
+      expect(await page.locator('[data-testid^="bill-card-"]').count()).toBe(cards);
+      const boxBottom = await page
+        .getByTestId('error-box')
+        .evaluate((el) => el.getBoundingClientRect().bottom);
+      expect(boxBottom).toBeLessThanOrEqual((await view.boundingBox())!.y);
+    } else {
+      expect(await view.count()).toBe(0);
+      expect(await page.locator('[data-testid^="bill-card-"]').count()).toBe(0);
+      expect(await page.locator('[data-testid^="bill-action-"]').count()).toBe(0);
+    }
     expect(pageErrors).toEqual([]);
 
-    // The next search clears the error at once and keeps the old result until its answer.
+    // The next search clears the error at once; a result on screen stays until its answer.
     await control.clearFaults();
     await faultPbbSearch(control, { delayMs: 1_500 });
     await startSearch(page);
     await page.getByRole('button', { name: 'Mencari...' }).waitFor();
     expect(await page.getByTestId('error-box').count()).toBe(0);
-    expect(await view.getByText(SAMPLE_TITLE).count()).toBe(1);
+    expect(await view.getByText(SAMPLE_TITLE).count()).toBe(kept ? 1 : 0);
     await searchFinished(page);
     expect(await page.getByTestId('error-box').count()).toBe(0);
 

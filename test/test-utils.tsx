@@ -24,10 +24,17 @@ export interface AppRender extends RenderResult {
  * synchronously, or that update lands outside act.
  */
 export function renderApp(
-  options: { platform?: FakePlatform; home?: ComponentType; metrics?: typeof PHONE_METRICS } = {},
+  options: {
+    platform?: FakePlatform;
+    home?: ComponentType;
+    metrics?: typeof PHONE_METRICS;
+    /** A portal client of the test's own in place of the one on the fake platform's HTTP. */
+    api?: AppServices['api'];
+  } = {},
 ): AppRender {
   const platform = options.platform ?? createFakePlatform();
   const services = createServices(platform);
+  if (options.api) services.api = options.api;
   const result = render(
     <LokavoApp
       services={services}

@@ -1,7 +1,6 @@
 // Compiled by the typecheck and never run: what the route table lets `push` accept and return.
 // Each `@ts-expect-error` line must fail to compile, or the typecheck fails.
 import type { JsonObject } from '../portal/json';
-import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { RootNavigator, ScreenNavigator } from '../ui/navigation';
 import type { TaxService } from './catalogue';
@@ -9,14 +8,13 @@ import type { TaxService } from './catalogue';
 declare const navigator: RootNavigator;
 declare const screenNavigator: ScreenNavigator;
 declare const service: TaxService;
-declare const api: PaymentApi;
 declare const paymentContext: JsonObject;
 declare const payment: PaymentInfo;
 declare function expectType<T>(value: T): void;
 
 // Parameters: the screen's name and its component's props.
 void navigator.push('Search', { service });
-void navigator.push('Payment', { api, method: 'qris', paymentContext });
+void navigator.push('Payment', { method: 'qris', paymentContext });
 void screenNavigator.push('PaymentSuccess', { payment });
 // @ts-expect-error a screen that is not in the table
 void navigator.push('Bayar', { service });
@@ -25,12 +23,12 @@ void navigator.push('Search');
 // @ts-expect-error another screen's parameters
 void navigator.push('Payment', { service });
 // @ts-expect-error a parameter of the wrong type
-void navigator.push('Payment', { api, method: 2, paymentContext });
+void navigator.push('Payment', { method: 2, paymentContext });
 // @ts-expect-error a parameter the screen does not take
 void screenNavigator.push('PaymentSuccess', { payment, paid: true });
 
 // Results: what the screen pops itself with, or undefined when it went another way.
-void navigator.push('Payment', { api, method: 'va', paymentContext }).then((paid) => {
+void navigator.push('Payment', { method: 'va', paymentContext }).then((paid) => {
   expectType<boolean | undefined>(paid);
   // @ts-expect-error the result may be undefined (back)
   expectType<boolean>(paid);

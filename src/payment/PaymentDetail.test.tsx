@@ -8,7 +8,12 @@ import { PaymentDetail, type PaymentDetailProps } from './PaymentDetail';
 import { paymentInfo, VA_PAYMENT } from './testing/fixtures';
 
 function show(fields: Record<string, unknown> = {}, props: Partial<PaymentDetailProps> = {}) {
-  const actions = { onCheckStatus: jest.fn(), onCopyVa: jest.fn(), onSaveQris: jest.fn() };
+  const actions = {
+    onCheckStatus: jest.fn(),
+    onCopyVa: jest.fn(),
+    onSaveQris: jest.fn(),
+    onCreateAgain: jest.fn(),
+  };
   render(
     <PaperProvider theme={lokavoTheme}>
       <PaymentDetail
@@ -98,6 +103,17 @@ describe('QRIS panel', () => {
     expect(screen.getByTestId('qris-code')).toBeTruthy();
   });
 
+  // Byte mode at level L holds at most 2,953 bytes in version 40.
+  test.each([
+    ['no picture', { qr_image_url: null }, false],
+    ['a failing picture', {}, true],
+  ])('%s and a payload too long for any QR version: "QRIS belum tersedia"', (_n, fields, fails) => {
+    show({ ...fields, qr_string: 'A'.repeat(2_954) });
+    if (fails) fireEvent(screen.getByTestId('qris-image'), 'error');
+    expect(screen.queryByTestId('qris-code')).toBeNull();
+    expect(screen.getByText('QRIS belum tersedia')).toBeTruthy();
+  });
+
   test('the box is 280 wide, square, white and outlined, and fits a narrow space', () => {
     show();
     expect(StyleSheet.flatten(screen.getByTestId('qris-box').props.style)).toMatchObject({
@@ -124,6 +140,7 @@ describe('QRIS panel', () => {
           onCheckStatus={jest.fn()}
           onCopyVa={jest.fn()}
           onSaveQris={onSaveQris}
+          onCreateAgain={jest.fn()}
         />
       </PaperProvider>,
     );
@@ -159,6 +176,43 @@ describe('Virtual Account panel', () => {
   });
 });
 
+describe('a payment that ended unpaid', () => {
+  const endedStatuses = ['expired', 'failed', 'cancelled', 'canceled'];
+  test.each(
+    endedStatuses.flatMap((status) => [[status, 'qris'] as const, [status, 'va'] as const]),
+  )('%s (%s): its label, no way to pay it, and "Buat Pembayaran Baru"', (status, method) => {
+    const { onCreateAgain, onCopyVa, onSaveQris, onCheckStatus } = show({
+      ...(method === 'va' ? VA_PAYMENT : {}),
+      status,
+      status_label: 'Berakhir',
+    });
+    expect(screen.getByTestId('payment-status').props.children).toBe('Berakhir');
+    for (const gone of ['qris-panel', 'qris-image', 'qris-code', 'payment-confirm']) {
+      expect(screen.queryByTestId(gone)).toBeNull();
+    }
+    for (const label of ['Simpan QRIS ke Galeri', 'Salin Nomor VA', 'Sudah Melakukan Pembayaran']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
+    // The number stays readable as text; only its copy button goes.
+    if (method === 'va') {
+      expect(screen.getByTestId('va-number').props.children).toBe('8808327300100235');
+    }
+    fireEvent.press(button('Buat Pembayaran Baru'));
+    expect(onCreateAgain).toHaveBeenCalledTimes(1);
+    expect([onCopyVa, onSaveQris, onCheckStatus].flatMap((f) => f.mock.calls)).toEqual([]);
+  });
+
+  test.each(['pending', 'paid', 'EXPIRED', 'expiring', ''])(
+    'a status of %j keeps the payable screen',
+    (status) => {
+      show({ status });
+      expect(screen.getByTestId('qris-panel')).toBeTruthy();
+      expect(screen.getByTestId('payment-confirm')).toBeTruthy();
+      expect(screen.queryByText('Buat Pembayaran Baru')).toBeNull();
+    },
+  );
+});
+
 describe('instructions and confirmation', () => {
   test('numbers the instructions from 1 in list order', () => {
     show();
@@ -188,6 +242,7 @@ describe('instructions and confirmation', () => {
           onCheckStatus={onCheckStatus}
           onCopyVa={jest.fn()}
           onSaveQris={jest.fn()}
+          onCreateAgain={jest.fn()}
         />
       </PaperProvider>,
     );

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { headingProps } from '../ui/accessibility';
-import { MaterialIcon, materialIcon } from '../ui/icons';
+import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { InfoLines, type InfoLineRow } from '../ui/InfoLine';
 import { shared } from '../ui/styles';
 import { colors, spacing } from '../ui/tokens';
@@ -21,6 +21,8 @@ const CONFIRM_BUTTON: BusyButtonLook = {
   busyLabel: 'Mengecek...',
 };
 
+const createAgainIcon = paperIcon(materialIcon('refresh'));
+
 export interface PaymentDetailProps {
   payment: PaymentInfo;
   checking: boolean;
@@ -28,6 +30,8 @@ export interface PaymentDetailProps {
   onCheckStatus(): void;
   onCopyVa(): void;
   onSaveQris(): void;
+  /** Run by "Buat Pembayaran Baru", offered once the payment has ended unpaid. */
+  onCreateAgain(): void;
 }
 
 /** The summary rows of a payment, in the order the detail view lists them. */
@@ -46,6 +50,8 @@ function summaryRows(payment: PaymentInfo): InfoLineRow[] {
 /**
  * The payment screen's body once a payment exists: summary, QRIS or Virtual Account panel,
  * instructions and the confirmation button. Every flag and action comes from the screen's state.
+ * A payment that has ended unpaid can no longer be paid: no QR code, nothing to save or copy and
+ * nothing to confirm, only a new payment for the same bill.
  */
 export function PaymentDetail({
   payment,
@@ -54,7 +60,15 @@ export function PaymentDetail({
   onCheckStatus,
   onCopyVa,
   onSaveQris,
+  onCreateAgain,
 }: PaymentDetailProps) {
+  const ended = payment.isEnded;
+  let panel = null;
+  if (!payment.isQris) {
+    panel = <VaPanel payment={payment} onCopy={ended ? undefined : onCopyVa} />;
+  } else if (!ended) {
+    panel = <QrisPanel payment={payment} saving={saving} onSave={onSaveQris} />;
+  }
   return (
     <ScrollView contentContainerStyle={[shared.content, styles.list]} testID="payment-detail">
       <View style={[shared.card, styles.card]} testID="payment-summary">
@@ -81,11 +95,7 @@ export function PaymentDetail({
         <InfoLines rows={summaryRows(payment)} />
       </View>
 
-      {payment.isQris ? (
-        <QrisPanel payment={payment} saving={saving} onSave={onSaveQris} />
-      ) : (
-        <VaPanel payment={payment} onCopy={onCopyVa} />
-      )}
+      {panel}
 
       <View style={[shared.card, styles.card]} testID="payment-instructions">
         <Text style={styles.heading} {...headingProps(2)}>
@@ -99,12 +109,24 @@ export function PaymentDetail({
         ))}
       </View>
 
-      <BusyButton
-        {...CONFIRM_BUTTON}
-        busy={checking}
-        onPress={onCheckStatus}
-        testID="payment-confirm"
-      />
+      {ended ? (
+        <Button
+          mode="contained"
+          icon={createAgainIcon}
+          onPress={onCreateAgain}
+          style={styles.wide}
+          testID="payment-create-again"
+        >
+          Buat Pembayaran Baru
+        </Button>
+      ) : (
+        <BusyButton
+          {...CONFIRM_BUTTON}
+          busy={checking}
+          onPress={onCheckStatus}
+          testID="payment-confirm"
+        />
+      )}
     </ScrollView>
   );
 }
@@ -120,4 +142,5 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', alignItems: 'flex-start' },
   stepNumber: { fontWeight: '700' },
   stepText: { flex: 1 },
+  wide: { alignSelf: 'stretch' },
 });

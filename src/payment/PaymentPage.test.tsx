@@ -21,13 +21,12 @@ interface Opened extends AppRender {
 }
 
 async function openPayment(method: string, created?: Promise<PaymentInfo>): Promise<Opened> {
-  const app = renderApp({ home: Home });
   const api = {
     createPayment: jest.fn(() => created ?? Promise.resolve(paymentInfo({ method }))),
     getPayment: jest.fn(),
   };
+  const app = renderApp({ home: Home, api: api as unknown as PaymentApi });
   const params: ScreenParams<AppScreens, 'Payment'> = {
-    api: api as unknown as PaymentApi,
     method,
     paymentContext: JsonObject.empty,
   };
@@ -168,6 +167,30 @@ describe('confirming a payment', () => {
     await act(() => jest.advanceTimersByTimeAsync(20_000));
     expect(screen.getByText(PENDING_TEXT)).toBeTruthy();
     expect(screen.getByTestId('payment-status').props.children).toBe('Masih Menunggu');
+    expect(screen.getByRole('button', { name: 'Sudah Melakukan Pembayaran' })).toBeEnabled();
+  });
+
+  test('an expired answer ends the payment; "Buat Pembayaran Baru" shows a new one in place', async () => {
+    const opened = await openPayment('qris');
+    opened.api.getPayment.mockResolvedValue(
+      paymentInfo({ status: 'expired', status_label: 'Kedaluwarsa' }),
+    );
+    await confirm();
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(screen.getByTestId('payment-status').props.children).toBe('Kedaluwarsa');
+    expect(screen.queryByTestId('qris-panel')).toBeNull();
+    expect(screen.queryByTestId('payment-confirm')).toBeNull();
+
+    const created = deferred<PaymentInfo>();
+    opened.api.createPayment.mockReturnValueOnce(created.promise);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Buat Pembayaran Baru' })),
+    );
+    expect(screen.getByTestId('payment-loading')).toBeTruthy();
+    await act(async () => created.resolve(paymentInfo({ reference: 'TRX-BARU' })));
+    expect(opened.api.createPayment).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('TRX-BARU')).toBeTruthy();
+    expect(screen.getByTestId('qris-panel')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sudah Melakukan Pembayaran' })).toBeEnabled();
   });
 

@@ -57,6 +57,7 @@ export function PaymentPage(config: PaymentPageConfig) {
         onCheckStatus={state.checkStatus}
         onCopyVa={state.copyVa}
         onSaveQris={state.saveQris}
+        onCreateAgain={state.create}
       />
     );
   }

@@ -2,12 +2,14 @@ import type { ReactElement } from 'react';
 
 import { TimeoutError } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
+import { RefusedAddressError } from '../portal/baseUrl';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Observable } from '../ui/Observable';
 import {
   CREATE_FAILED,
   PAID_TEXT,
   PENDING_TEXT,
+  STATUS_CHECK_FAILED,
   VA_COPIED,
   type PaymentPageState,
 } from './PaymentPageState';
@@ -295,14 +297,29 @@ describe('the status check', () => {
   test.each([
     ['a time-out', new TimeoutError()],
     ['a transport failure', new TypeError('Failed to fetch')],
-  ])('%s shows nothing and goes to the uncaught-error handler', async (_name, failure) => {
+    ['a redirect off the portal', new RefusedAddressError()],
+  ])('%s says so and still goes to the uncaught-error handler', async (_name, failure) => {
     const s = await shownSetup();
     s.api.getPayment.mockRejectedValue(failure);
     await check(s);
-    expect(s.snacks).toEqual([]);
+    expect(s.snacks).toEqual([STATUS_CHECK_FAILED]);
     expect(s.state._payment).toBe(shown);
     expect(s.state._checking).toBe(false);
     expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.platform.reportedErrors).toEqual([failure]);
+  });
+
+  test('a failure after the screen was closed shows nothing, and is still reported', async () => {
+    const s = await shownSetup();
+    const answer = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValue(answer.promise);
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    s.state.unmount();
+    const failure = new TimeoutError();
+    answer.reject(failure);
+    await runDueTimers();
+    expect(s.snacks).toEqual([]);
     expect(s.platform.reportedErrors).toEqual([failure]);
   });
 
@@ -347,6 +364,26 @@ describe('the status check', () => {
     await runDueTimers();
     expect(s.navigator.pop).not.toHaveBeenCalled();
     expect(s.state._checking).toBe(!mounted);
+  });
+
+  test('an ended payment: one new payment per tap of "Buat Pembayaran Baru", shown in place', async () => {
+    const s = await shownSetup('va');
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'expired' }));
+    await check(s);
+    expect(s.state._payment!.isEnded).toBe(true);
+    const renewed = paymentInfo({ reference: 'TRX-NEW' });
+    const created = deferred<PaymentInfo>();
+    s.api.createPayment.mockClear();
+    s.api.createPayment.mockReturnValue(created.promise);
+    s.state.create();
+    s.state.create();
+    expect(s.api.createPayment).toHaveBeenCalledTimes(1);
+    expect(s.api.createPayment.mock.calls[0][0]).toBe('va');
+    expect(s.api.createPayment.mock.calls[0][1].get('bill_id')).toBe('PBB-1');
+    expect(s.state._loading).toBe(true);
+    created.resolve(renewed);
+    await runDueTimers();
+    expect(snapshot(s.state)).toMatchObject({ _payment: renewed, _loading: false, _error: null });
   });
 
   test('without a payment does nothing', async () => {

@@ -17,6 +17,8 @@ export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
 export const PENDING_TEXT = 'Pembayaran belum terkonfirmasi. Coba cek lagi beberapa saat.';
 export const PAID_TEXT = 'Pembayaran berhasil dikonfirmasi.';
+export const STATUS_CHECK_FAILED =
+  'Gagal mengecek status pembayaran. Periksa koneksi, lalu coba lagi.';
 const COUNTDOWN_TITLE = 'Menunggu Konfirmasi';
 
 /** Seconds the payment gateway is given before the status is asked for. */
@@ -27,16 +29,15 @@ export type PaymentPortal = Pick<PaymentApi, 'createPayment' | 'getPayment'>;
 
 /** What the screen was pushed with. */
 export interface PaymentPageConfig {
-  api: PaymentPortal;
   /** "qris" or "va", as the bill's action gave it. */
   method: string;
   paymentContext: JsonObject;
-  /** The portal origin the QRIS image's address is judged against. */
-  portalBaseUrl?: string;
 }
 
 export interface PaymentPageServices {
   platform: Platform;
+  /** The shared portal client. */
+  api: PaymentPortal;
   dialogs: Dialogs;
   snackBar: SnackBar;
   /** This screen's own navigator: pushes on top of it, pops it. */
@@ -68,7 +69,6 @@ export class PaymentPageState extends StateObject {
     super();
     this.qris = new QrisSaver({
       services,
-      portalBaseUrl: config.portalBaseUrl,
       isMounted: () => this.mounted,
       savingChanged: () => this.setState(),
     });
@@ -90,15 +90,19 @@ export class PaymentPageState extends StateObject {
   }
 
   /**
-   * Runs a button's action. What the action lets through (a time-out of the status request, a
-   * failing platform call) goes to the application's handler of uncaught errors; the screen
-   * shows nothing for it and stays as it was.
+   * Runs a button's action. What the action lets through (a status request that reached no
+   * portal, after its snack bar; a failing platform call) goes to the application's handler of
+   * uncaught errors, and the screen stays as it was.
    */
   runAction(action: () => Promise<void>): void {
     action().catch((error: unknown) => this.services.platform.errors.reportUncaught(error));
   }
 
-  readonly create = () => this.runAction(() => this._create());
+  /** "Coba Lagi" and "Buat Pembayaran Baru": one creation at a time, however often tapped. */
+  readonly create = () => {
+    if (this._loading) return;
+    this.runAction(() => this._create());
+  };
   readonly copyVa = () => this.runAction(() => this._copyVa());
   readonly checkStatus = () => this.runAction(() => this._checkStatus());
   readonly saveQris = () => this.runAction(() => this._saveQrisToGallery());
@@ -109,7 +113,7 @@ export class PaymentPageState extends StateObject {
       this._error = null;
     });
     try {
-      const payment = await this.config.api.createPayment(
+      const payment = await this.services.api.createPayment(
         this.config.method,
         this.config.paymentContext,
       );
@@ -136,7 +140,17 @@ export class PaymentPageState extends StateObject {
     if (payment === null) return;
     this.setState(() => (this._checking = true));
     try {
-      const result = await this._waitForPaymentConfirmation(payment.reference);
+      let result: PaymentInfo | null;
+      try {
+        result = await this._waitForPaymentConfirmation(payment.reference);
+      } catch (error) {
+        // The portal's own message when it sent one; a failure to reach it is said as well, and
+        // still goes on to the handler of uncaught errors.
+        const apiMessage = error instanceof ApiException ? error.message : null;
+        if (this.mounted) this.services.snackBar.show(apiMessage ?? STATUS_CHECK_FAILED);
+        if (apiMessage !== null) return;
+        throw error;
+      }
       if (!this.mounted || result === null) return;
       this.setState(() => (this._payment = result));
       if (!result.isPaid) {
@@ -148,9 +162,6 @@ export class PaymentPageState extends StateObject {
       this.services.snackBar.show(PAID_TEXT);
       const closed = await this.services.navigator.push('PaymentSuccess', { payment: result });
       if (this.mounted && closed === true) this.services.navigator.pop(true);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (this.mounted) this.services.snackBar.show(error.message);
     } finally {
       if (this.mounted) this.setState(() => (this._checking = false));
     }
@@ -190,7 +201,7 @@ export class PaymentPageState extends StateObject {
       }
       if (cancelled) return null;
       countdown.value = 0;
-      const answer = await this.config.api.getPayment(reference);
+      const answer = await this.services.api.getPayment(reference);
       return cancelled ? null : answer;
     } finally {
       countdown.dispose();

@@ -38,7 +38,16 @@ export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
   );
 }
 
-/** The portal's picture when it loads, else the code drawn from the payload, else a note. */
+const noQris = (
+  <View style={shared.centredFill}>
+    <Text>QRIS belum tersedia</Text>
+  </View>
+);
+
+/**
+ * The portal's picture when it loads, else the code drawn from the payload, else (no payload, or
+ * one too long for any QR version) a note.
+ */
 function QrisContent({ imageUrl, qrString }: { imageUrl: string | null; qrString: string | null }) {
   // Remembers which URL failed, so a new payment with another picture is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
@@ -54,12 +63,8 @@ function QrisContent({ imageUrl, qrString }: { imageUrl: string | null; qrString
       />
     );
   }
-  if (qrString !== null) return <QrCode text={qrString} />;
-  return (
-    <View style={shared.centredFill}>
-      <Text>QRIS belum tersedia</Text>
-    </View>
-  );
+  if (qrString !== null) return <QrCode text={qrString} fallback={noQris} />;
+  return noQris;
 }
 
 const styles = StyleSheet.create({

@@ -11,7 +11,8 @@ const copyIcon = paperIcon(materialIcon('content_copy'));
 
 export interface VaPanelProps {
   payment: PaymentInfo;
-  onCopy(): void;
+  /** Without it (a payment that has ended) the number stands alone, with no copy button. */
+  onCopy?: () => void;
 }
 
 /** The Virtual Account number, selectable, with a button that copies it. */
@@ -24,9 +25,11 @@ export function VaPanel({ payment, onCopy }: VaPanelProps) {
       <Text selectable style={styles.number} testID="va-number">
         {payment.vaNumber ?? '-'}
       </Text>
-      <Button mode="outlined" icon={copyIcon} onPress={onCopy} style={styles.button}>
-        Salin Nomor VA
-      </Button>
+      {onCopy ? (
+        <Button mode="outlined" icon={copyIcon} onPress={onCopy} style={styles.button}>
+          Salin Nomor VA
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -36,6 +36,8 @@ interface Answer {
   contentType?: string;
   body?: string | Buffer;
   delayMs?: number;
+  /** A 302 to this address for every path but "/moved", which answers as above. */
+  redirectTo?: string;
 }
 
 let server: Server;
@@ -54,7 +56,12 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      const { status = 200, contentType, body = '', delayMs = 0 } = answer;
+      const { status = 200, contentType, body = '', delayMs = 0, redirectTo } = answer;
+      if (redirectTo !== undefined && req.url !== '/moved') {
+        res.writeHead(302, { Location: redirectTo });
+        res.end();
+        return;
+      }
       const timer = setTimeout(() => {
         const headers: Record<string, string> = {};
         if (contentType !== undefined) headers['Content-Type'] = contentType;
@@ -138,13 +145,13 @@ describe('on the wire', () => {
   });
 
   test('getPayment: GET on the reference as one path segment', async () => {
-    answer.body = json({ success: true, payment: { reference: 'PAY 1/2?é' } });
+    answer.body = json({ success: true, payment: { reference: 'PAY 1/2?é#' } });
     const payment = await api().getPayment('PAY 1/2?é#');
     expect(seen[0].method).toBe('GET');
     expect(seen[0].url).toBe('/api/payments/PAY%201%2F2%3F%C3%A9%23');
     expect(seen[0].headers.accept).toBe('application/json');
     expect(seen[0].headers['content-type']).toBeUndefined();
-    expect(payment.reference).toBe('PAY 1/2?é');
+    expect(payment.reference).toBe('PAY 1/2?é#');
   });
 
   test('the payment context of a searched bill reaches the portal byte for byte', async () => {
@@ -172,7 +179,7 @@ describe('on the wire', () => {
   test('hands the port only the Accept header, plus Content-Type on the POST, and the time-outs', async () => {
     const { http, requests } = recording(fetchHttp);
     const client = new PaymentApi(http, base);
-    answer.body = json({ success: true, result: {}, payment: {} });
+    answer.body = json({ success: true, result: {}, payment: { reference: 'R1' } });
     await client.search(parkir, new Map([['nop', '1']]));
     await client.getPayment('R1');
     await client.createPayment('va', JsonObject.empty);
@@ -228,7 +235,7 @@ describe('the envelope', () => {
     const key = payloadKey[op];
 
     test('success with its payload object gives the record', async () => {
-      answer.body = json({ success: true, [key]: { reference: 'R' } });
+      answer.body = json({ success: true, [key]: { reference: 'PAY-1' } });
       expect(await call(op)).toBeInstanceOf(op === 'search' ? SearchResult : PaymentInfo);
     });
 
@@ -366,6 +373,22 @@ describe('charsets', () => {
   });
 });
 
+describe('a status answer for another payment', () => {
+  test.each<[string, unknown, boolean]>([
+    ['the same reference', 'TRX-1', true],
+    ['the same reference with blanks around it', ' TRX-1\t', true],
+    ['another reference', 'TRX-2', false],
+    ['the reference in other letter case', 'trx-1', false],
+    ['no reference', undefined, false],
+    ['an empty reference', '', false],
+  ])('%s: accepted %s', async (_name, reference, accepted) => {
+    answer.body = json({ success: true, payment: { reference, status: 'paid' } });
+    const asked = api().getPayment('TRX-1');
+    if (accepted) expect((await asked).isPaid).toBe(true);
+    else expect(await apiMessage(asked)).toBe('Respons server tidak bisa dibaca.');
+  });
+});
+
 describe('time-outs and transport failures', () => {
   test('an answer later than the time-out is a TimeoutError, not an ApiException', async () => {
     answer = { ...answer, delayMs: 1500 };
@@ -407,7 +430,7 @@ describe('oversized answers and where a redirect led', () => {
     ['getPayment', (client) => client.getPayment('R1')],
     ['createPayment', (client) => client.createPayment('qris', JsonObject.empty)],
   ];
-  const envelope = Buffer.from(json({ success: true, result: {}, payment: {} }));
+  const envelope = Buffer.from(json({ success: true, result: {}, payment: { reference: 'R1' } }));
 
   /** A port that answers every request with the envelope from `finalUrl`, or fails with `error`. */
   function port(outcome: { finalUrl?: string; error?: Error }): Http {
@@ -434,14 +457,22 @@ describe('oversized answers and where a redirect led', () => {
       expect(await apiMessage(call(client))).toBe('Respons server tidak bisa dibaca.');
     });
 
+    // Only the portal's own origin; the same origin however the platform spells it.
     test.each<[string, string, string, boolean]>([
-      ['another https host', 'https://portal.test', 'https://mirror.test/api/x', true],
-      ['plain http on another host', 'https://portal.test', 'http://portal.test/api/x', false],
+      ['the portal, another path', 'https://portal.test', 'https://portal.test/moved/x?y=1', true],
+      ['the portal, its port spelt out', 'https://portal.test', 'https://portal.test:443/x', true],
+      ['the portal in capitals', 'https://portal.test', 'HTTPS://PORTAL.TEST/x', true],
+      ['the loopback portal', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/x', true],
+      ['another https host', 'https://portal.test', 'https://mirror.test/api/x', false],
+      ['a sub-domain of the portal', 'https://portal.test', 'https://a.portal.test/x', false],
+      ['another port of the portal', 'https://portal.test', 'https://portal.test:8443/x', false],
+      ['plain http on the portal host', 'https://portal.test', 'http://portal.test/api/x', false],
       ['a LAN address', 'http://127.0.0.1:8787', 'http://192.168.1.20:8787/api/x', false],
-      ['loopback under an https portal', 'https://portal.test', 'http://127.0.0.1/api/x', false],
-      ['loopback under a loopback portal', 'http://127.0.0.1:8787', 'http://localhost:9/x', true],
+      ['another port on loopback', 'http://127.0.0.1:8787', 'http://127.0.0.1:9/x', false],
+      ['another loopback name', 'http://127.0.0.1:8787', 'http://localhost:8787/x', false],
       ['a file URL', 'https://portal.test', 'file:///data/x.json', false],
-    ])('a final address on %s: permitted %s', async (_case, baseUrl, finalUrl, permitted) => {
+      ['no URL at all', 'https://portal.test', 'not a url', false],
+    ])('%s (portal %s, answer from %s): taken %s', async (_case, baseUrl, finalUrl, permitted) => {
       const client = new PaymentApi(port({ finalUrl }), baseUrl);
       if (permitted) {
         await expect(call(client)).resolves.toBeDefined();
@@ -451,6 +482,35 @@ describe('oversized answers and where a redirect led', () => {
         expect(error).not.toBeInstanceOf(ApiException);
       }
     });
+  });
+});
+
+// The web port over a real fetch, which follows redirects and tells the address it ended at.
+describe('a real redirect', () => {
+  const paid = json({ success: true, payment: { reference: 'R1', status: 'paid' } });
+  let elsewhere: Server;
+  let elsewhereUrl: string;
+  beforeAll(async () => {
+    elsewhere = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(paid);
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    elsewhere.closeAllConnections();
+    await new Promise((resolve) => elsewhere.close(resolve));
+  });
+
+  test.each<[string, boolean, () => string]>([
+    ['to another path of the portal', true, () => base + '/moved'],
+    ['to another port on loopback', false, () => elsewhereUrl + '/moved'],
+  ])('%s: its answer taken %s', async (_name, taken, target) => {
+    answer = { contentType: 'application/json', body: paid, redirectTo: target() };
+    const asked = api().getPayment('R1');
+    if (taken) expect((await asked).isPaid).toBe(true);
+    else expect(await failure(asked)).toBeInstanceOf(RefusedAddressError);
   });
 });
 

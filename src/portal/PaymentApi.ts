@@ -5,7 +5,7 @@ import {
   type HttpResponse,
 } from '../platform/ports';
 import { ApiException } from './ApiException';
-import { checkAnswerAddress, PORTAL_BASE_URL } from './baseUrl';
+import { checkPortalAnswer, PORTAL_BASE_URL } from './baseUrl';
 import { charsetFor, decodeText } from './charset';
 import { decodeJson, encodeJson, isJsonObject, JsonObject, type JsonValue } from './json';
 import { PaymentInfo } from './PaymentInfo';
@@ -58,8 +58,7 @@ const POST_JSON: Readonly<Record<string, string>> = Object.freeze({
  * The client of the portal's JSON API. It holds no state: every request stands alone, is never
  * retried and logs nothing. A request ends in a record, an `ApiException` (the portal answered
  * without the data, or with more than the port reads), the port's `TimeoutError`, a
- * `RefusedAddressError` (a redirect led off the permitted addresses), or the transport's own
- * failure.
+ * `RefusedAddressError` (a redirect led off the portal's origin), or the transport's own failure.
  */
 export class PaymentApi {
   private readonly http: Http;
@@ -98,7 +97,10 @@ export class PaymentApi {
     });
     const payload = this.payload(response, 'payment', 'Status pembayaran tidak ditemukan.');
     if (!isJsonObject(payload)) throw new ApiException('Respons status pembayaran tidak valid.');
-    return PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
+    const payment = PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
+    // The status of another payment (a proxy's or a cache's mix-up) must never pass for this one.
+    if (payment.reference !== trimWhiteSpace(reference)) throw new ApiException(UNREADABLE);
+    return payment;
   }
 
   async createPayment(method: string, paymentContext: JsonObject): Promise<PaymentInfo> {
@@ -134,7 +136,7 @@ export class PaymentApi {
     return url;
   }
 
-  /** The port's answer, from a permitted address; an oversized one reads as unreadable. */
+  /** The port's answer, from the portal's own origin; an oversized one reads as unreadable. */
   private async request(req: HttpRequest): Promise<HttpResponse> {
     let response: HttpResponse;
     try {
@@ -143,7 +145,7 @@ export class PaymentApi {
       if (error instanceof ResponseTooLargeError) throw new ApiException(UNREADABLE);
       throw error;
     }
-    checkAnswerAddress(response.url, this.baseUrl);
+    checkPortalAnswer(response.url, this.baseUrl);
     return response;
   }
 

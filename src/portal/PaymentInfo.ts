@@ -3,6 +3,9 @@ import { isJsonObject, JsonObject } from './json';
 import { asString, asStringList, nullableString } from './readers';
 import { absoluteUrlFrom } from './urls';
 
+/** Statuses of a payment that ended without being paid (compared exactly, like "paid"). */
+const ENDED_STATUSES: ReadonlySet<string> = new Set(['expired', 'failed', 'cancelled', 'canceled']);
+
 /**
  * A payment as the portal describes it after creation and on every status check. The texts are
  * the portal's own (the amount comes formatted); the app only asks whether it is paid and whether
@@ -13,7 +16,7 @@ export class PaymentInfo {
     readonly reference: string,
     /** "qris" or "va". */
     readonly method: string,
-    /** "paid" once the payment is confirmed. */
+    /** "paid" once the payment is confirmed; "expired", "failed", "cancelled" once it ended. */
     readonly status: string,
     readonly statusLabel: string,
     readonly amountText: string,
@@ -38,6 +41,11 @@ export class PaymentInfo {
 
   get isPaid(): boolean {
     return this.status === 'paid';
+  }
+
+  /** The payment ended unpaid: it can no longer be paid, only replaced by a new one. */
+  get isEnded(): boolean {
+    return ENDED_STATUSES.has(this.status);
   }
 
   get isQris(): boolean {

@@ -36,3 +36,27 @@ export function checkAnswerAddress(url: string | undefined, portalBaseUrl: strin
     throw new RefusedAddressError();
   }
 }
+
+/** "scheme://host[:port]" of an absolute http(s) address, as URL normalises it; null otherwise. */
+function originOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  return url.protocol + '//' + url.host;
+}
+
+/**
+ * Fails with RefusedAddressError unless the answer came from the portal's own origin: the
+ * portal's data (a search, a payment, its status, the update manifest) is read from nowhere
+ * else, wherever a redirect led. An answer whose address the platform does not tell counts as
+ * the portal's.
+ */
+export function checkPortalAnswer(url: string | undefined, portalBaseUrl: string): void {
+  if (url === undefined) return;
+  const origin = originOf(url);
+  if (origin === null || origin !== originOf(portalBaseUrl)) throw new RefusedAddressError();
+}

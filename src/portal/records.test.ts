@@ -182,6 +182,20 @@ describe('PaymentInfo.fromJson', () => {
   });
 
   test.each([
+    ['"expired"', true],
+    ['" failed\\t"', true],
+    ['"cancelled"', true],
+    ['"canceled"', true],
+    ['"EXPIRED"', false],
+    ['"pending"', false],
+    ['"paid"', false],
+    ['""', false],
+    ['"expired soon"', false],
+  ])('status %s has ended unpaid: %j', (status, expected) => {
+    expect(PaymentInfo.fromJson(obj(`{"status": ${status}}`)).isEnded).toBe(expected);
+  });
+
+  test.each([
     ['"qris"', true],
     ['"QRIS"', false],
     ['"va"', false],

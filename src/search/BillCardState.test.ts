@@ -72,11 +72,10 @@ describe('a tap on an action', () => {
 
   test('a method, even beside a link, pushes the payment screen with the bill context', async () => {
     const item = bill([{ label: 'Bayar dengan QRIS', method: 'qris', url: '/cetak/sppt/1' }]);
-    const { push, platform, api, snack, tap } = setup(item);
+    const { push, platform, snack, tap } = setup(item);
     await tap();
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('Payment', {
-      api,
       method: 'qris',
       paymentContext: item.paymentContext,
     });

@@ -55,16 +55,18 @@ export class BillCardState extends StateObject {
   };
 
   async _startPayment(method: string): Promise<void> {
-    const { item, api } = this.props;
+    const { item } = this.props;
     if (item.paymentContext === null) {
       this.services.snackBar.show(INCOMPLETE_BILL_MESSAGE);
       return;
     }
-    const params = { api, method, paymentContext: item.paymentContext };
     this.paymentOpen = true;
     let paid: boolean | undefined;
     try {
-      paid = await this.services.navigator.push('Payment', params);
+      paid = await this.services.navigator.push('Payment', {
+        method,
+        paymentContext: item.paymentContext,
+      });
     } finally {
       this.paymentOpen = false;
     }

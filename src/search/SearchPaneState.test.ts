@@ -188,25 +188,63 @@ describe('outcomes', () => {
     expect(state._loading).toBe(false);
   });
 
-  test('a failed search keeps the older result; a successful one removes the error', async () => {
+  // The older result stays under a new error only for a retry of the search that produced it:
+  // under a new number it would offer another taxpayer's bills for payment.
+  const failures: [string, HttpResponse | Error, string][] = [
+    ['a time-out', new TimeoutError(), TIMEOUT_MESSAGE],
+    ['a transport failure', new TypeError('Failed to fetch'), CONNECTION_MESSAGE],
+    [
+      "the portal's message",
+      jsonResponse(404, { success: false, message: 'Data tagihan tidak ditemukan.' }),
+      'Data tagihan tidak ditemukan.',
+    ],
+  ];
+  const retries: [string, string, boolean][] = [
+    ['the same values', '32.73.010.001.001.0001.0', true],
+    ['the same values with blanks around them', '  32.73.010.001.001.0001.0 ', true],
+    ['other values', '32.73.010.001.001.0002.0', false],
+  ];
+  test.each(
+    retries.flatMap(([values, nop, kept]) =>
+      failures.map(([failure, answer, message]) => [values, failure, nop, kept, answer, message]),
+    ) as [string, string, string, boolean, HttpResponse | Error, string][],
+  )('a search for %s ending in %s', async (_values, _failure, nop, kept, answer, message) => {
     const { state, type, searchWith } = setup();
     type('objekPajak', '32.73.010.001.001.0001.0');
     await searchWith(searchAnswer('first'));
     const first = state._result;
-    expect(first!.summaryTitle).toBe('first');
-    expect(state._error).toBeNull();
 
-    await searchWith(htmlResponse(500));
-    expect(state._error).toBe('Respons server tidak bisa dibaca.');
-    expect(state._result).toBe(first);
+    type('objekPajak', nop);
+    await searchWith(answer);
+    expect(state._error).toBe(message);
+    expect(state._result).toBe(kept ? first : null);
+  });
 
+  test('a result removed by a failure stays gone when the first values fail again', async () => {
+    const { state, type, searchWith } = setup();
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(searchAnswer('first'));
+    type('objekPajak', '32.73.010.001.001.0002.0');
     await searchWith(new TimeoutError());
-    expect(state._error).toBe(TIMEOUT_MESSAGE);
-    expect(state._result).toBe(first);
+    type('objekPajak', '32.73.010.001.001.0001.0');
+    await searchWith(new TimeoutError());
+    expect(state._result).toBeNull();
 
+    // The next good answer stands for its own values, and the error box goes.
     await searchWith(searchAnswer('second'));
     expect(state._error).toBeNull();
+    await searchWith(htmlResponse(500));
     expect(state._result!.summaryTitle).toBe('second');
+  });
+
+  test('every field counts: another value in the second field removes the result', async () => {
+    const { state, type, searchWith } = setup(airTanah);
+    type('npwpd', 'P.2.0001234.05.01');
+    type('nomor', '973/0412/SKPD-AT/V/2026');
+    await searchWith(searchAnswer('first'));
+    type('nomor', '973/0413/SKPD-AT/V/2026');
+    await searchWith(new TypeError('Failed to fetch'));
+    expect(state._result).toBeNull();
   });
 
   test('each step rebuilds the view', async () => {

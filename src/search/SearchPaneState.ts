@@ -83,10 +83,21 @@ export interface SearchPaneDependencies {
   unfocus?: () => void;
 }
 
+type SentQuery = readonly (readonly [string, string])[];
+
+function sameQuery(a: SentQuery | null, b: SentQuery): boolean {
+  return (
+    a !== null &&
+    a.length === b.length &&
+    a.every(([key, value], i) => key === b[i][0] && value === b[i][1])
+  );
+}
+
 /**
  * The search pane of one tax service: the form's controllers, the last result and the last error.
- * A failed search keeps the older result on screen under the new error; a finished payment clears
- * both and leaves the typed values in the form.
+ * A failed retry of the search that produced the result on screen keeps that result under the new
+ * error; a failed search for other values removes it, so no bill of another taxpayer stays
+ * payable under a new number. A finished payment clears both and leaves the typed values.
  */
 export class SearchPaneState extends StateObject {
   readonly _api: PaymentApi;
@@ -98,6 +109,8 @@ export class SearchPaneState extends StateObject {
   _error: string | null = null;
   _loading = false;
 
+  /** The values sent by the search whose answer is `_result`. */
+  private resultQuery: SentQuery | null = null;
   private shown: SearchFormService;
   private readonly unfocus: () => void;
 
@@ -123,6 +136,7 @@ export class SearchPaneState extends StateObject {
     if (service === this.shown) return;
     this.shown = service;
     this._result = null;
+    this.resultQuery = null;
     this._error = null;
     this._syncControllers();
     this.setState();
@@ -177,8 +191,16 @@ export class SearchPaneState extends StateObject {
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (result !== null) this._result = result;
-      else this._error = error;
+      if (result !== null) {
+        this._result = result;
+        this.resultQuery = query;
+      } else {
+        this._error = error;
+        if (!sameQuery(this.resultQuery, query)) {
+          this._result = null;
+          this.resultQuery = null;
+        }
+      }
       this._loading = false;
     });
   };
@@ -187,6 +209,7 @@ export class SearchPaneState extends StateObject {
   readonly onPaid = (): void => {
     this.setState(() => {
       this._result = null;
+      this.resultQuery = null;
       this._error = null;
     });
   };

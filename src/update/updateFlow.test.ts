@@ -223,6 +223,13 @@ describe('_checkForUpdate', () => {
         url: 'http://pajak.tarvela.go.id/downloads/lokavo-version.json',
       }),
     ],
+    [
+      'a newer manifest that a redirect fetched from another https host',
+      async () => ({
+        ...(await answer('{"versionCode":99}')()),
+        url: 'https://mirror.test/downloads/lokavo-version.json',
+      }),
+    ],
   ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
     const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));
     s.platform.handlers.request = request;

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { TimeoutError, type Bytes, type Platform, type StreamedResponse } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
-import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
+import { checkPortalAnswer, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
@@ -131,7 +131,7 @@ async function checkForUpdate(host: UpdateController): Promise<void> {
       headers: { Accept: 'application/json' },
       timeoutMs: MANIFEST_TIMEOUT_MS,
     });
-    checkAnswerAddress(response.url, host.portalBaseUrl);
+    checkPortalAnswer(response.url, host.portalBaseUrl);
     if (response.status !== 200) return;
     const manifest = decodeJson(
       decodeText(response.body, charsetFor(response.headers['content-type'])),

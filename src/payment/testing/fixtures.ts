@@ -110,11 +110,16 @@ export function stateSetup(options: { method?: string; platform?: FakePlatform }
   const api = { createPayment: jest.fn(), getPayment: jest.fn() };
   const state = new PaymentPageState(
     {
-      api: api as unknown as PaymentPortal,
       method: options.method ?? 'qris',
       paymentContext: JsonObject.fromEntries([['bill_id', 'PBB-1']]),
     },
-    { platform, dialogs, snackBar, navigator: navigator as unknown as ScreenNavigator },
+    {
+      platform,
+      api: api as unknown as PaymentPortal,
+      dialogs,
+      snackBar,
+      navigator: navigator as unknown as ScreenNavigator,
+    },
   );
   return { state, api, platform, dialogs, snackBar, snacks, navigator };
 }
