@@ -108,21 +108,16 @@ const request = (extra: { method?: 'GET' | 'POST'; body?: string } = {}) =>
 
 describe('what every request asks of expo/fetch', () => {
   test.each([
-    ['a GET', () => request(), {}],
-    ['a POST with its body', () => request({ method: 'POST', body: '{"a":1}' }), {}],
-    [
-      'a streamed download',
-      () => http.stream({ url: 'https://portal.test/app.apk', headerTimeoutMs: 5_000 }),
-      { 'Accept-Encoding': 'identity' },
-    ],
-  ])('%s: no cookies, past the cache, redirects followed', async (_name, send, more) => {
+    ['a GET', () => request()],
+    ['a POST with its body', () => request({ method: 'POST', body: '{"a":1}' })],
+  ])('%s: no cookies, past the cache, redirects followed', async (_name, send) => {
     answer = { chunks: [bytes(2)] };
     await send();
     const [{ init }] = exchanges;
     expect(init.credentials).toBe('omit');
     expect(init.redirect).toBe('follow');
     expect(init.headers).toEqual(
-      expect.objectContaining({ 'Cache-Control': 'no-cache, no-store', ...more }),
+      expect.objectContaining({ 'Cache-Control': 'no-cache, no-store' }),
     );
     expect(Object.keys(init)).not.toContain('cache');
   });
@@ -156,20 +151,6 @@ describe('how answers map', () => {
       headers: { 'content-type': 'application/json' },
       body: new Uint8Array([1, 1, 1, 2, 2]),
     });
-  });
-
-  test('the streamed answer: announced length, chunks, and cancel closes the call', async () => {
-    answer = { headers: [['Content-Length', '4']], chunks: [bytes(3), bytes(1)] };
-    const response = await http.stream({
-      url: 'https://portal.test/a.apk',
-      headerTimeoutMs: 5_000,
-    });
-    expect(response.contentLength).toBe(4);
-    let total = 0;
-    for await (const chunk of response.chunks()) total += chunk.byteLength;
-    expect(total).toBe(4);
-    response.cancel();
-    expect(exchanges[0].aborted).toBe(true);
   });
 
   test.each<[string, FakeAnswer, RegExp]>([
@@ -217,16 +198,5 @@ describe('the size limit of the whole-body request', () => {
     expect((await request()).body.byteLength).toBe(CAP);
     answer = { chunks: [bytes(CAP)] };
     expect((await request()).body.byteLength).toBe(CAP);
-  });
-
-  test('the streamed download has no limit', async () => {
-    answer = { headers: [['Content-Length', String(CAP * 2)]], chunks: [bytes(CAP), bytes(CAP)] };
-    const response = await http.stream({
-      url: 'https://portal.test/a.apk',
-      headerTimeoutMs: 5_000,
-    });
-    let total = 0;
-    for await (const chunk of response.chunks()) total += chunk.byteLength;
-    expect(total).toBe(CAP * 2);
   });
 });

@@ -13,12 +13,12 @@ import {
 } from '../platform/ports';
 import { decodeJson, type JsonObject } from '../portal/json';
 import { DialogController } from '../ui/dialogs';
+import { FAILURE_TEXTS, UNKNOWN_FAILURE_TEXT } from '../ui/failureText';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { progressText } from './progressText';
 import {
   APK_MIME_TYPE,
   FAILURE_PREFIX,
-  INCOMPLETE_DOWNLOAD_MESSAGE,
   PERMISSION_TEXT,
   UPDATE_SENTENCE,
   UpdateController,
@@ -344,11 +344,11 @@ describe('_downloadAndInstallUpdate', () => {
     await settle();
     expect(s.update._updateInProgress).toBe(true);
     expect(openDialogs(s)).toEqual([
-      { title: 'Mengunduh Update', content: '(node)', actions: [], dismissible: false },
+      { title: 'Mengunduh Update', content: '(node)', actions: ['Batal'], dismissible: false },
     ]);
-    expect(s.platform.log.find(([n]) => n === 'http.stream')).toEqual([
-      'http.stream',
-      { url: APK_URL, headerTimeoutMs: 15000 },
+    expect(s.platform.log.find(([n]) => n === 'http.download')).toEqual([
+      'http.download',
+      { url: APK_URL, headerTimeoutMs: 15000, idleTimeoutMs: 60000, signal: expect.anything() },
     ]);
 
     s.fake.push(zeros(100_000), zeros(150_000));
@@ -375,6 +375,7 @@ describe('_downloadAndInstallUpdate', () => {
     expect(steps.slice(steps.indexOf('http.stream'))).toEqual([
       'http.stream',
       'files.temporaryDirectory',
+      'files.fileNames',
       'files.openForAppend',
       'files.flush',
       'files.close',
@@ -497,7 +498,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 1000));
     s.fake.push(zeros(300), new TypeError('Connection reset by peer'));
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('Connection reset by peer'));
+    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
     expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
     expect(names(s.platform)).toContain('files.close');
     expect(names(s.platform)).not.toContain('installer.openFile');
@@ -564,7 +565,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 1000));
       s.fake.push(zeros(600), zeros(399), 'end');
       const { run, shown } = await failing(s);
-      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
       expect(names(s.platform)).toContain('files.close');
       expect(names(s.platform)).not.toContain('installer.openFile');
       expect(names(s.platform)).not.toContain('permissions.installPackagesStatus');
@@ -577,7 +578,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 1));
       s.fake.push('end');
       const { run, shown } = await failing(s);
-      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
       await choose(s, 'Tutup');
       await run;
     });
@@ -603,7 +604,7 @@ describe('download failures', () => {
       throw new Error('ENOSPC: no space left on device');
     };
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('ENOSPC: no space left on device'));
+    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.file));
     await choose(s, 'Tutup');
     await run;
   });
@@ -622,14 +623,14 @@ describe('download failures', () => {
     ['plain http', 'http://cdn.tarvela.test/a.apk', PORTAL],
     ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
     ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
-  ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
+  ])('%s is neither downloaded nor offered through "Buka Link"', async (_what, apkUrl, portal) => {
     const s = downloadSetup(undefined, undefined, portal);
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.'));
+    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
     expect(names(s.platform)).not.toContain('http.stream');
-    await choose(s, 'Buka Link');
+    await choose(s, 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual([apkUrl]);
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   test.each([
@@ -709,7 +710,7 @@ describe('download failures', () => {
       };
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256: digest }));
-      expect(shown).toEqual(failureDialog('EIO: i/o error, read'));
+      expect(shown).toEqual(failureDialog(UNKNOWN_FAILURE_TEXT));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
@@ -827,7 +828,7 @@ describe('_openApkInstaller', () => {
   });
 
   test.each(['denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const)(
-    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the app settings',
+    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the unknown-sources page',
     async (answer) => {
       const s = setup(
         createFakePlatform({
@@ -847,7 +848,8 @@ describe('_openApkInstaller', () => {
       ]);
       await choose(s, 'Buka Pengaturan');
       await run;
-      expect(names(s.platform)).toContain('permissions.openAppSettings');
+      expect(names(s.platform)).toContain('permissions.openInstallPackagesSettings');
+      expect(names(s.platform)).not.toContain('permissions.openAppSettings');
       expect(names(s.platform)).not.toContain('installer.openFile');
     },
   );
@@ -882,7 +884,7 @@ describe('_openApkInstaller', () => {
     s.fake.push(zeros(1), 'end');
     const run = s.update._downloadAndInstallUpdate(info());
     await settle();
-    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + 'installer crashed']);
+    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + UNKNOWN_FAILURE_TEXT]);
     await choose(s, 'Tutup');
     await run;
   });
