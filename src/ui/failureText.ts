@@ -46,7 +46,13 @@ function untypedKind(error: unknown): FailureKind | null {
     return 'incomplete';
   }
   if (/\bURL\b/.test(message)) return 'address';
-  if (error instanceof TypeError || name === 'NetworkError' || name === 'FetchError') {
+  // expo/fetch's FetchError reads "fetch failed: " and OkHttp's own words.
+  if (
+    error instanceof TypeError ||
+    name === 'NetworkError' ||
+    name === 'FetchError' ||
+    /^fetch failed/.test(message)
+  ) {
     return 'connection';
   }
   return null;

@@ -291,6 +291,16 @@ async function removeOtherApks(platform: Platform, directory: string, keep: stri
   }
 }
 
+/** The step's result, or a failure as soon as the download is given up. */
+function unlessGivenUp<T>(signal: AbortSignal, step: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const giveUp = () => reject(new PlatformFailure('connection', 'The download was given up.'));
+    if (signal.aborted) giveUp();
+    signal.addEventListener('abort', giveUp, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
+  });
+}
+
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
 async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
@@ -332,8 +342,11 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
       if (expected !== null && received < expected) {
         throw new PlatformFailure('incomplete', `${received} of ${expected} bytes`);
       }
-      // Over the complete file, by the platform (natively on Android).
-      if (expectedSha256 !== null && (await platform.files.sha256Hex(path)) !== expectedSha256) {
+      // Over the complete file, by the platform (natively on Android); "Batal" need not wait.
+      if (
+        expectedSha256 !== null &&
+        (await unlessGivenUp(signal, platform.files.sha256Hex(path))) !== expectedSha256
+      ) {
         throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
       }
     } finally {
