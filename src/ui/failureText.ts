@@ -51,7 +51,7 @@ function untypedKind(error: unknown): FailureKind | null {
     error instanceof TypeError ||
     name === 'NetworkError' ||
     name === 'FetchError' ||
-    /^fetch failed/.test(message)
+    /^fetch failed\b/.test(message)
   ) {
     return 'connection';
   }
