@@ -108,7 +108,7 @@ export function DownloadProgressContent({ progress }: { progress: Observable<num
     <View style={styles.column} testID="download-progress">
       <View
         onLayout={onLayout}
-        style={[styles.track, { backgroundColor: theme.colors.surfaceVariant }]}
+        style={[styles.track, { backgroundColor: theme.colors.outlineVariant }]}
         accessibilityRole="progressbar"
         accessibilityLabel="Mengunduh Update"
         accessibilityValue={
