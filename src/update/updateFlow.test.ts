@@ -1128,6 +1128,17 @@ describe('the install permission granted in the system settings', () => {
     expect(installs(s)).toHaveLength(1);
   });
 
+  test('allowed while the dialog is still open: the dialog closes, the installer opens', async () => {
+    const { s, allow } = refused();
+    const { run } = await toPermissionDialog(s);
+    allow();
+    s.platform.comeToForeground();
+    await settle();
+    await run;
+    expect(openDialogs(s)).toEqual([]);
+    expect(installs(s)).toHaveLength(1);
+  });
+
   test('not once the dashboard is gone', async () => {
     const { s, allow } = refused();
     const { run } = await toPermissionDialog(s);

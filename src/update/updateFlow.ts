@@ -75,6 +75,8 @@ export class UpdateController implements UpdateSteps {
   downloadAbort: AbortController | null = null;
   /** Ends the wait for the install permission, while the app waits for it to be granted. */
   private stopWaitingForPermission: (() => void) | null = null;
+  /** The "Izin Install APK" dialog while it is open. */
+  permissionDialog: DialogHandle<unknown> | null = null;
 
   readonly services: UpdateControllerOptions['services'];
   readonly steps: UpdateSteps;
@@ -131,6 +133,8 @@ export class UpdateController implements UpdateSteps {
         const status = await platform.permissions.installPackagesStatus();
         if (status !== 'granted' || this.stopWaitingForPermission !== stop || !this.mounted) return;
         this.stopWaitingForInstall();
+        // Allowed by another road while the app's own dialog still asked for it.
+        if (this.permissionDialog?.isOpen) this.permissionDialog.close();
         await handToInstaller(this, file);
       })().catch((error: unknown) => platform.errors.reportUncaught(error));
     });
@@ -390,8 +394,17 @@ async function openApkInstaller(host: UpdateController, file: string): Promise<v
     if (status !== 'granted' && host.mounted) {
       // Allowed later in the system settings, the file goes to the installer when the app is back.
       host.installWhenPermitted(file);
+      // The dialog's handle is kept, so that the permission granted meanwhile can close it.
+      const keepingHandle: Dialogs = {
+        open: (spec) => dialogs.open(spec),
+        show: (spec) => {
+          const handle = dialogs.open(spec);
+          host.permissionDialog = handle;
+          return handle.result;
+        },
+      };
       await showSettingsDialog(
-        { dialogs, platform },
+        { dialogs: keepingHandle, platform },
         {
           title: 'Izin Install APK',
           content: PERMISSION_TEXT,
