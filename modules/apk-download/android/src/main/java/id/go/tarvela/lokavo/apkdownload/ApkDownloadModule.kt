@@ -72,7 +72,9 @@ class ApkDownloadModule : Module() {
         id: String, url: String, headers: Map<String, String>, headerTimeoutMs: Double,
         idleTimeoutMs: Double ->
       val request = try {
-        Request.Builder().url(url).apply { headers.forEach { (name, value) -> header(name, value) } }
+        Request.Builder()
+          .url(url)
+          .apply { headers.forEach { (name, value) -> header(name, value) } }
           .build()
       } catch (e: IllegalArgumentException) {
         throw DownloadException("ERR_DOWNLOAD_ADDRESS", e)
@@ -87,7 +89,11 @@ class ApkDownloadModule : Module() {
         withTimeoutOrNull(headerTimeoutMs.toLong()) { call.await() }
       } catch (e: IOException) {
         calls.remove(id)
-        throw if (call.isCanceled()) DownloadException("ERR_DOWNLOAD_CANCELLED", e) else transportFailure(e)
+        throw if (call.isCanceled()) {
+          DownloadException("ERR_DOWNLOAD_CANCELLED", e)
+        } else {
+          transportFailure(e)
+        }
       }
       if (response == null) {
         calls.remove(id)
@@ -128,9 +134,11 @@ class ApkDownloadModule : Module() {
       }
     }
 
+    // Before the headers, during the body, or for an answer whose body is not wanted.
     Function("cancel") { id: String ->
       calls.remove(id)?.cancel()
       answers.remove(id)?.close()
+      Unit
     }
 
     OnDestroy {
