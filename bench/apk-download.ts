@@ -7,7 +7,7 @@
  * Run: npx tsx bench/apk-download.ts   Goal: heap growth < 32 MB.
  */
 import { buildDir, buildWeb } from '../e2e/build';
-import { launchBrowser } from '../e2e/harness';
+import { ANDROID_USER_AGENT, launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { SimControl, startSimulator } from '../portal-sim/src/index';
 
@@ -32,7 +32,11 @@ async function main() {
       apkSize: SIZE,
       apkContentLength: true,
     });
-    const context = await browser.newContext({ acceptDownloads: true });
+    // Chrome on an Android phone: the only browser the app offers its APK to.
+    const context = await browser.newContext({
+      acceptDownloads: true,
+      userAgent: ANDROID_USER_AGENT,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

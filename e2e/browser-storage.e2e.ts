@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { apkBytes } from '../portal-sim/src/downloads';
 import { TEMPORARY_FILE_LOCK_PREFIX } from '../src/platform/files.web';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
+import { ANDROID_USER_AGENT, setupE2E as setUpE2E } from './harness';
 import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
 
 /*
@@ -67,7 +67,7 @@ describe('the update APK', () => {
 
   test('handed over whole, twice under two names, and no file stays', async () => {
     const control = controlOf(e2e.sim);
-    const { page } = await e2e.open();
+    const { page } = await e2e.open({ userAgent: ANDROID_USER_AGENT });
     const first = page.waitForEvent('download', { timeout: 60_000 });
     await acceptUpdate(page, '1.2.0');
     expect(readFileSync((await (await first).path())!).equals(apkBytes(APK_SIZE))).toBe(true);
@@ -91,7 +91,7 @@ describe('the update APK', () => {
     const control = controlOf(e2e.sim);
     await control.manifest(manifest);
     if (fault !== null) await control.fault({ path: APK_PATH, ...fault });
-    const { page } = await e2e.open();
+    const { page } = await e2e.open({ userAgent: ANDROID_USER_AGENT });
     await acceptUpdate(page, '1.2.0');
     await page.getByText('Update Gagal').waitFor();
     expect(await settledFiles(page)).toEqual([]);

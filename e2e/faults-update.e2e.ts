@@ -13,7 +13,7 @@ import {
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
+import { ANDROID_USER_AGENT, setupE2E as setUpE2E } from './harness';
 import { controlOf } from './paymentRoad';
 
 /*
@@ -38,12 +38,14 @@ const NOTES = 'Perbaikan pembayaran QRIS.';
 const UPDATE_TITLE = 'Update 1.3.0 tersedia';
 const UPDATE_CONTENT =
   NOTES +
-  '\n\nAPK akan diunduh di dalam aplikasi, lalu layar installer Android akan terbuka otomatis.';
+  '\n\nFile yang diunduh adalah aplikasi Android (APK): buka file itu dari folder Unduhan untuk memasang update.';
 const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
-/** Our own time-out's text; the other failures read as Chromium describes them. */
+/** The one text of each kind of failure; none of Chromium's own words reaches the screen. */
 const TIMEOUT_TEXT = 'Server tidak menjawab dalam batas waktu.';
-const FETCH_FAILED = 'Failed to fetch';
-const BODY_BROKEN = 'network error';
+const FETCH_FAILED = 'Tidak bisa terhubung ke server. Periksa koneksi internet, lalu coba lagi.';
+const BODY_BROKEN = 'Koneksi terputus sebelum file selesai diunduh.';
+const BAD_ADDRESS = 'Alamat unduhan tidak valid.';
+const FILE_FAILED = 'File tidak bisa disimpan di perangkat.';
 /** After the check has ended: long enough for a dialog to have been drawn. */
 const SETTLE_MS = 500;
 
@@ -86,9 +88,11 @@ interface OpenApp {
  * is caught however early it comes, and nothing is let out to a non-loopback address.
  */
 async function openApp(options: { clock?: boolean } = {}): Promise<OpenApp> {
+  // Chrome on an Android phone: the only browser offered the APK.
   const context = await e2e.browser.newContext({
     viewport: { width: 360, height: 800 },
     acceptDownloads: true,
+    userAgent: ANDROID_USER_AGENT,
   });
   contexts.push(context);
   // The page's timers run on a clock the test can move forward (time still flows by itself).
@@ -310,7 +314,7 @@ async function acceptUpdate(page: Page) {
 
 /**
  * The failure dialog alone (the progress dialog closed), with this text after the sentence;
- * "Buka Link" only for an http(s) address.
+ * "Buka Link" only for an address that passes the APK address rule.
  */
 async function expectFailure(page: Page, text: string, offersLink = true) {
   await page.getByText('Update Gagal').waitFor();
@@ -342,7 +346,7 @@ describe('a failed download shows "Update Gagal"', () => {
     expected: string;
     /** Whether the browser asks for the APK's address at all. */
     requested: boolean;
-    /** False when the address is no http(s) URL, so there is no "Buka Link". */
+    /** False when the address breaks the APK address rule, so there is no "Buka Link". */
     offersLink?: boolean;
   }
 
@@ -372,7 +376,7 @@ describe('a failed download shows "Update Gagal"', () => {
       'an address that is not a URL',
       {
         manifest: () => ({ apkUrl: 'http://[::1' }),
-        expected: "Failed to construct 'URL': Invalid URL",
+        expected: BAD_ADDRESS,
         requested: false,
         offersLink: false,
       },
@@ -413,7 +417,7 @@ describe('a failed download shows "Update Gagal"', () => {
             const tmp = await root.getDirectoryHandle('tmp', { create: true });
             await tmp.getDirectoryHandle('Lokavo-Tarvela-1.3.0.apk', { create: true });
           })()`),
-        expected: 'The path supplied exists, but was not an entry of requested type.',
+        expected: FILE_FAILED,
         requested: true,
       },
     ],
@@ -483,8 +487,8 @@ describe('a failed download shows "Update Gagal"', () => {
     await control.manifest({ apkUrl });
     const app = await openApp();
     await acceptUpdate(app.page);
-    // Only an http(s) address may still be opened outside the app.
-    await expectFailure(app.page, 'Alamat APK tidak aman.', /^https?:/.test(apkUrl));
+    // Nor is it offered through "Buka Link": that would go around the address rule.
+    await expectFailure(app.page, 'Alamat APK tidak aman.', false);
     await closeFailure(app);
     await expectDashboardWorks(app);
     const outside = app.requested.filter((url) => {
@@ -535,7 +539,7 @@ describe('a download that takes its time', () => {
     await app.page.waitForTimeout(16_000);
     const [progress] = await shownDialogs(app.page);
     expect(progress.title).toBe('Mengunduh Update');
-    expect(progress.actions).toEqual([]);
+    expect(progress.actions).toEqual(['Batal']);
     const percent = Number(/^Progress (\d+)%$/.exec(progress.content)?.[1]);
     expect(percent).toBeGreaterThan(0);
     expect(percent).toBeLessThan(100);

@@ -28,7 +28,14 @@ export interface OpenOptions {
   height?: number;
   path?: string;
   colorScheme?: 'light' | 'dark';
+  /** The browser's user agent; Chromium's own when not given. */
+  userAgent?: string;
 }
+
+/** Chrome on an Android phone: the one browser the app offers its APK update to. */
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+  'Chrome/140.0.0.0 Mobile Safari/537.36';
 
 /** A name the address rule counts as off loopback, while Chromium maps it onto 127.0.0.1. */
 export const OFF_LOOPBACK_HOST = 'lan-portal.test';
@@ -66,11 +73,18 @@ export function setupE2E(options: { simulator?: boolean } = {}): E2E {
     env.sim = options.simulator === false ? null : await startSimulator();
     env.app = await serveBuild(buildDir(), env.sim?.url ?? 'http://127.0.0.1:9');
     env.browser = await launchBrowser();
-    env.open = async ({ width = 360, height = 800, path = '/', colorScheme = 'light' } = {}) => {
+    env.open = async ({
+      width = 360,
+      height = 800,
+      path = '/',
+      colorScheme = 'light',
+      userAgent,
+    } = {}) => {
       const context = await env.browser.newContext({
         viewport: { width, height },
         colorScheme,
         acceptDownloads: true,
+        userAgent,
       });
       contexts.push(context);
       const page = await context.newPage();

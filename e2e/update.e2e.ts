@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { SimControl } from '../portal-sim/src/control';
 import { apkBytes } from '../portal-sim/src/downloads';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { setupE2E as setUpE2E } from './harness';
+import { ANDROID_USER_AGENT, setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E();
 
@@ -28,8 +28,12 @@ beforeEach(async () => {
   });
 });
 
+/** The app in Chrome on an Android phone, where the APK is offered. */
+const openOnAndroid = (options: { width?: number; height?: number } = {}) =>
+  e2e.open({ ...options, userAgent: ANDROID_USER_AGENT });
+
 async function openWithUpdate(): Promise<Page> {
-  const { page } = await e2e.open();
+  const { page } = await openOnAndroid();
   await page.getByText('Update 1.2.0 tersedia').waitFor();
   return page;
 }
@@ -56,11 +60,62 @@ async function watchProgress(page: Page): Promise<string[]> {
   );
 }
 
+test.each([
+  ['a desktop browser', 1366, 768],
+  ['a phone browser off Android', 360, 800],
+])('%s is offered no APK: the manifest is not asked for', async (_who, width, height) => {
+  const { page } = await e2e.open({
+    width,
+    height,
+    userAgent:
+      width > 400
+        ? undefined
+        : 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+  await page.getByTestId('dashboard-grid').waitFor();
+  await page.waitForTimeout(1500);
+  expect((await control.requests()).map((r) => r.path)).not.toContain(
+    '/downloads/lokavo-version.json',
+  );
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+});
+
+test('"Batal" gives the download up: the dialog closes, no file is handed over or kept', async () => {
+  // A body that would take minutes: 64 KiB every 2 s.
+  await control.fault({ path: APK_PATH, trickle: { chunkSize: 64 * 1024, delayMs: 2_000 } });
+  const page = await openWithUpdate();
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const apkRequest = page.waitForEvent('request', (r) => r.url().endsWith(APK_PATH));
+  await page.getByText('Update Sekarang').click();
+  await page.getByText('Mengunduh Update').waitFor();
+  const request = await apkRequest;
+  const failed = page.waitForEvent('requestfailed', (r) => r === request);
+  await page.waitForTimeout(2_500);
+  await page.getByTestId('dialog').getByText('Batal').click();
+  await page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
+  await failed;
+  await page.waitForTimeout(500);
+  expect(await page.getByTestId('dialog').count()).toBe(0);
+  expect(downloads).toBe(0);
+  const stored = await page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names = [];
+    for await (const [name] of (await root.getDirectoryHandle('tmp', { create: true })).entries())
+      names.push(name);
+    return names;
+  })()`);
+  expect(stored).toEqual([]);
+  // The dashboard answers again.
+  await page.getByTestId('dashboard-tile-0').click();
+  await page.getByTestId('app-bar-back').waitFor();
+});
+
 test('a greater versionCode shows the update dialog at start', async () => {
   const page = await openWithUpdate();
   const dialog = page.getByTestId('dialog');
   await expect(dialog.innerText()).resolves.toContain(
-    'Perbaikan pembayaran QRIS.\n\nAPK akan diunduh di dalam aplikasi, lalu layar installer Android akan terbuka otomatis.',
+    'Perbaikan pembayaran QRIS.\n\nFile yang diunduh adalah aplikasi Android (APK): buka file itu dari folder Unduhan untuk memasang update.',
   );
   await dialog.getByText('Nanti').waitFor();
   await dialog.getByText('Update Sekarang').waitFor();
@@ -73,7 +128,7 @@ test('a greater versionCode shows the update dialog at start', async () => {
 
 test('a versionCode that is not greater shows nothing', async () => {
   await control.manifest({ versionCode: 1 });
-  const { page } = await e2e.open();
+  const { page } = await openOnAndroid();
   await page.getByTestId('dashboard-grid').waitFor();
   const asked = async () =>
     (await control.requests()).some((r) => r.path === '/downloads/lokavo-version.json');

@@ -32,6 +32,24 @@ describe('update fields and the start-up check', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['share', 1],
+    ['print', 0],
+  ] as const)(
+    'at the start, the receipts of earlier runs are removed (receipts by %s: %i)',
+    (kind, times) => {
+      const platform = createFakePlatform();
+      platform.receipts.kind = kind;
+      const state = new HomePageState(createServices(platform));
+      state.mount();
+      const removals = () =>
+        platform.log.filter(([name]) => name === 'receipts.removeEarlierReceipts');
+      expect(removals()).toHaveLength(times);
+      state.unmount();
+      expect(removals()).toHaveLength(times);
+    },
+  );
+
   test('a dashboard gone before its first frame starts no check', () => {
     const { state, check } = setup();
     state.mount();

@@ -43,6 +43,12 @@ export class HomePageState extends StateObject implements UpdateSteps {
   }
 
   override initState(): void {
+    // The dashboard's state is made once, at the app's start: the time to clear what earlier runs
+    // kept for later.
+    const { receipts, errors } = this.services.platform;
+    if (receipts.kind === 'share') {
+      receipts.removeEarlierReceipts().catch((error: unknown) => errors.reportUncaught(error));
+    }
     // After the first frame of the dashboard has been drawn; the check runs beside the user.
     this.firstFrame = requestAnimationFrame(() => {
       this.firstFrame = null;

@@ -76,7 +76,7 @@ describe('the proof of payment button', () => {
     expect(texts).toEqual(['Waktu Bayar', label, 'Tutup']);
   });
 
-  test('busy while the PDF is made, then the share sheet; "Tutup" deletes the PDF', async () => {
+  test('busy while the PDF is made, then the share sheet; "Tutup" keeps the PDF for the share target', async () => {
     let finish!: () => void;
     const platform = createFakePlatform({
       makePdf: (_html, path) =>
@@ -97,7 +97,7 @@ describe('the proof of payment button', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' })));
     await screen.findByText('dashboard');
-    expect(platform.fileContents.size).toBe(0);
+    expect(platform.fileContents.size).toBe(1);
   });
 
   test('a PDF that cannot be made: the notice, the page stays, and "Tutup" still closes it', async () => {

@@ -84,43 +84,30 @@ describe('"Bagikan Bukti"', () => {
     },
   );
 
-  test('the PDF is deleted when the page goes away', async () => {
+  // A share target (a mail draft, an upload queued for later) may read it after the page has
+  // gone; the next start of the app removes it.
+  test('the PDF stays when the page goes away, also when it was still being written', async () => {
     const { state, platform } = setup();
     await state.issueReceipt();
     state.unmount();
-    expect(platform.log.at(-1)).toEqual(['receipts.deletePdf', PDF_PATH]);
-    expect(platform.fileContents.size).toBe(0);
-  });
+    expect(platform.fileContents.has(PDF_PATH)).toBe(true);
 
-  test('a page that never made one deletes nothing', () => {
-    const { state, calls } = setup();
-    state.unmount();
-    expect(calls()).toEqual([]);
-  });
-
-  test('closed while the PDF is made: the PDF is deleted once written, no share sheet, no notice', async () => {
     const made = deferred<void>();
-    const { state, platform, snacks, calls } = setup();
-    const write = platform.handlers.makePdf;
-    platform.handlers.makePdf = async (html, path) => {
+    const second = setup();
+    const write = second.platform.handlers.makePdf;
+    second.platform.handlers.makePdf = async (html, path) => {
       await made.promise;
       await write(html, path);
     };
-    const run = state.issueReceipt();
+    const run = second.state.issueReceipt();
     await Promise.resolve();
     await Promise.resolve();
-    state.unmount();
+    second.state.unmount();
     made.resolve();
     await run;
-    // Once when the page went (nothing there yet), once when the file had arrived.
-    expect(calls()).toEqual([
-      'files.temporaryDirectory',
-      'receipts.makePdf',
-      'receipts.deletePdf',
-      'receipts.deletePdf',
-    ]);
-    expect(platform.fileContents.size).toBe(0);
-    expect(snacks).toEqual([]);
+    expect(second.calls()).toEqual(['files.temporaryDirectory', 'receipts.makePdf']);
+    expect(second.platform.fileContents.has(PDF_PATH)).toBe(true);
+    expect(second.snacks).toEqual([]);
   });
 
   test('closed while the PDF fails, or before the directory is known: nothing shown, nothing written', async () => {
@@ -147,7 +134,7 @@ describe('"Bagikan Bukti"', () => {
     expect(second.snacks).toEqual([]);
   });
 
-  test('closed while the share sheet is open: the PDF is deleted, and its end shows nothing', async () => {
+  test('closed while the share sheet is open: its end shows nothing', async () => {
     const shared = deferred<void>();
     const { state, platform, snacks } = setup();
     platform.handlers.sharePdf = () => shared.promise;
@@ -155,7 +142,6 @@ describe('"Bagikan Bukti"', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(platform.log.at(-1)?.[0]).toBe('receipts.sharePdf');
     state.unmount();
-    expect(platform.fileContents.size).toBe(0);
     shared.reject(new Error('activity gone'));
     await run;
     expect(snacks).toEqual([]);

@@ -18,25 +18,18 @@ export interface PaymentSuccessServices {
 
 /**
  * The success page's state: closing the page, and the proof of payment, which is a PDF handed to
- * the share sheet on Android and a printed document in the browser. The PDF lives in the
- * temporary directory until the page goes away.
+ * the share sheet on Android and a printed document in the browser. The PDF stays in the
+ * temporary directory after the page has gone (a share target may still read it) until the app
+ * starts again.
  */
 export class PaymentSuccessPageState extends StateObject {
   makingReceipt = false;
-  /** The PDF this page has written (or is writing), deleted when the page goes away. */
-  private receiptPath: string | null = null;
 
   constructor(
     readonly payment: PaymentInfo,
     readonly services: PaymentSuccessServices,
   ) {
     super();
-  }
-
-  override dispose(): void {
-    const path = this.receiptPath;
-    this.receiptPath = null;
-    if (path !== null) this.deleteReceipt(path);
   }
 
   readonly close = () => this.services.navigator.pop(true);
@@ -72,21 +65,8 @@ export class PaymentSuccessPageState extends StateObject {
     if (receipts.kind !== 'share') return;
     const path = (await files.temporaryDirectory()) + '/' + receiptFilename(this.payment);
     if (!this.mounted) return;
-    // Known before it is written, so a page closed meanwhile still has it removed.
-    this.receiptPath = path;
     await receipts.makePdf(html, path);
-    if (!this.mounted) {
-      // dispose() ran while the file was being written: remove what has just arrived.
-      this.deleteReceipt(path);
-      return;
-    }
+    if (!this.mounted) return;
     await receipts.sharePdf(path);
-  }
-
-  private deleteReceipt(path: string): void {
-    const { receipts } = this.services.platform;
-    if (receipts.kind !== 'share') return;
-    // Best effort: the file is in the temporary directory, which the system clears in any case.
-    receipts.deletePdf(path).catch(() => {});
   }
 }

@@ -48,3 +48,28 @@ describe('the device port over expo-device and expo-application', () => {
     await expect(deviceWith(30, constant).installedBuildNumber()).resolves.toBe(expected);
   });
 });
+
+// React Native's AppState (its jest mock here) says "change" with the new state; the activity's
+// resume is "active".
+describe('coming back to the foreground', () => {
+  test('each return to "active" is told once; unsubscribing removes the listener', () => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const add = jest.mocked(AppState.addEventListener);
+    add.mockClear();
+    const port = deviceWith(29, '13');
+    const listener = jest.fn();
+    const stop = port.onForeground(listener);
+    const [[event, onChange]] = add.mock.calls;
+    expect(event).toBe('change');
+    for (const state of ['background', 'active', 'active', 'inactive', 'active'] as const) {
+      onChange(state);
+    }
+    expect(listener).toHaveBeenCalledTimes(2);
+    stop();
+    expect(add.mock.results[0].value.remove).toHaveBeenCalled();
+  });
+
+  test('the app installs its updates itself', () => {
+    expect(deviceWith(29, '13').apkRoute()).toBe('installer');
+  });
+});

@@ -13,4 +13,17 @@ export const device: Device = {
   async androidSdkLevel() {
     return 35;
   },
+  // Only a browser on an Android phone can install the APK it downloads.
+  apkRoute() {
+    return typeof navigator !== 'undefined' && /\bAndroid\b/i.test(navigator.userAgent)
+      ? 'browserDownload'
+      : 'none';
+  },
+  onForeground(listener) {
+    const onChange = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
 };

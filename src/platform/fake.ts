@@ -1,5 +1,7 @@
 import { Sha256 } from './sha256';
+import { downloadByStream } from './streamDownload';
 import type {
+  ApkRoute,
   AppendHandle,
   Bytes,
   HttpRequest,
@@ -25,6 +27,7 @@ export interface FakeHandlers {
   saveImage(path: string, name: string): Promise<unknown>;
   installedBuildNumber(): Promise<string | null>;
   androidSdkLevel(): Promise<number>;
+  apkRoute(): ApkRoute;
   temporaryDirectory(): Promise<string>;
   makePdf(html: string, path: string): Promise<void>;
   sharePdf(path: string): Promise<void>;
@@ -36,7 +39,7 @@ export interface FakeReceipts {
   kind: 'share' | 'print';
   makePdf(html: string, path: string): Promise<void>;
   sharePdf(path: string): Promise<void>;
-  deletePdf(path: string): Promise<void>;
+  removeEarlierReceipts(): Promise<void>;
   print(html: string): Promise<void>;
 }
 
@@ -50,6 +53,8 @@ export interface FakePlatform extends Platform {
   clipboardText: string | null;
   openedUrls: string[];
   reportedErrors: unknown[];
+  /** The app coming back to the foreground: calls every listener of `device.onForeground`. */
+  comeToForeground(): void;
 }
 
 function concat(parts: Bytes[]): Bytes {
@@ -77,6 +82,7 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     saveImage: async (path) => ({ isSuccess: true, filePath: path }),
     installedBuildNumber: async () => '1',
     androidSdkLevel: async () => 33,
+    apkRoute: () => 'installer',
     temporaryDirectory: async () => '/tmp/fake',
     makePdf: async (_html, path) => {
       fake.fileContents.set(path, new TextEncoder().encode('%PDF-1.4 fake'));
@@ -85,8 +91,10 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     printReceipt: async () => {},
     ...handlers,
   };
+  const foregroundListeners = new Set<() => void>();
   const fake: FakePlatform = {
     handlers: h,
+    comeToForeground: () => foregroundListeners.forEach((listener) => listener()),
     log: [],
     fileContents: new Map(),
     clipboardText: null,
@@ -94,7 +102,17 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     reportedErrors: [],
     http: {
       request: (req) => (fake.log.push(['http.request', req]), h.request(req)),
-      stream: (req) => (fake.log.push(['http.stream', req]), h.stream(req)),
+      // The streamed answer written chunk by chunk into the fake's files, as in the browser.
+      download: (req) => (
+        fake.log.push(['http.download', req]),
+        downloadByStream(
+          (streamRequest) => (
+            fake.log.push(['http.stream', streamRequest]),
+            h.stream(streamRequest)
+          ),
+          fake.files,
+        )(req)
+      ),
     },
     files: {
       temporaryDirectory: () => (
@@ -129,6 +147,17 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
         if (bytes === undefined) throw new Error(`no such file: ${path}`);
         return new Sha256().update(bytes).hex();
       },
+      async remove(path) {
+        fake.log.push(['files.remove', path]);
+        fake.fileContents.delete(path);
+      },
+      async fileNames(directory) {
+        fake.log.push(['files.fileNames', directory]);
+        const prefix = directory + '/';
+        return [...fake.fileContents.keys()]
+          .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+          .map((path) => path.slice(prefix.length));
+      },
       // Logged only: what was written stays readable to the test.
       async release(path) {
         fake.log.push(['files.release', path]);
@@ -146,6 +175,9 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
       ),
       async openAppSettings() {
         fake.log.push(['permissions.openAppSettings']);
+      },
+      async openInstallPackagesSettings() {
+        fake.log.push(['permissions.openInstallPackagesSettings']);
       },
     },
     installer: {
@@ -166,6 +198,13 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
         h.installedBuildNumber()
       ),
       androidSdkLevel: () => (fake.log.push(['device.androidSdkLevel']), h.androidSdkLevel()),
+      apkRoute: () => (fake.log.push(['device.apkRoute']), h.apkRoute()),
+      onForeground(listener) {
+        // Its own entry, so a listener subscribed twice is called twice.
+        const entry = () => listener();
+        foregroundListeners.add(entry);
+        return () => foregroundListeners.delete(entry);
+      },
     },
     clipboard: {
       async setText(text) {
@@ -192,9 +231,8 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
         h.makePdf(html, path)
       ),
       sharePdf: (path) => (fake.log.push(['receipts.sharePdf', path]), h.sharePdf(path)),
-      async deletePdf(path) {
-        fake.log.push(['receipts.deletePdf', path]);
-        fake.fileContents.delete(path);
+      async removeEarlierReceipts() {
+        fake.log.push(['receipts.removeEarlierReceipts']);
       },
       print: (html) => (fake.log.push(['receipts.print', html]), h.printReceipt(html)),
     },

@@ -19,7 +19,7 @@ describe('the streamed request over fetch', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   const http = createFetchHttp((url, init) => fetch(url, init), {
-    streamHeaders: { 'Accept-Encoding': 'identity' },
+    headers: { 'Accept-Encoding': 'identity' },
   });
 
   async function drain(chunks: AsyncIterable<Bytes>): Promise<number> {

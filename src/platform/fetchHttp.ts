@@ -1,11 +1,13 @@
 import {
   MAX_RESPONSE_BYTES,
+  PlatformFailure,
   ResponseTooLargeError,
   TimeoutError,
   type Bytes,
   type Http,
   type HttpRequest,
   type StreamRequest,
+  type StreamedResponse,
 } from './ports';
 
 interface BodyReader {
@@ -32,7 +34,7 @@ function headerRecord(headers: { forEach(cb: (value: string, key: string) => voi
 }
 
 /** The announced Content-Length, or null when none (or none that reads as a length) came. */
-function announcedLength(headers: Readonly<Record<string, string>>): number | null {
+export function announcedLength(headers: Readonly<Record<string, string>>): number | null {
   const raw = headers['content-length'];
   if (raw === undefined || !/^\s*\d+\s*$/.test(raw)) return null;
   const value = Number(raw);
@@ -105,12 +107,16 @@ async function abortAfter<T>(
 export interface FetchHttpOptions {
   /** Transport headers added to every request, streamed or not, unless the caller sets them. */
   headers?: Readonly<Record<string, string>>;
-  /** Transport headers added to every streamed request unless the caller sets them. */
-  streamHeaders?: Readonly<Record<string, string>>;
 }
 
-/** An Http port over a WHATWG-style fetch (the browser's, or expo/fetch on Android). */
-export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = {}): Http {
+/** Whole answers, and answers whose body streams chunk by chunk. */
+export interface FetchHttp extends Pick<Http, 'request'> {
+  /** Resolves once the status and headers have arrived. */
+  stream(req: StreamRequest): Promise<StreamedResponse>;
+}
+
+/** Requests over a WHATWG-style fetch (the browser's, or expo/fetch on Android). */
+export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = {}): FetchHttp {
   return {
     async request(req: HttpRequest) {
       const controller = new AbortController();
@@ -133,13 +139,20 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
 
     async stream(req: StreamRequest) {
       const controller = new AbortController();
+      const giveUp = () => controller.abort();
+      if (req.signal?.aborted) giveUp();
+      req.signal?.addEventListener('abort', giveUp, { once: true });
       const response = await abortAfter(controller, req.headerTimeoutMs, () =>
         fetchFn(req.url, {
           method: 'GET',
-          headers: { ...options.headers, ...options.streamHeaders, ...req.headers },
+          headers: { ...options.headers, ...req.headers },
           signal: controller.signal,
         }),
-      );
+      ).catch((error: unknown) => {
+        // No answer came: refused, dropped, no network, TLS, or given up.
+        if (error instanceof TimeoutError) throw error;
+        throw new PlatformFailure('connection', String(error), { cause: error });
+      });
       const headers = headerRecord(response.headers);
       const reader = response.body?.getReader() ?? null;
       return {

@@ -100,3 +100,26 @@ describe('the files port over expo-file-system', () => {
     await expect(files.sha256Hex(TRICKY)).rejects.toThrow('ENOENT');
   });
 });
+
+describe('listing and removing', () => {
+  test('the names of the files in a folder, decoded; none for a folder that is not there', async () => {
+    directories.add(CACHE_PATH);
+    directories.add(CACHE_PATH + '/Print');
+    disk.set(TRICKY, bytes(1));
+    disk.set(CACHE_PATH + '/Bukti-PBB-1.pdf', bytes(1));
+    disk.set(CACHE_PATH + '/Print/1.pdf', bytes(1));
+    expect((await files.fileNames(CACHE_PATH)).sort()).toEqual([
+      'Bukti-PBB-1.pdf',
+      'Lokavo-Tarvela-2.0 beta #3?x=%41.apk',
+    ]);
+    expect(await files.fileNames(CACHE_PATH + '/none')).toEqual([]);
+  });
+
+  test('removes exactly the named file; one already gone is no failure', async () => {
+    disk.set(TRICKY, bytes(1));
+    disk.set(CACHE_PATH + '/Lokavo-Tarvela-2.0 beta .apk', bytes(1));
+    await files.remove(TRICKY);
+    await expect(files.remove(TRICKY)).resolves.toBeUndefined();
+    expect([...disk.keys()]).toEqual([CACHE_PATH + '/Lokavo-Tarvela-2.0 beta .apk']);
+  });
+});

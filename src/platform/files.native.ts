@@ -1,5 +1,5 @@
 import { requireNativeModule } from 'expo';
-import { File, FileMode, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { AppendHandle, Files } from './ports';
 
@@ -28,6 +28,15 @@ export interface NativeFile {
   readonly contentUri: string;
   write(content: Uint8Array): void;
   open(mode: FileMode): { writeBytes(bytes: Uint8Array): void; close(): void };
+  /** Fails when there is no file. */
+  delete(): void;
+}
+
+/** The members of expo-file-system's Directory that the app uses (see NativeFile). */
+interface NativeDirectory {
+  readonly exists: boolean;
+  /** Its files and folders, each a File or a Directory. */
+  list(): { readonly uri: string }[];
 }
 
 export function fileAt(path: string): NativeFile {
@@ -82,6 +91,21 @@ export const files: Files = {
   // the UI for seconds in the TypeScript hash.
   async sha256Hex(path) {
     return fileDigest().sha256Hex(fileUriFromPath(path));
+  },
+
+  async remove(path) {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
+  },
+
+  async fileNames(directory) {
+    const folder = new Directory(fileUriFromPath(directory)) as unknown as NativeDirectory;
+    // Listing a folder that is not there fails.
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => pathFromFileUri(entry.uri).split('/').pop() ?? '');
   },
 
   // Kept in the cache: the package installer reads a handed-over APK after the app has let go.

@@ -54,23 +54,47 @@ function letGo(path: string): void {
 let sweep: Promise<void> | null = null;
 
 /**
- * Deletes what earlier pages left in the temporary directory (a tab closed during a download,
- * or before it let go of its file), except the files an open tab still holds.
+ * The names of the directory's files that neither this page nor another open tab holds (all of
+ * them where the browser has no Web Locks).
  */
-async function sweepLeftovers(directory: FileSystemDirectoryHandle): Promise<void> {
-  if (typeof navigator.locks === 'undefined') return;
-  const { held = [], pending = [] } = await navigator.locks.query();
+async function unheldFileNames(directory: FileSystemDirectoryHandle, path: string) {
+  const { held = [], pending = [] } =
+    typeof navigator.locks === 'undefined' ? {} : await navigator.locks.query();
   const busy = new Set([...held, ...pending].map((lock) => lock.name));
   const names: string[] = [];
   // The DOM typings the project compiles with leave out the directory's iteration.
   const listed = directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
   for await (const [name, entry] of listed.entries()) {
-    const path = TEMPORARY_DIRECTORY + '/' + name;
-    if (entry.kind === 'file' && !inUse.has(path) && !busy.has(TEMPORARY_FILE_LOCK_PREFIX + path)) {
+    const file = path + '/' + name;
+    if (entry.kind === 'file' && !inUse.has(file) && !busy.has(TEMPORARY_FILE_LOCK_PREFIX + file)) {
       names.push(name);
     }
   }
+  return names;
+}
+
+/**
+ * Deletes what earlier pages left in the temporary directory (a tab closed during a download,
+ * or before it let go of its file), except the files an open tab still holds.
+ */
+async function sweepLeftovers(directory: FileSystemDirectoryHandle): Promise<void> {
+  if (typeof navigator.locks === 'undefined') return;
+  const names = await unheldFileNames(directory, TEMPORARY_DIRECTORY);
   for (const name of names) await directory.removeEntry(name).catch(() => {});
+}
+
+/** Deletes the file at `path`; one that is not there is no failure. */
+async function removeFile(path: string): Promise<void> {
+  const segments = segmentsOf(path);
+  try {
+    const directory = await directoryOf(segments.slice(0, -1), false);
+    await directory.removeEntry(segments[segments.length - 1]);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    throw error;
+  } finally {
+    letGo(path);
+  }
 }
 
 /** The stored file at `path` (disk-backed; reading it does not load it into memory). */
@@ -144,16 +168,19 @@ export const files: Files = {
     }
   },
 
-  async release(path) {
-    const segments = segmentsOf(path);
+  remove: removeFile,
+
+  // Only the files no open tab holds: another tab's download is not this page's to touch.
+  async fileNames(path) {
+    let directory: FileSystemDirectoryHandle;
     try {
-      const directory = await directoryOf(segments.slice(0, -1), false);
-      await directory.removeEntry(segments[segments.length - 1]);
+      directory = await directoryOf(segmentsOf(path), false);
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      if (error instanceof DOMException && error.name === 'NotFoundError') return [];
       throw error;
-    } finally {
-      letGo(path);
     }
+    return unheldFileNames(directory, path.replace(/\/+$/, ''));
   },
+
+  release: removeFile,
 };

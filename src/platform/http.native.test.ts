@@ -2,6 +2,7 @@ import { fetch } from 'expo/fetch';
 
 import { http } from './http.native';
 import { MAX_RESPONSE_BYTES, ResponseTooLargeError, TimeoutError, type Bytes } from './ports';
+import { createApkDownloadModule, type ServerAnswer } from './testing/apkDownloadFake';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
 
@@ -108,21 +109,16 @@ const request = (extra: { method?: 'GET' | 'POST'; body?: string } = {}) =>
 
 describe('what every request asks of expo/fetch', () => {
   test.each([
-    ['a GET', () => request(), {}],
-    ['a POST with its body', () => request({ method: 'POST', body: '{"a":1}' }), {}],
-    [
-      'a streamed download',
-      () => http.stream({ url: 'https://portal.test/app.apk', headerTimeoutMs: 5_000 }),
-      { 'Accept-Encoding': 'identity' },
-    ],
-  ])('%s: no cookies, past the cache, redirects followed', async (_name, send, more) => {
+    ['a GET', () => request()],
+    ['a POST with its body', () => request({ method: 'POST', body: '{"a":1}' })],
+  ])('%s: no cookies, past the cache, redirects followed', async (_name, send) => {
     answer = { chunks: [bytes(2)] };
     await send();
     const [{ init }] = exchanges;
     expect(init.credentials).toBe('omit');
     expect(init.redirect).toBe('follow');
     expect(init.headers).toEqual(
-      expect.objectContaining({ 'Cache-Control': 'no-cache, no-store', ...more }),
+      expect.objectContaining({ 'Cache-Control': 'no-cache, no-store' }),
     );
     expect(Object.keys(init)).not.toContain('cache');
   });
@@ -156,20 +152,6 @@ describe('how answers map', () => {
       headers: { 'content-type': 'application/json' },
       body: new Uint8Array([1, 1, 1, 2, 2]),
     });
-  });
-
-  test('the streamed answer: announced length, chunks, and cancel closes the call', async () => {
-    answer = { headers: [['Content-Length', '4']], chunks: [bytes(3), bytes(1)] };
-    const response = await http.stream({
-      url: 'https://portal.test/a.apk',
-      headerTimeoutMs: 5_000,
-    });
-    expect(response.contentLength).toBe(4);
-    let total = 0;
-    for await (const chunk of response.chunks()) total += chunk.byteLength;
-    expect(total).toBe(4);
-    response.cancel();
-    expect(exchanges[0].aborted).toBe(true);
   });
 
   test.each<[string, FakeAnswer, RegExp]>([
@@ -218,15 +200,125 @@ describe('the size limit of the whole-body request', () => {
     answer = { chunks: [bytes(CAP)] };
     expect((await request()).body.byteLength).toBe(CAP);
   });
+});
 
-  test('the streamed download has no limit', async () => {
-    answer = { headers: [['Content-Length', String(CAP * 2)]], chunks: [bytes(CAP), bytes(CAP)] };
-    const response = await http.stream({
-      url: 'https://portal.test/a.apk',
-      headerTimeoutMs: 5_000,
+/*
+ * The APK download over the app's own module (modules/apk-download), with the module replaced by
+ * a stand-in written from its Kotlin (testing/apkDownloadFake.ts).
+ */
+describe('the download over the native module', () => {
+  let server: Record<string, ServerAnswer>;
+  const apk = createApkDownloadModule((url) => server[url] ?? { status: 404 });
+  (
+    globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+  ).expo.modules.LokavoApkDownload = apk;
+
+  const URL_A = 'https://portal.test/a.apk';
+  const PATH = '/data/user/0/id.go.tarvela.lokavo/cache/Lokavo-Tarvela-1 #2.apk';
+  const start = (signal?: AbortSignal) =>
+    http.download({ url: URL_A, headerTimeoutMs: 15_000, idleTimeoutMs: 60_000, signal });
+
+  beforeEach(() => {
+    server = {};
+    apk.requests.length = 0;
+  });
+
+  test('asks for the bytes as sent, and answers with the final address and the headers', async () => {
+    server[URL_A] = {
+      status: 200,
+      finalUrl: 'https://cdn.test/b.apk',
+      headers: [
+        ['Content-Length', '300000'],
+        ['X-A', '1'],
+        ['x-a', '2'],
+      ],
+      bodyBytes: 300_000,
+    };
+    const response = await start();
+    expect(apk.requests).toEqual([
+      {
+        url: URL_A,
+        headers: { 'Accept-Encoding': 'identity' },
+        headerTimeoutMs: 15_000,
+        idleTimeoutMs: 60_000,
+      },
+    ]);
+    expect(response).toMatchObject({
+      status: 200,
+      url: 'https://cdn.test/b.apk',
+      headers: { 'content-length': '300000', 'x-a': '1, 2' },
+      contentLength: 300_000,
     });
-    let total = 0;
-    for await (const chunk of response.chunks()) total += chunk.byteLength;
-    expect(total).toBe(CAP * 2);
+    const counts: number[] = [];
+    await expect(response.saveTo(PATH, (n) => counts.push(n))).resolves.toBe(300_000);
+    // The path goes as a file:// URI the module decodes to the same path.
+    expect(apk.stats.files.get(PATH)).toBe(300_000);
+    expect(counts.at(-1)).toBe(300_000);
+  });
+
+  test.each<[string, ServerAnswer, 'begin' | 'save', (error: unknown) => void]>([
+    [
+      'no answer',
+      { connectFails: 'Failed to connect to portal.test/10.0.0.1:443' },
+      'begin',
+      (e) => expect(e).toMatchObject({ kind: 'connection' }),
+    ],
+    ['headers too late', { silent: true }, 'begin', (e) => expect(e).toBeInstanceOf(TimeoutError)],
+    [
+      'a body cut short',
+      { bodyBytes: 1_000_000, breakAfter: { bytes: 65_536, code: 'ERR_DOWNLOAD_INCOMPLETE' } },
+      'save',
+      (e) => expect(e).toMatchObject({ kind: 'incomplete' }),
+    ],
+    [
+      'a body silent past the idle limit',
+      { bodyBytes: 1_000_000, breakAfter: { bytes: 65_536, code: 'ERR_DOWNLOAD_TIMEOUT' } },
+      'save',
+      (e) => expect(e).toBeInstanceOf(TimeoutError),
+    ],
+    [
+      'a file that cannot be written',
+      { bodyBytes: 10, fileFails: true },
+      'save',
+      (e) => expect(e).toMatchObject({ kind: 'file' }),
+    ],
+  ])('%s: the port failure of its kind', async (_what, answer, step, check) => {
+    jest.useFakeTimers();
+    try {
+      server[URL_A] = answer;
+      const begun = start();
+      const failed = begun.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      if (answer.silent) await jest.advanceTimersByTimeAsync(15_000);
+      if (step === 'begin') {
+        const error = await failed;
+        check(error);
+        expect(error).toBeInstanceOf(Error);
+        return;
+      }
+      const saving = (await begun).saveTo(PATH, () => {});
+      const settled = saving.catch((e: unknown) => e);
+      await jest.runAllTimersAsync();
+      check(await settled);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an abort before the headers, or during the body, cancels the call', async () => {
+    server[URL_A] = { silent: true };
+    const early = new AbortController();
+    const begun = start(early.signal);
+    early.abort();
+    await expect(begun).rejects.toMatchObject({ kind: 'connection' });
+
+    server[URL_A] = { bodyBytes: 50 * 1024 * 1024, bytesPerMs: 1_000 };
+    const late = new AbortController();
+    const response = await start(late.signal);
+    const saving = response.saveTo(PATH, () => late.abort());
+    await expect(saving).rejects.toMatchObject({ kind: 'connection' });
+    expect(apk.stats.files.get(PATH)).toBeLessThan(50 * 1024 * 1024);
   });
 });

@@ -39,8 +39,13 @@ describe('what the browser port asks of fetch', () => {
       () => http.request({ method: 'GET', url: 'https://portal.test/x', timeoutMs: 1_000 }),
     ],
     [
-      'a streamed download',
-      () => http.stream({ url: 'https://portal.test/a.apk', headerTimeoutMs: 1_000 }),
+      'a download',
+      () =>
+        http.download({
+          url: 'https://portal.test/a.apk',
+          headerTimeoutMs: 1_000,
+          idleTimeoutMs: 1_000,
+        }),
     ],
   ])('%s: credentials omitted, the cache not used, no header added', async (_name, send) => {
     await send();

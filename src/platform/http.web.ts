@@ -1,6 +1,14 @@
 import { createFetchHttp } from './fetchHttp';
+import { files } from './files.web';
 import type { Http } from './ports';
+import { downloadByStream } from './streamDownload';
 
-export const http: Http = createFetchHttp((url, init) =>
+const fetchHttp = createFetchHttp((url, init) =>
   globalThis.fetch(url, { ...init, cache: 'no-store', credentials: 'omit' }),
 );
+
+// The browser's body stream is read a piece at a time, each written before the next is asked.
+export const http: Http = {
+  request: fetchHttp.request,
+  download: downloadByStream(fetchHttp.stream, files),
+};

@@ -23,11 +23,17 @@ describe('the install-permission module', () => {
     const port = readFileSync(join(ROOT, 'src/platform/permissions.native.ts'), 'utf8');
     const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
     expect(port).toContain(`'${name}'`);
-    for (const fn of ['canRequestPackageInstalls', 'requestPackageInstalls']) {
+    for (const fn of [
+      'canRequestPackageInstalls',
+      'requestPackageInstalls',
+      'openInstallSettings',
+    ]) {
       expect(kotlin).toMatch(new RegExp(`Function\\("${fn}"\\)`));
       expect(port).toContain(`${fn}()`);
     }
     expect(kotlin).toContain('Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES');
     expect(kotlin).toContain('"package:" + context.packageName');
+    // Where the unknown-sources page is missing, "Buka Pengaturan" opens the details page.
+    expect(kotlin).toContain('Settings.ACTION_APPLICATION_DETAILS_SETTINGS');
   });
 });

@@ -1,5 +1,5 @@
 import { settle } from '../../test/settle';
-import { installer } from './installer.native';
+import { installer, INSTALLER_ERROR_MESSAGE } from './installer.native';
 import { CACHE_PATH, directories, disk, resetDisk } from './testing/fileSystemFake';
 
 jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
@@ -91,16 +91,12 @@ describe('the installer port over expo-intent-launcher', () => {
     [
       'a refused grant',
       'java.lang.SecurityException: Permission Denial: starting Intent',
-      {
-        kind: 'permissionDenied',
-        message:
-          'Izin membuka file ditolak: java.lang.SecurityException: Permission Denial: starting Intent',
-      },
+      { kind: 'permissionDenied', message: 'Izin membuka file ditolak.' },
     ],
     [
       'no current activity',
       'The current activity is no longer available',
-      { kind: 'error', message: 'The current activity is no longer available' },
+      { kind: 'error', message: INSTALLER_ERROR_MESSAGE },
     ],
   ])('%s: its result kind', async (_name, failure, expected) => {
     launcher.failure = failure;
@@ -111,17 +107,17 @@ describe('the installer port over expo-intent-launcher', () => {
     const outside = '/data/user/0/id.go.tarvela.lokavo/no_backup/x.apk';
     disk.set(outside, new Uint8Array([1]));
     const result = await installer.openFile(outside, APK_MIME);
-    expect(result.kind).toBe('error');
-    expect(result.message).toContain('Failed to find configured root');
+    // The FileProvider's "Failed to find configured root" is not what the user reads.
+    expect(result).toEqual({ kind: 'error', message: INSTALLER_ERROR_MESSAGE });
     expect(launcher.started).toEqual([]);
   });
 
-  test('a second open while the installer is shown: an error with the launcher message', async () => {
+  test('a second open while the installer is shown: an error', async () => {
     const first = installer.openFile(APK, APK_MIME);
     await settle();
     await expect(installer.openFile(APK, APK_MIME)).resolves.toMatchObject({
       kind: 'error',
-      message: expect.stringContaining('already started'),
+      message: INSTALLER_ERROR_MESSAGE,
     });
     returnFromInstaller();
     await expect(first).resolves.toMatchObject({ kind: 'done' });

@@ -18,7 +18,13 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Opens a file in the system's handler for its type; for an APK, the package installer. */
+/** What the installer dialog says when the installer could not be opened for another reason. */
+export const INSTALLER_ERROR_MESSAGE = 'Installer tidak bisa dibuka. Coba lagi nanti.';
+
+/**
+ * Opens a file in the system's handler for its type; for an APK, the package installer. Its
+ * messages are shown to the user as they are: Indonesian, never the platform's own words.
+ */
 export const installer: Installer = {
   async openFile(path, mimeType): Promise<OpenFileResult> {
     try {
@@ -44,9 +50,9 @@ export const installer: Installer = {
         };
       }
       if (message.includes('SecurityException')) {
-        return { kind: 'permissionDenied', message: 'Izin membuka file ditolak: ' + message };
+        return { kind: 'permissionDenied', message: 'Izin membuka file ditolak.' };
       }
-      return { kind: 'error', message };
+      return { kind: 'error', message: INSTALLER_ERROR_MESSAGE };
     }
   },
 };

@@ -19,9 +19,15 @@ const install = {
   allowOnPage: false,
   pageOpen: false,
   pagesOpened: 0,
+  /** The pages opened without waiting: the unknown-sources page, or the details page without it. */
+  shown: [] as string[],
+  hasPage: true,
 };
 const installModule = {
   canRequestPackageInstalls: () => install.allowed,
+  openInstallSettings: async () => {
+    install.shown.push(install.hasPage ? 'MANAGE_UNKNOWN_APP_SOURCES' : 'APPLICATION_DETAILS');
+  },
   requestPackageInstalls: async () => {
     if (install.allowed) return true;
     if (install.pageOpen) {
@@ -42,7 +48,14 @@ const installModule = {
 ).expo.modules.LokavoInstallPermission = installModule;
 
 beforeEach(() => {
-  Object.assign(install, { allowed: false, allowOnPage: false, pageOpen: false, pagesOpened: 0 });
+  Object.assign(install, {
+    allowed: false,
+    allowOnPage: false,
+    pageOpen: false,
+    pagesOpened: 0,
+    shown: [],
+    hasPage: true,
+  });
   resetIntents();
 });
 
@@ -63,6 +76,17 @@ describe('the install permission port over the local module', () => {
     Object.assign(install, { allowed, allowOnPage });
     await expect(permissions.requestInstallPackages()).resolves.toBe(status);
     expect(install.pagesOpened).toBe(pages);
+  });
+
+  test.each([
+    [true, 'MANAGE_UNKNOWN_APP_SOURCES'],
+    [false, 'APPLICATION_DETAILS'],
+  ])('"Buka Pengaturan" (page there: %p) opens %s, not through Linking', async (hasPage, page) => {
+    install.hasPage = hasPage;
+    await permissions.openInstallPackagesSettings();
+    expect(install.shown).toEqual([page]);
+    expect(install.pagesOpened).toBe(0);
+    expect(intents.sent).toEqual([]);
   });
 
   test('a second request while the page is open fails with the module error', async () => {

@@ -10,6 +10,11 @@ interface InstallPermissionModule {
   canRequestPackageInstalls(): boolean;
   /** Opens the system page for this package; resolves with the permission's state on return. */
   requestPackageInstalls(): Promise<boolean>;
+  /**
+   * Opens the same page without waiting for the user (the app's details page where the system
+   * has no such page).
+   */
+  openInstallSettings(): Promise<void>;
 }
 
 let installPermissionModule: InstallPermissionModule | null = null;
@@ -27,6 +32,10 @@ async function installPackagesStatus(): Promise<PermissionStatus> {
 
 async function requestInstallPackages(): Promise<PermissionStatus> {
   return (await installPermission().requestPackageInstalls()) ? 'granted' : 'denied';
+}
+
+async function openInstallPackagesSettings(): Promise<void> {
+  await installPermission().openInstallSettings();
 }
 
 // This application's page in the system settings.
@@ -59,4 +68,5 @@ export const permissions: Permissions = {
   installPackagesStatus,
   requestInstallPackages,
   openAppSettings,
+  openInstallPackagesSettings,
 };

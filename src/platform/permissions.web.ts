@@ -14,6 +14,8 @@ async function requestInstallPackages(): Promise<PermissionStatus> {
 
 async function openAppSettings(): Promise<void> {}
 
+async function openInstallPackagesSettings(): Promise<void> {}
+
 // Storage: the browser saves by download and needs no permission for it.
 
 async function requestStorage(): Promise<PermissionStatus> {
@@ -25,4 +27,5 @@ export const permissions: Permissions = {
   installPackagesStatus,
   requestInstallPackages,
   openAppSettings,
+  openInstallPackagesSettings,
 };

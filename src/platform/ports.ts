@@ -17,6 +17,30 @@ export class TimeoutError extends Error {
   }
 }
 
+/**
+ * What failed, as far as the person using the app needs to know. Each kind has one Indonesian
+ * text (`src/ui/failureText.ts`); the platform's own description is never shown.
+ * - `timeout`: no answer, or no next piece of the body, within the limit;
+ * - `connection`: no answer at all (refused, dropped, no network, TLS, name resolution);
+ * - `incomplete`: the answer began, but its body broke off or ended short;
+ * - `file`: the file could not be created or written;
+ * - `address`: the address is no URL the platform can ask.
+ */
+export type FailureKind = 'timeout' | 'connection' | 'incomplete' | 'file' | 'address';
+
+/** A platform failure of a known kind; its message is the platform's own, for reports only. */
+export class PlatformFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'PlatformFailure';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** The largest body `Http.request` reads; the streamed download has no such limit. */
 export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
@@ -59,6 +83,8 @@ export interface StreamRequest {
   headers?: Readonly<Record<string, string>>;
   /** Limit for the status line and headers only; the body may take as long as it takes. */
   headerTimeoutMs: number;
+  /** Gives the request up, before or during the body. */
+  signal?: AbortSignal;
 }
 
 export interface StreamedResponse {
@@ -74,14 +100,46 @@ export interface StreamedResponse {
   cancel(): void;
 }
 
+/** A download of a body into a file, as large as it comes (the APK). */
+export interface DownloadRequest extends StreamRequest {
+  /** Longest wait for the next piece of the body; the body as a whole has no limit. */
+  idleTimeoutMs: number;
+}
+
+/** A download whose status and headers have arrived; its body is not read until `saveTo`. */
+export interface DownloadResponse {
+  status: number;
+  /** The address the answer finally came from, after any redirects. */
+  url?: string;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The announced Content-Length, or null when none was announced. */
+  contentLength: number | null;
+  /**
+   * Writes the body into the file at `path` (created, or emptied when it exists), flushes and
+   * closes it, and resolves with the number of bytes written. `onProgress` hears the count so
+   * far, as often as the platform tells (on Android at most every 100 ms; the bytes never pass
+   * through JavaScript there). Fails with TimeoutError after `idleTimeoutMs` without a byte, with
+   * PlatformFailure 'incomplete' when the body breaks off, 'file' when the file cannot be written;
+   * soon after the request's signal aborts, with whatever the abort caused.
+   */
+  saveTo(path: string, onProgress: (bytesWritten: number) => void): Promise<number>;
+  /** Releases the connection when the body is not wanted or not read to its end. */
+  cancel(): void;
+}
+
 export interface Http {
   /**
    * Reads the whole answer. Fails with TimeoutError past timeoutMs, with ResponseTooLargeError
    * past MAX_RESPONSE_BYTES, or with the transport's own error.
    */
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** Resolves once the status and headers have arrived. */
-  stream(req: StreamRequest): Promise<StreamedResponse>;
+  /**
+   * Starts a download; resolves once the status and headers have arrived. Fails with
+   * TimeoutError past `headerTimeoutMs`, with PlatformFailure 'connection' (or 'address') when no
+   * answer came.
+   */
+  download(req: DownloadRequest): Promise<DownloadResponse>;
 }
 
 export interface AppendHandle {
@@ -102,6 +160,10 @@ export interface Files {
    * platform allows (natively on Android).
    */
   sha256Hex(path: string): Promise<string>;
+  /** Deletes the file; a file that is not there is no failure. */
+  remove(path: string): Promise<void>;
+  /** The names of the files in the directory (not its folders); none when it does not exist. */
+  fileNames(directory: string): Promise<string[]>;
   /**
    * Says that the app is done with a temporary file it wrote: handed over, or its download or
    * hand-over failed. The browser deletes it (nothing clears the origin's storage by itself); on
@@ -122,6 +184,11 @@ export interface Permissions {
   requestInstallPackages(): Promise<PermissionStatus>;
   /** Opens this application's page in the system settings. */
   openAppSettings(): Promise<void>;
+  /**
+   * Opens the system page where "Install unknown apps" is allowed for this application (its page
+   * in the settings where the system has no such page).
+   */
+  openInstallPackagesSettings(): Promise<void>;
 }
 
 export type OpenFileKind = 'done' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
@@ -140,11 +207,25 @@ export interface Gallery {
   saveImage(path: string, name: string): Promise<unknown>;
 }
 
+/**
+ * How a published APK reaches the device: handed to the package installer (the Android app), as
+ * a browser download on an Android phone, or not at all (a browser elsewhere, which cannot
+ * install it).
+ */
+export type ApkRoute = 'installer' | 'browserDownload' | 'none';
+
 export interface Device {
   /** The installed build number as the platform reports it (text, may be null). */
   installedBuildNumber(): Promise<string | null>;
   /** The Android SDK level (web: a value above 29, where saving needs no permission). */
   androidSdkLevel(): Promise<number>;
+  apkRoute(): ApkRoute;
+  /**
+   * Calls `listener` each time the app comes back to the foreground (on Android from another
+   * app or the system settings; in a browser when its tab is shown again). Returns the
+   * unsubscribe.
+   */
+  onForeground(listener: () => void): () => void;
 }
 
 export interface Clipboard {
@@ -168,8 +249,11 @@ export interface ReceiptSharer {
   makePdf(html: string, path: string): Promise<void>;
   /** Opens the share sheet for the PDF at `path`; resolves once the sheet has closed. */
   sharePdf(path: string): Promise<void>;
-  /** Removes the file at `path`; nothing happens when there is none. */
-  deletePdf(path: string): Promise<void>;
+  /**
+   * Removes the receipts earlier runs of the app left in the cache directory. A receipt is kept
+   * after its page closes (a share target may read it later) until the app starts again.
+   */
+  removeEarlierReceipts(): Promise<void>;
 }
 
 /** A proof of payment printed alone, without the app around it, by the browser's print dialog. */

@@ -1,3 +1,4 @@
+import { files } from './files.native';
 import { receipts, RECEIPT_PAGE } from './receipts.native';
 
 // The three modules as their Android code behaves:
@@ -115,10 +116,17 @@ describe('the Android receipts port', () => {
     },
   );
 
-  test('deletes the PDF, and a PDF already gone is no failure', async () => {
-    mockDisk.set(PATH, '%PDF');
-    await receipts.deletePdf(PATH);
-    expect(mockDisk.size).toBe(0);
-    await expect(receipts.deletePdf(PATH)).resolves.toBeUndefined();
+  test('at the start, the receipts of earlier runs go and nothing else does', async () => {
+    const names = ['Bukti-PBB-P2-TRX-1.pdf', 'Bukti-x.pdf', 'Lokavo-Tarvela-1.2.0.apk', 'a.pdf'];
+    jest.spyOn(files, 'temporaryDirectory').mockResolvedValue(mockCache);
+    jest.spyOn(files, 'fileNames').mockResolvedValue(names);
+    const removed: string[] = [];
+    jest.spyOn(files, 'remove').mockImplementation(async (path) => {
+      removed.push(path);
+      // One that cannot be removed does not stop the others.
+      if (removed.length === 1) throw new Error('UnableToDeleteException');
+    });
+    await receipts.removeEarlierReceipts();
+    expect(removed).toEqual([`${mockCache}/Bukti-PBB-P2-TRX-1.pdf`, `${mockCache}/Bukti-x.pdf`]);
   });
 });

@@ -2,13 +2,16 @@ import { File } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 
-import { fileUriFromPath } from './files.native';
+import { files, fileUriFromPath } from './files.native';
 import type { ReceiptSharer } from './ports';
 
 /** A4 at the 72 points per inch that the PDF renderer lays pages out in. */
 export const RECEIPT_PAGE = { width: 595, height: 842 } as const;
 
 const SHARE_DIALOG_TITLE = 'Bagikan Bukti Pembayaran';
+
+/** A receipt's file in the cache directory: "Bukti-", the service and the reference, ".pdf". */
+const RECEIPT_FILE_NAME = /^Bukti-.*\.pdf$/;
 
 /**
  * The members of expo-file-system's File used here. The type checker resolves the package's web
@@ -51,9 +54,11 @@ export const receipts: ReceiptSharer = {
     });
   },
 
-  async deletePdf(path) {
-    // delete() fails on a missing file.
-    const file = fileFromUri(fileUriFromPath(path));
-    if (file.exists) file.delete();
+  // At the start: whatever an earlier run shared has been read by now, or never will be.
+  async removeEarlierReceipts() {
+    const directory = await files.temporaryDirectory();
+    for (const name of await files.fileNames(directory)) {
+      if (RECEIPT_FILE_NAME.test(name)) await files.remove(directory + '/' + name).catch(() => {});
+    }
   },
 };

@@ -101,7 +101,7 @@ function recording(inner: Http): { http: Http; requests: HttpRequest[] } {
     requests,
     http: {
       request: (req) => (requests.push(req), inner.request(req)),
-      stream: (req) => inner.stream(req),
+      download: (req) => inner.download(req),
     },
   };
 }
@@ -444,7 +444,7 @@ describe('oversized answers and where a redirect led', () => {
           body: envelope,
         };
       },
-      stream: () => Promise.reject(new Error('not used')),
+      download: () => Promise.reject(new Error('not used')),
     };
   }
 
@@ -591,7 +591,7 @@ test('nothing but ApiException comes out of whatever the portal answers', async 
             headers: reply.contentType === null ? {} : { 'content-type': reply.contentType },
             body: reply.body,
           }),
-          stream: () => Promise.reject(new Error('unused')),
+          download: () => Promise.reject(new Error('unused')),
         };
         const client = new PaymentApi(http, 'https://portal.test');
         const context = decodeJson('{"a":[1.0]}') as JsonObject;

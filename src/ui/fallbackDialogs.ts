@@ -10,9 +10,9 @@ interface DialogText {
 }
 
 /** The actions of a link offer: "Tutup", and "Buka Link" only when the address may be opened. */
-function linkOfferActions(address: string): DialogAction<'open'>[] {
+function linkOfferActions(link: string | null): DialogAction<'open'>[] {
   const actions: DialogAction<'open'>[] = [{ label: CLOSE_LABEL }];
-  if (openableLink(address) !== null) {
+  if (link !== null) {
     actions.push({ label: OPEN_LINK_LABEL, value: 'open', filled: true });
   }
   return actions;
@@ -20,19 +20,22 @@ function linkOfferActions(address: string): DialogAction<'open'>[] {
 
 /**
  * Offers to open `address` outside the app when the app's own way failed; completes when the
- * dialog has closed. "Buka Link" (an http(s) address only) opens it without waiting: whether an
- * application took the link is not looked at.
+ * dialog has closed. "Buka Link" (an http(s) address only, and only one that `permitted` lets
+ * through when given) opens it without waiting: whether an application took the link is not
+ * looked at.
  */
 export async function showLinkFallbackDialog(
   services: { readonly dialogs: Dialogs; readonly platform: Pick<Platform, 'external'> },
   text: DialogText,
   address: string,
+  permitted: (link: string) => boolean = () => true,
 ): Promise<void> {
+  const openable = openableLink(address);
+  const link = openable !== null && permitted(openable) ? openable : null;
   const choice = await services.dialogs.show<'open'>({
     ...text,
-    actions: linkOfferActions(address),
+    actions: linkOfferActions(link),
   });
-  const link = openableLink(address);
   if (choice === 'open' && link !== null) services.platform.external.openUrl(link).catch(() => {});
 }
 
@@ -49,9 +52,11 @@ export async function showSettingsDialog(
   text: DialogText & {
     /** The text button that only closes the dialog. */
     closeLabel: string;
+    /** Opens the settings page; the application's own page when not given. */
+    openSettings?: () => Promise<void>;
   },
 ): Promise<void> {
-  const { closeLabel, ...words } = text;
+  const { closeLabel, openSettings, ...words } = text;
   const choice = await services.dialogs.show<'settings'>({
     ...words,
     actions: [
@@ -61,5 +66,6 @@ export async function showSettingsDialog(
   });
   if (choice !== 'settings') return;
   const { permissions, errors } = services.platform;
-  permissions.openAppSettings().catch((error: unknown) => errors.reportUncaught(error));
+  const open = openSettings ?? (() => permissions.openAppSettings());
+  open().catch((error: unknown) => errors.reportUncaught(error));
 }

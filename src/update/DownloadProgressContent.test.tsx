@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Animated } from 'react-native';
 
 import { Observable } from '../ui/Observable';
 import { DownloadProgressContent } from './DownloadProgressContent';
@@ -18,15 +20,75 @@ test.each([
   expect(progressText(fraction)).toBe(text);
 });
 
-test('the dialog content follows the observable: indeterminate, then a filled bar', () => {
-  const progress = new Observable<number | null>(null);
-  render(<DownloadProgressContent progress={progress} />);
-  expect(screen.getByText('Progress ...')).toBeTruthy();
-  act(() => {
-    progress.value = 0.25;
+describe('the progress dialog content', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The next frame, in which the content reads the value. */
+  const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+
+  test('follows the observable: indeterminate, then a filled bar', () => {
+    const progress = new Observable<number | null>(null);
+    render(<DownloadProgressContent progress={progress} />);
+    expect(screen.getByText('Progress ...')).toBeTruthy();
+    act(() => {
+      progress.value = 0.25;
+    });
+    nextFrame();
+    expect(screen.getByText('Progress 25%')).toBeTruthy();
+    expect(screen.getByTestId('download-progress-bar').props.accessibilityValue).toMatchObject({
+      now: 25,
+    });
   });
-  expect(screen.getByText('Progress 25%')).toBeTruthy();
-  expect(screen.getByTestId('download-progress-bar').props.accessibilityValue).toMatchObject({
-    now: 25,
+
+  test('is drawn again only when the text or the bar by a pixel would change, once a frame', () => {
+    const progress = new Observable<number | null>(0);
+    let renders = 0;
+    render(
+      <Profiler id="progress" onRender={() => renders++}>
+        <DownloadProgressContent progress={progress} />
+      </Profiler>,
+    );
+    // A bar 200 pixels wide: a pixel is half a percent.
+    fireEvent(screen.getByTestId('download-progress-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 4 } },
+    });
+    nextFrame();
+    renders = 0;
+    // 100 MB told in 64 KiB pieces, twenty pieces a frame.
+    const total = 100 * 1024 * 1024;
+    const piece = 64 * 1024;
+    let frames = 0;
+    for (let received = piece; received <= total; received += piece) {
+      progress.value = received / total;
+      if ((received / piece) % 20 === 0) {
+        nextFrame();
+        frames++;
+      }
+    }
+    nextFrame();
+    expect(screen.getByText('Progress 100%')).toBeTruthy();
+    // At most one render a frame, and at most one for each of the bar's 200 pixels.
+    expect(renders).toBeLessThanOrEqual(Math.min(frames + 1, 200));
+    expect(renders).toBeGreaterThan(50);
+  });
+
+  test('the bar runs no animation while the fraction is known, one while it is not', () => {
+    const loops = jest.spyOn(Animated, 'loop');
+    const progress = new Observable<number | null>(0);
+    render(<DownloadProgressContent progress={progress} />);
+    for (let i = 1; i <= 100; i++) {
+      act(() => {
+        progress.value = i / 100;
+      });
+      nextFrame();
+    }
+    expect(loops).not.toHaveBeenCalled();
+    act(() => {
+      progress.value = null;
+    });
+    nextFrame();
+    expect(loops).toHaveBeenCalledTimes(1);
+    loops.mockRestore();
   });
 });

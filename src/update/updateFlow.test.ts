@@ -13,12 +13,13 @@ import {
 } from '../platform/ports';
 import { decodeJson, type JsonObject } from '../portal/json';
 import { DialogController } from '../ui/dialogs';
+import { FAILURE_TEXTS, UNKNOWN_FAILURE_TEXT } from '../ui/failureText';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { progressText } from './progressText';
 import {
   APK_MIME_TYPE,
+  BROWSER_UPDATE_SENTENCE,
   FAILURE_PREFIX,
-  INCOMPLETE_DOWNLOAD_MESSAGE,
   PERMISSION_TEXT,
   UPDATE_SENTENCE,
   UpdateController,
@@ -351,11 +352,11 @@ describe('_downloadAndInstallUpdate', () => {
     await settle();
     expect(s.update._updateInProgress).toBe(true);
     expect(openDialogs(s)).toEqual([
-      { title: 'Mengunduh Update', content: '(node)', actions: [], dismissible: false },
+      { title: 'Mengunduh Update', content: '(node)', actions: ['Batal'], dismissible: false },
     ]);
-    expect(s.platform.log.find(([n]) => n === 'http.stream')).toEqual([
-      'http.stream',
-      { url: APK_URL, headerTimeoutMs: 15000 },
+    expect(s.platform.log.find(([n]) => n === 'http.download')).toEqual([
+      'http.download',
+      { url: APK_URL, headerTimeoutMs: 15000, idleTimeoutMs: 60000, signal: expect.anything() },
     ]);
 
     s.fake.push(zeros(100_000), zeros(150_000));
@@ -382,6 +383,7 @@ describe('_downloadAndInstallUpdate', () => {
     expect(steps.slice(steps.indexOf('http.stream'))).toEqual([
       'http.stream',
       'files.temporaryDirectory',
+      'files.fileNames',
       'files.openForAppend',
       'files.flush',
       'files.close',
@@ -504,7 +506,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 1000));
     s.fake.push(zeros(300), new TypeError('Connection reset by peer'));
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('Connection reset by peer'));
+    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
     expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
     expect(names(s.platform)).toContain('files.close');
     expect(names(s.platform)).not.toContain('installer.openFile');
@@ -571,7 +573,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 1000));
       s.fake.push(zeros(600), zeros(399), 'end');
       const { run, shown } = await failing(s);
-      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
       expect(names(s.platform)).toContain('files.close');
       expect(names(s.platform)).not.toContain('installer.openFile');
       expect(names(s.platform)).not.toContain('permissions.installPackagesStatus');
@@ -584,7 +586,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 1));
       s.fake.push('end');
       const { run, shown } = await failing(s);
-      expect(shown).toEqual(failureDialog(INCOMPLETE_DOWNLOAD_MESSAGE));
+      expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
       await choose(s, 'Tutup');
       await run;
     });
@@ -610,7 +612,7 @@ describe('download failures', () => {
       throw new Error('ENOSPC: no space left on device');
     };
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('ENOSPC: no space left on device'));
+    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.file));
     await choose(s, 'Tutup');
     await run;
   });
@@ -629,14 +631,14 @@ describe('download failures', () => {
     ['plain http', 'http://cdn.tarvela.test/a.apk', PORTAL],
     ['http on loopback from an https portal', 'http://127.0.0.1:8787/a.apk', PORTAL],
     ['http elsewhere from a loopback portal', 'http://10.0.0.2/a.apk', 'http://127.0.0.1:8787'],
-  ])('%s is not downloaded; "Buka Link" still opens it', async (_what, apkUrl, portal) => {
+  ])('%s is neither downloaded nor offered through "Buka Link"', async (_what, apkUrl, portal) => {
     const s = downloadSetup(undefined, undefined, portal);
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.'));
+    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
     expect(names(s.platform)).not.toContain('http.stream');
-    await choose(s, 'Buka Link');
+    await choose(s, 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual([apkUrl]);
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   test.each([
@@ -716,7 +718,7 @@ describe('download failures', () => {
       };
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256: digest }));
-      expect(shown).toEqual(failureDialog('EIO: i/o error, read'));
+      expect(shown).toEqual(failureDialog(UNKNOWN_FAILURE_TEXT));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
@@ -834,7 +836,7 @@ describe('_openApkInstaller', () => {
   });
 
   test.each(['denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const)(
-    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the app settings',
+    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the unknown-sources page',
     async (answer) => {
       const s = setup(
         createFakePlatform({
@@ -854,7 +856,8 @@ describe('_openApkInstaller', () => {
       ]);
       await choose(s, 'Buka Pengaturan');
       await run;
-      expect(names(s.platform)).toContain('permissions.openAppSettings');
+      expect(names(s.platform)).toContain('permissions.openInstallPackagesSettings');
+      expect(names(s.platform)).not.toContain('permissions.openAppSettings');
       expect(names(s.platform)).not.toContain('installer.openFile');
     },
   );
@@ -889,7 +892,7 @@ describe('_openApkInstaller', () => {
     s.fake.push(zeros(1), 'end');
     const run = s.update._downloadAndInstallUpdate(info());
     await settle();
-    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + 'installer crashed']);
+    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + UNKNOWN_FAILURE_TEXT]);
     await choose(s, 'Tutup');
     await run;
   });
@@ -930,5 +933,228 @@ describe('the dashboard going away', () => {
     expect(openDialogs(s)).toEqual([]);
     expect(names(s.platform)).not.toContain('http.stream');
     expect(s.update._updateInProgress).toBe(true);
+  });
+});
+
+describe('where the update is offered', () => {
+  test.each([
+    ['the Android app', 'installer', UPDATE_SENTENCE],
+    ['a browser on an Android phone', 'browserDownload', BROWSER_UPDATE_SENTENCE],
+  ] as const)('%s: the offer says what becomes of the file', async (_where, route, sentence) => {
+    const s = setup(createFakePlatform({ apkRoute: () => route }));
+    s.platform.handlers.request = answer('{"versionCode":13,"notes":"Baru."}');
+    void s.update._checkForUpdate();
+    await settle();
+    expect(openDialogs(s).map((d) => d.content)).toEqual(['Baru.\n\n' + sentence]);
+  });
+
+  test('a browser elsewhere is offered no APK: the manifest is not even asked for', async () => {
+    const s = setup(createFakePlatform({ apkRoute: () => 'none' }));
+    s.platform.handlers.request = answer('{"versionCode":13}');
+    await s.update._checkForUpdate();
+    expect(names(s.platform)).toEqual(['device.apkRoute']);
+    expect(openDialogs(s)).toEqual([]);
+  });
+});
+
+describe('"Batal" in the progress dialog', () => {
+  /** Starts a download, lets it reach `stage`, then taps "Batal". */
+  async function cancelDuring(stage: 'headers' | 'body' | 'checksum') {
+    const s = downloadSetup(new FakeDownload(200, 1000));
+    let aborted: AbortSignal | undefined;
+    if (stage === 'headers') {
+      s.platform.handlers.stream = (req) => ((aborted = req.signal), new Promise(() => {}));
+    }
+    if (stage === 'checksum') {
+      s.platform.files.sha256Hex = () => new Promise(() => {});
+    }
+    const run = s.update._downloadAndInstallUpdate(
+      info(stage === 'checksum' ? { sha256: 'a'.repeat(64) } : {}),
+    );
+    if (stage !== 'headers') s.fake.push(zeros(400));
+    if (stage === 'checksum') s.fake.push(zeros(600), 'end');
+    await settle();
+    expect(openDialogs(s)).toEqual([
+      {
+        title: 'Mengunduh Update',
+        content: '(node)',
+        actions: ['Batal'],
+        dismissible: false,
+      },
+    ]);
+    await choose(s, 'Batal');
+    return { s, run, aborted: () => aborted?.aborted ?? s.fake.cancelled };
+  }
+
+  test.each(['headers', 'body', 'checksum'] as const)(
+    'while waiting for the %s: the request given up, the partial file gone, no dialog',
+    async (stage) => {
+      const { s, run, aborted } = await cancelDuring(stage);
+      await run;
+      expect(aborted()).toBe(true);
+      expect(s.platform.fileContents.has(APK_PATH)).toBe(false);
+      expect(openDialogs(s)).toEqual([]);
+      expect(names(s.platform)).not.toContain('installer.openFile');
+      expect(s.update._updateInProgress).toBe(false);
+      expect(s.update._downloadProgress.value).toBeNull();
+      if (stage !== 'headers') expect(names(s.platform)).toContain('files.remove');
+    },
+  );
+
+  test('a chunk after "Batal" writes nothing more, and a new download can start', async () => {
+    const { s, run } = await cancelDuring('body');
+    s.fake.push(zeros(600), 'end');
+    await run;
+    expect(s.platform.fileContents.has(APK_PATH)).toBe(false);
+    const again = new FakeDownload(200, 3);
+    s.platform.handlers.stream = async () => again.response();
+    again.push(zeros(3), 'end');
+    await s.update._downloadAndInstallUpdate(info());
+    expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(3);
+    expect(names(s.platform)).toContain('installer.openFile');
+  });
+});
+
+describe('the failure dialog says what failed in Indonesian', () => {
+  // Each as a platform throws it, untyped where the platform leaves it so.
+  test.each<[string, (s: ReturnType<typeof downloadSetup>) => void, string]>([
+    [
+      'the browser refusing the connection',
+      (s) => (s.platform.handlers.stream = () => Promise.reject(new TypeError('Failed to fetch'))),
+      FAILURE_TEXTS.connection,
+    ],
+    [
+      "the browser's body broken off",
+      (s) => s.fake.push(zeros(10), new TypeError('network error')),
+      FAILURE_TEXTS.incomplete,
+    ],
+    [
+      "OkHttp's body cut short",
+      (s) => s.fake.push(zeros(10), new Error('unexpected end of stream')),
+      FAILURE_TEXTS.incomplete,
+    ],
+    [
+      'a full disk',
+      (s) => {
+        s.platform.files.openForAppend = () =>
+          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      },
+      FAILURE_TEXTS.file,
+    ],
+  ])('%s', async (_what, fault, text) => {
+    const s = downloadSetup(new FakeDownload(200, 1000));
+    fault(s);
+    const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
+    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + text]);
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  test('a relative apkUrl is a bad address, with no "Buka Link"', async () => {
+    const s = downloadSetup();
+    const run = s.update._downloadAndInstallUpdate(info({ apkUrl: 'downloads/a.apk' }));
+    await settle();
+    expect(openDialogs(s)).toEqual([
+      {
+        title: 'Update Gagal',
+        content: FAILURE_PREFIX + FAILURE_TEXTS.address,
+        actions: ['Tutup'],
+        dismissible: true,
+      },
+    ]);
+    await choose(s, 'Tutup');
+    await run;
+  });
+});
+
+describe('the APKs of other versions', () => {
+  test('go when a download starts; the one being written and other files stay', async () => {
+    const s = downloadSetup(new FakeDownload(200, 2));
+    const kept = ['/tmp/fake/Bukti-PBB-1.pdf', '/tmp/fake/QRIS-PBB-1.png', '/tmp/fake/sub/x.apk'];
+    const gone = ['/tmp/fake/Lokavo-Tarvela-1.0.0.apk', '/tmp/fake/Lokavo-Tarvela-.apk'];
+    for (const path of [...kept, ...gone, APK_PATH]) s.platform.fileContents.set(path, zeros(1));
+    s.fake.push(zeros(2), 'end');
+    await s.update._downloadAndInstallUpdate(info());
+    for (const path of gone) expect(s.platform.fileContents.has(path)).toBe(false);
+    for (const path of kept) expect(s.platform.fileContents.has(path)).toBe(true);
+    expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(2);
+  });
+});
+
+describe('the install permission granted in the system settings', () => {
+  function refused() {
+    let allowed = false;
+    const s = downloadSetup(
+      new FakeDownload(200, 1),
+      createFakePlatform({
+        installPackagesStatus: async () => (allowed ? 'granted' : 'denied'),
+        requestInstallPackages: async () => 'denied',
+      }),
+    );
+    return { s, allow: () => (allowed = true) };
+  }
+
+  async function toPermissionDialog(s: ReturnType<typeof downloadSetup>) {
+    s.fake.push(zeros(1), 'end');
+    const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
+    expect(openDialogs(s).map((d) => d.title)).toEqual(['Izin Install APK']);
+    return { run };
+  }
+
+  const installs = (s: ReturnType<typeof downloadSetup>) =>
+    s.platform.log.filter(([name]) => name === 'installer.openFile');
+
+  test('back in the app with it granted: the file goes to the installer, once', async () => {
+    const { s, allow } = refused();
+    const { run } = await toPermissionDialog(s);
+    await choose(s, 'Buka Pengaturan');
+    await run;
+    // Back without allowing it: nothing yet.
+    s.platform.comeToForeground();
+    await settle();
+    expect(installs(s)).toEqual([]);
+    allow();
+    s.platform.comeToForeground();
+    await settle();
+    expect(installs(s)).toEqual([['installer.openFile', APK_PATH, APK_MIME_TYPE]]);
+    s.platform.comeToForeground();
+    await settle();
+    expect(installs(s)).toHaveLength(1);
+  });
+
+  test('allowed by another road after "Nanti" counts as well', async () => {
+    const { s, allow } = refused();
+    const { run } = await toPermissionDialog(s);
+    await choose(s, 'Nanti');
+    await run;
+    allow();
+    s.platform.comeToForeground();
+    await settle();
+    expect(installs(s)).toHaveLength(1);
+  });
+
+  test('allowed while the dialog is still open: the dialog closes, the installer opens', async () => {
+    const { s, allow } = refused();
+    const { run } = await toPermissionDialog(s);
+    allow();
+    s.platform.comeToForeground();
+    await settle();
+    await run;
+    expect(openDialogs(s)).toEqual([]);
+    expect(installs(s)).toHaveLength(1);
+  });
+
+  test('not once the dashboard is gone', async () => {
+    const { s, allow } = refused();
+    const { run } = await toPermissionDialog(s);
+    await choose(s, 'Nanti');
+    await run;
+    s.leave();
+    allow();
+    s.platform.comeToForeground();
+    await settle();
+    expect(installs(s)).toEqual([]);
   });
 });

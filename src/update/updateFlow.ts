@@ -1,14 +1,15 @@
 import { createElement } from 'react';
 
-import { TimeoutError, type Bytes, type Platform, type StreamedResponse } from '../platform/ports';
+import { PlatformFailure, type DownloadResponse, type Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import { checkPortalAnswer, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
+import { failureText } from '../ui/failureText';
 import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialogs';
 import { Observable } from '../ui/Observable';
-import { CLOSE_LABEL, LATER_LABEL } from '../ui/texts';
+import { CANCEL_LABEL, CLOSE_LABEL, LATER_LABEL } from '../ui/texts';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { readInteger } from './readInteger';
@@ -21,6 +22,9 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const UPDATE_SENTENCE =
   'APK akan diunduh di dalam aplikasi, lalu layar installer Android akan terbuka otomatis.';
+/** The same sentence for a browser on an Android phone, which downloads the file itself. */
+export const BROWSER_UPDATE_SENTENCE =
+  'File yang diunduh adalah aplikasi Android (APK): buka file itu dari folder Unduhan untuk memasang update.';
 export const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
 export const PERMISSION_TEXT =
   'Aktifkan izin "Install unknown apps" untuk memasang update dari aplikasi ini.';
@@ -28,7 +32,8 @@ const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
 const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
 const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
 const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
-export const INCOMPLETE_DOWNLOAD_MESSAGE = 'Koneksi terputus sebelum APK selesai diunduh.';
+/** The temporary APKs of every version: "Lokavo-Tarvela-", the version name, ".apk". */
+const APK_FILE_NAME = /^Lokavo-Tarvela-.*\.apk$/;
 
 /** The three download steps, each of which the one before it calls through this interface. */
 export interface UpdateSteps {
@@ -65,7 +70,13 @@ export class UpdateController implements UpdateSteps {
   /** The running download's fraction done, or null when unknown or idle. */
   readonly _downloadProgress = new Observable<number | null>(null);
   /** The running download's progress dialog; closing it is the "pop" of the flow. */
-  progressDialog: DialogHandle<never> | null = null;
+  progressDialog: DialogHandle<'cancel'> | null = null;
+  /** Aborted by the progress dialog's "Batal": the running download is given up. */
+  downloadAbort: AbortController | null = null;
+  /** Ends the wait for the install permission, while the app waits for it to be granted. */
+  private stopWaitingForPermission: (() => void) | null = null;
+  /** The "Izin Install APK" dialog while it is open. */
+  permissionDialog: DialogHandle<unknown> | null = null;
 
   readonly services: UpdateControllerOptions['services'];
   readonly steps: UpdateSteps;
@@ -109,8 +120,35 @@ export class UpdateController implements UpdateSteps {
     return openApkInstaller(this, file);
   }
 
+  /**
+   * Hands `file` to the installer once the app comes back to the foreground with the install
+   * permission granted (allowed in the system settings, after the app asked for it), while the
+   * owner is still shown. Only the last file waited for counts.
+   */
+  installWhenPermitted(file: string): void {
+    this.stopWaitingForInstall();
+    const { platform } = this.services;
+    const stop = platform.device.onForeground(() => {
+      void (async () => {
+        const status = await platform.permissions.installPackagesStatus();
+        if (status !== 'granted' || this.stopWaitingForPermission !== stop || !this.mounted) return;
+        this.stopWaitingForInstall();
+        // Allowed by another road while the app's own dialog still asked for it.
+        if (this.permissionDialog?.isOpen) this.permissionDialog.close();
+        await handToInstaller(this, file);
+      })().catch((error: unknown) => platform.errors.reportUncaught(error));
+    });
+    this.stopWaitingForPermission = stop;
+  }
+
+  stopWaitingForInstall(): void {
+    this.stopWaitingForPermission?.();
+    this.stopWaitingForPermission = null;
+  }
+
   /** Releases the progress value; the owner calls it when it goes away. */
   dispose(): void {
+    this.stopWaitingForInstall();
     this._downloadProgress.dispose();
   }
 }
@@ -124,6 +162,9 @@ async function checkForUpdate(host: UpdateController): Promise<void> {
   host._updateCheckStarted = true;
   const { platform, dialogs } = host.services;
   try {
+    // A browser away from Android cannot install the APK: it is not offered one.
+    const route = platform.device.apkRoute();
+    if (route === 'none') return;
     const installed = readInteger((await platform.device.installedBuildNumber()) ?? '');
     const response = await platform.http.request({
       method: 'GET',
@@ -142,7 +183,10 @@ async function checkForUpdate(host: UpdateController): Promise<void> {
     if (info.versionCode <= installed) return;
     const choice = await dialogs.show<'update'>({
       title: 'Update ' + info.versionName + ' tersedia',
-      content: info.notes + '\n\n' + UPDATE_SENTENCE,
+      content:
+        info.notes +
+        '\n\n' +
+        (route === 'browserDownload' ? BROWSER_UPDATE_SENTENCE : UPDATE_SENTENCE),
       actions: [
         { label: LATER_LABEL },
         { label: 'Update Sekarang', value: 'update', filled: true },
@@ -171,11 +215,19 @@ async function downloadAndInstallUpdate(
     host._downloadProgress.value = null;
     return;
   }
-  host.progressDialog = host.services.dialogs.open<never>({
+  // A file still waiting for the install permission is written over by this download.
+  host.stopWaitingForInstall();
+  const abort = new AbortController();
+  host.downloadAbort = abort;
+  const dialog = host.services.dialogs.open<'cancel'>({
     title: 'Mengunduh Update',
     content: createElement(DownloadProgressContent, { progress: host._downloadProgress }),
-    actions: [],
+    actions: [{ label: CANCEL_LABEL, value: 'cancel' }],
     dismissible: false,
+  });
+  host.progressDialog = dialog;
+  void dialog.result.then((choice) => {
+    if (choice === 'cancel') abort.abort();
   });
   try {
     await host.steps._downloadUpdateApk(info);
@@ -186,6 +238,7 @@ async function downloadAndInstallUpdate(
     }
     host._downloadProgress.value = null;
     host.progressDialog = null;
+    host.downloadAbort = null;
   }
 }
 
@@ -200,122 +253,129 @@ function apkPath(temporaryDirectory: string, versionName: string): string {
   return temporaryDirectory + '/Lokavo-Tarvela-' + versionName + '.apk';
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
-}
-
-/**
- * The body's chunks, failing with TimeoutError when the next one has not come within `idleMs`.
- * Only the wait for the network counts: the time the caller takes with a chunk does not. On the
- * time-out the connection is released at once.
- */
-async function* chunksWithIdleLimit(
-  response: StreamedResponse,
-  idleMs: number,
-): AsyncGenerator<Bytes, void, undefined> {
-  const iterator = response.chunks()[Symbol.asyncIterator]();
-  for (;;) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const idle = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError()), idleMs);
-    });
-    const next = iterator.next();
-    let result: IteratorResult<Bytes>;
-    try {
-      result = await Promise.race([next, idle]);
-    } catch (error) {
-      if (error instanceof TimeoutError) {
-        // The read still pending fails once the connection is gone; nobody waits for it.
-        next.catch(() => {});
-        response.cancel();
-      }
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
-    if (result.done) return;
-    yield result.value;
-  }
-}
-
 /**
  * The length the body must reach: the announced Content-Length, when the bytes are delivered as
  * sent (with a content coding the transport unpacks them and the count no longer matches it).
  */
-function expectedBodyLength(response: StreamedResponse): number | null {
+function expectedBodyLength(response: DownloadResponse): number | null {
   const coding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
   return coding === '' || coding === 'identity' ? response.contentLength : null;
+}
+
+/** Whether the address may be downloaded, or offered through "Buka Link": the APK address rule. */
+function isApkAddress(address: string | URL, portalBaseUrl: string): boolean {
+  try {
+    return isPermittedAddress(address, portalBaseUrl);
+  } catch {
+    return false;
+  }
+}
+
+/** The URL of `apkUrl`; one that does not parse is a bad address. */
+function parseApkUrl(apkUrl: string): URL {
+  try {
+    return new URL(apkUrl);
+  } catch (error) {
+    throw new PlatformFailure('address', String(error), { cause: error });
+  }
+}
+
+/**
+ * Removes the APKs of other versions from the temporary directory when a download starts: every
+ * one was either installed or given up. The file about to be written stays. Whatever cannot be
+ * listed or removed stays too.
+ */
+async function removeOtherApks(platform: Platform, directory: string, keep: string): Promise<void> {
+  const names = await platform.files.fileNames(directory).catch((): string[] => []);
+  for (const name of names) {
+    const path = directory + '/' + name;
+    if (path !== keep && APK_FILE_NAME.test(name)) {
+      await platform.files.remove(path).catch(() => {});
+    }
+  }
+}
+
+/** The step's result, or a failure as soon as the download is given up. */
+function unlessGivenUp<T>(signal: AbortSignal, step: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const giveUp = () => reject(new PlatformFailure('connection', 'The download was given up.'));
+    if (signal.aborted) giveUp();
+    signal.addEventListener('abort', giveUp, { once: true });
+    step.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
+  });
 }
 
 /** Streams the APK into the temporary file, then hands it to the installer; never fails. */
 async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): Promise<void> {
   const { platform, dialogs } = host.services;
+  // Given up by "Batal"; a download started without the dialog has none.
+  const signal = host.downloadAbort?.signal ?? new AbortController().signal;
   // The file once it exists: let go of after the installer step and after a failure.
   let written: string | null = null;
   try {
-    const url = new URL(info.apkUrl);
-    // Only a permitted address is downloaded; anything else may still be opened outside the
-    // app through "Buka Link".
-    if (!isPermittedAddress(url, host.portalBaseUrl)) throw new ApiException(UNSAFE_URL_MESSAGE);
+    const url = parseApkUrl(info.apkUrl);
+    // Only a permitted address is downloaded, or offered through "Buka Link".
+    if (!isApkAddress(url, host.portalBaseUrl)) throw new ApiException(UNSAFE_URL_MESSAGE);
     const expectedSha256 = info.sha256 === null ? null : info.sha256.toLowerCase();
     if (expectedSha256 !== null && !/^[0-9a-f]{64}$/.test(expectedSha256)) {
       throw new ApiException(BAD_CHECKSUM_MESSAGE);
     }
-    const response = await platform.http.stream({
+    const response = await platform.http.download({
       url: url.href,
       headerTimeoutMs: APK_HEADER_TIMEOUT_MS,
+      idleTimeoutMs: APK_BODY_IDLE_TIMEOUT_MS,
+      signal,
     });
     let path: string;
     try {
       // A redirect must not lead the download somewhere the address itself could not go.
-      if (response.url !== undefined && !isPermittedAddress(response.url, host.portalBaseUrl)) {
+      if (response.url !== undefined && !isApkAddress(response.url, host.portalBaseUrl)) {
         throw new ApiException(UNSAFE_URL_MESSAGE);
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
-      path = apkPath(await platform.files.temporaryDirectory(), info.versionName);
+      const directory = await platform.files.temporaryDirectory();
+      path = apkPath(directory, info.versionName);
+      await removeOtherApks(platform, directory, path);
       written = path;
-      const file = await platform.files.openForAppend(path);
-      try {
-        const announced = response.contentLength ?? 0;
-        let received = 0;
-        for await (const chunk of chunksWithIdleLimit(response, APK_BODY_IDLE_TIMEOUT_MS)) {
-          await file.write(chunk);
-          received += chunk.byteLength;
-          if (host.mounted && announced > 0) host._downloadProgress.value = received / announced;
-        }
-        // A body that ended short is broken, whether or not the transport noticed.
-        const expected = expectedBodyLength(response);
-        if (expected !== null && received < expected) {
-          throw new ApiException(INCOMPLETE_DOWNLOAD_MESSAGE);
-        }
-        await file.flush();
-      } catch (error) {
-        await file.close().catch(() => {});
-        throw error;
+      const announced = response.contentLength ?? 0;
+      const received = await response.saveTo(path, (count) => {
+        if (host.mounted && announced > 0) host._downloadProgress.value = count / announced;
+      });
+      // A body that ended short is broken, whether or not the transport noticed.
+      const expected = expectedBodyLength(response);
+      if (expected !== null && received < expected) {
+        throw new PlatformFailure('incomplete', `${received} of ${expected} bytes`);
       }
-      await file.close();
-      // Over the complete file, by the platform (natively on Android).
-      if (expectedSha256 !== null && (await platform.files.sha256Hex(path)) !== expectedSha256) {
+      // Over the complete file, by the platform (natively on Android); "Batal" need not wait.
+      if (
+        expectedSha256 !== null &&
+        (await unlessGivenUp(signal, platform.files.sha256Hex(path))) !== expectedSha256
+      ) {
         throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
       }
     } finally {
       // Releases the connection when the body was not read to its end.
       response.cancel();
     }
+    if (signal.aborted) throw new PlatformFailure('connection', 'The download was given up.');
 
     closeProgressDialog(host);
     await host.steps._openApkInstaller(path);
     await releaseFile(platform, path);
   } catch (error) {
     closeProgressDialog(host);
+    if (signal.aborted) {
+      // "Batal": the partial file goes, and nothing more is said.
+      if (written !== null) await platform.files.remove(written).catch(() => {});
+      return;
+    }
     if (written !== null) await releaseFile(platform, written);
     if (!host.mounted) return;
     await showLinkFallbackDialog(
       { dialogs, platform },
       { title: 'Update Gagal', content: FAILURE_PREFIX + failureText(error) },
       info.apkUrl,
+      (link) => isApkAddress(link, host.portalBaseUrl),
     );
   }
 }
@@ -332,13 +392,35 @@ async function openApkInstaller(host: UpdateController, file: string): Promise<v
   if (status !== 'granted') {
     status = await platform.permissions.requestInstallPackages();
     if (status !== 'granted' && host.mounted) {
+      // Allowed later in the system settings, the file goes to the installer when the app is back.
+      host.installWhenPermitted(file);
+      // The dialog's handle is kept, so that the permission granted meanwhile can close it.
+      const keepingHandle: Dialogs = {
+        open: (spec) => dialogs.open(spec),
+        show: (spec) => {
+          const handle = dialogs.open(spec);
+          host.permissionDialog = handle;
+          return handle.result;
+        },
+      };
       await showSettingsDialog(
-        { dialogs, platform },
-        { title: 'Izin Install APK', content: PERMISSION_TEXT, closeLabel: LATER_LABEL },
+        { dialogs: keepingHandle, platform },
+        {
+          title: 'Izin Install APK',
+          content: PERMISSION_TEXT,
+          closeLabel: LATER_LABEL,
+          openSettings: () => platform.permissions.openInstallPackagesSettings(),
+        },
       );
       return;
     }
   }
+  await handToInstaller(host, file);
+}
+
+/** Asks the installer to open the APK; says so when it could not. */
+async function handToInstaller(host: UpdateController, file: string): Promise<void> {
+  const { platform, dialogs } = host.services;
   const result = await platform.installer.openFile(file, APK_MIME_TYPE);
   if (result.kind !== 'done' && host.mounted) {
     await dialogs.show({

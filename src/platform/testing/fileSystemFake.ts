@@ -11,7 +11,10 @@
  *   what is there (RandomAccessFile("rw") without truncation); a closed handle refuses writes;
  * - `exists` is true for a regular file only;
  * - `contentUri` is the FileProvider URI of a file under the cache directory (authority
- *   "<package>.FileSystemFileProvider", root "cached_expo_files").
+ *   "<package>.FileSystemFileProvider", root "cached_expo_files");
+ * - a file's `delete()` fails on a missing file (UnableToDeleteException);
+ * - a directory's `listAsRecords()` fails unless it is a directory, and gives each entry's
+ *   `Uri.fromFile` (its path's segments percent-encoded) with `isDirectory`.
  */
 
 export const PACKAGE = 'id.go.tarvela.lokavo';
@@ -109,6 +112,14 @@ class FileSystemFile {
     disk.set(path, new Uint8Array(content));
   }
 
+  delete() {
+    nativeCalls.push(['file.delete', this.uri]);
+    const path = this.path;
+    if (!disk.has(path))
+      throw new Error(`UnableToDeleteException: uri '${this.uri}' does not exist`);
+    disk.delete(path);
+  }
+
   open(mode?: string) {
     nativeCalls.push(['file.open', this.uri, mode]);
     const path = this.path;
@@ -126,6 +137,28 @@ class FileSystemDirectory {
   }
 
   validatePath() {}
+
+  private get path() {
+    return javaFilePath(this.uri).replace(/\/$/, '');
+  }
+
+  get exists(): boolean {
+    return directories.has(this.path);
+  }
+
+  listAsRecords() {
+    const path = this.path;
+    if (!directories.has(path)) throw new Error('InvalidTypeFolderException');
+    const encoded = (p: string) => 'file://' + p.split('/').map(encodeURIComponent).join('/');
+    const children = (set: Iterable<string>) =>
+      [...set].filter((p) => p.startsWith(path + '/') && !p.slice(path.length + 1).includes('/'));
+    return [
+      ...children(directories).map((p) => ({ isDirectory: true, uri: encoded(p) + '/' })),
+      ...children(disk.keys())
+        .filter((p) => !directories.has(p))
+        .map((p) => ({ isDirectory: false, uri: encoded(p) })),
+    ];
+  }
 }
 
 export const fileSystemModule = {

@@ -69,6 +69,27 @@ class InstallPermissionModule : Module() {
       }
     }.runOnQueue(Queues.MAIN) // with the activity result, so `pending` is only touched there
 
+    // The same page, opened without waiting for the user: after a refusal the app's own dialog
+    // sends the user there. Where the system has no such page (before Android 8, or a device
+    // without it), the app's details page.
+    AsyncFunction("openInstallSettings") {
+      val activity = appContext.throwingActivity
+      val page = Intent(
+        Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+        Uri.parse("package:" + context.packageName)
+      )
+      val details = Intent(
+        Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
+        Uri.parse("package:" + context.packageName)
+      )
+      try {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) throw ActivityNotFoundException()
+        activity.startActivity(page)
+      } catch (e: ActivityNotFoundException) {
+        activity.startActivity(details)
+      }
+    }.runOnQueue(Queues.MAIN)
+
     OnActivityResult { _, payload ->
       if (payload.requestCode != REQUEST_CODE) return@OnActivityResult
       val promise = pending ?: return@OnActivityResult

@@ -1,0 +1,123 @@
+import {
+  PlatformFailure,
+  TimeoutError,
+  type AppendHandle,
+  type Bytes,
+  type DownloadRequest,
+  type DownloadResponse,
+  type Files,
+  type StreamRequest,
+  type StreamedResponse,
+} from './ports';
+
+/** Rejects once the signal aborts (never without one). */
+function abortion(signal: AbortSignal | undefined): { promise: Promise<never>; stop(): void } {
+  if (signal === undefined) return { promise: new Promise<never>(() => {}), stop() {} };
+  let onAbort = () => {};
+  const promise = new Promise<never>((_resolve, reject) => {
+    onAbort = () => reject(new PlatformFailure('connection', 'The download was given up.'));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  promise.catch(() => {});
+  return { promise, stop: () => signal.removeEventListener('abort', onAbort) };
+}
+
+/**
+ * The body's chunks, failing with TimeoutError when the next one has not come within `idleMs`,
+ * and as soon as the signal aborts. Only the wait for the network counts: the time the caller
+ * takes with a chunk does not. A read that fails is the body broken off.
+ */
+async function* chunksWithIdleLimit(
+  response: StreamedResponse,
+  idleMs: number,
+  signal: AbortSignal | undefined,
+): AsyncGenerator<Bytes, void, undefined> {
+  const iterator = response.chunks()[Symbol.asyncIterator]();
+  const aborted = abortion(signal);
+  try {
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const idle = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new TimeoutError()), idleMs);
+      });
+      const next = iterator.next();
+      let result: IteratorResult<Bytes>;
+      try {
+        result = await Promise.race([next, idle, aborted.promise]);
+      } catch (error) {
+        // The read still pending fails once the connection is gone; nobody waits for it.
+        next.catch(() => {});
+        response.cancel();
+        if (error instanceof TimeoutError || error instanceof PlatformFailure) throw error;
+        throw new PlatformFailure('incomplete', messageOf(error), { cause: error });
+      } finally {
+        clearTimeout(timer);
+      }
+      if (result.done) return;
+      yield result.value;
+    }
+  } finally {
+    aborted.stop();
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Runs a step of the file's writing; its failure is the file's. */
+async function onFile<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw error instanceof PlatformFailure
+      ? error
+      : new PlatformFailure('file', messageOf(error), { cause: error });
+  }
+}
+
+/**
+ * A download made of a streamed answer and an appended file: the form for platforms whose body
+ * streams pull (the browser's fetch reads the next piece only when asked), and for tests. Each
+ * chunk is written before the next is read, so memory holds one chunk at a time.
+ */
+export function downloadByStream(
+  stream: (req: StreamRequest) => Promise<StreamedResponse>,
+  files: Pick<Files, 'openForAppend'>,
+): (req: DownloadRequest) => Promise<DownloadResponse> {
+  return async (req) => {
+    const { idleTimeoutMs, ...streamRequest } = req;
+    const aborted = abortion(req.signal);
+    let response: StreamedResponse;
+    try {
+      response = await Promise.race([stream(streamRequest), aborted.promise]);
+    } finally {
+      aborted.stop();
+    }
+    return {
+      status: response.status,
+      url: response.url,
+      headers: response.headers,
+      contentLength: response.contentLength,
+      async saveTo(path, onProgress) {
+        const file: AppendHandle = await onFile(() => files.openForAppend(path));
+        let written = 0;
+        try {
+          for await (const chunk of chunksWithIdleLimit(response, idleTimeoutMs, req.signal)) {
+            await onFile(() => file.write(chunk));
+            written += chunk.byteLength;
+            onProgress(written);
+          }
+          await onFile(() => file.flush());
+        } catch (error) {
+          await file.close().catch(() => {});
+          throw error;
+        }
+        await onFile(() => file.close());
+        return written;
+      },
+      cancel: () => response.cancel(),
+    };
+  };
+}
