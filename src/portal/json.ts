@@ -234,8 +234,6 @@ export function decodeJson(text: string): JsonValue {
 
   for (;;) {
     ch = text[i];
-    while (ch <= ' ' && (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t')) ch = text[++i];
-
     if (ch === '"') {
       at = i + 1;
       end = text.indexOf('"', at);
@@ -252,20 +250,23 @@ export function decodeJson(text: string): JsonValue {
         pending[top] = value;
         top = top + 1;
         ch = text[i];
-        while (ch <= ' ' && (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t')) {
-          ch = text[++i];
+        if (ch !== ':') {
+          while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+          if (ch !== ':') throw syntaxError(text, i);
         }
-        if (ch !== ':') throw syntaxError(text, i);
         i = i + 1;
         continue;
       }
+    } else if (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') {
+      i = i + 1;
+      continue;
     } else if (keyNext) {
       throw syntaxError(text, i);
     } else if (ch === '{' || ch === '[') {
       if (depth >= MAX_JSON_DEPTH) throw syntaxError(text, i);
       flag = ch === '{';
       ch = text[++i];
-      while (ch <= ' ' && (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t')) ch = text[++i];
+      while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
       if (ch === (flag ? '}' : ']')) {
         i = i + 1;
         value = flag ? JsonObject.empty : [];
@@ -320,20 +321,29 @@ export function decodeJson(text: string): JsonValue {
 
     // A value is complete: into its container, and on to what follows it.
     for (;;) {
-      ch = text[i];
-      while (ch <= ' ' && (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t')) ch = text[++i];
       if (depth === 0) {
+        ch = text[i];
+        while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
         if (i !== n) throw syntaxError(text, i);
         return value;
       }
       pending[top] = value;
       top = top + 1;
+      ch = text[i];
       if (ch === ',') {
         i = i + 1;
         keyNext = inObject;
         break;
       }
-      if (ch !== (inObject ? '}' : ']')) throw syntaxError(text, i);
+      if (ch !== (inObject ? '}' : ']')) {
+        while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+        if (ch === ',') {
+          i = i + 1;
+          keyNext = inObject;
+          break;
+        }
+        if (ch !== (inObject ? '}' : ']')) throw syntaxError(text, i);
+      }
       i = i + 1;
       depth = depth - 1;
       at = open[depth] >> 1;
