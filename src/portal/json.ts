@@ -188,6 +188,9 @@ const CONTROL = /[\u0000-\u001f]/g;
 // them, so that a text is searched through once for each.
 let nextBackslash = -1;
 let nextControl = -1;
+// The first of the two. Kept here rather than in the decoder's locals: an interpreter copies
+// every local that a loop carries at each point where the loop's paths join.
+let plainUntil = -1;
 
 /** Where the first backslash or control character at or after `from` is, or the text's length. */
 function nextEscapeOrControl(text: string, from: number): number {
@@ -199,7 +202,8 @@ function nextEscapeOrControl(text: string, from: number): number {
     CONTROL.lastIndex = from;
     nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
   }
-  return nextBackslash < nextControl ? nextBackslash : nextControl;
+  plainUntil = nextBackslash < nextControl ? nextBackslash : nextControl;
+  return plainUntil;
 }
 
 /**
@@ -220,29 +224,26 @@ export function decodeJson(text: string): JsonValue {
   const open: number[] = [];
   let i = 0;
   let ch = '';
-  let plainUntil = -1;
   let top = 0;
   let depth = 0;
-  let at = 0;
   let end = 0;
   let inObject = false;
   let keyNext = false;
-  let flag = false;
   let value: JsonValue = null;
   nextBackslash = -1;
   nextControl = -1;
+  plainUntil = -1;
 
   for (;;) {
     ch = text[i];
     if (ch === '"') {
-      at = i + 1;
-      end = text.indexOf('"', at);
-      if (end >= plainUntil) plainUntil = nextEscapeOrControl(text, at);
-      if (end >= 0 && end < plainUntil) {
-        value = text.slice(at, end);
+      i = i + 1;
+      end = text.indexOf('"', i);
+      if (end >= 0 && (end < plainUntil || end < nextEscapeOrControl(text, i))) {
+        value = text.slice(i, end);
         i = end + 1;
       } else {
-        value = readEscapedString(text, i);
+        value = readEscapedString(text, i - 1);
         i = escapedEnd;
       }
       if (keyNext) {
@@ -262,25 +263,37 @@ export function decodeJson(text: string): JsonValue {
       continue;
     } else if (keyNext) {
       throw syntaxError(text, i);
-    } else if (ch === '{' || ch === '[') {
+    } else if (ch === '{') {
       if (depth >= MAX_JSON_DEPTH) throw syntaxError(text, i);
-      flag = ch === '{';
       ch = text[++i];
       while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
-      if (ch === (flag ? '}' : ']')) {
+      if (ch === '}') {
         i = i + 1;
-        value = flag ? JsonObject.empty : [];
+        value = JsonObject.empty;
       } else {
-        open[depth] = flag ? 2 * top + 1 : 2 * top;
+        open[depth] = 2 * top + 1;
         depth = depth + 1;
-        inObject = flag;
-        keyNext = flag;
+        inObject = true;
+        keyNext = true;
+        continue;
+      }
+    } else if (ch === '[') {
+      if (depth >= MAX_JSON_DEPTH) throw syntaxError(text, i);
+      ch = text[++i];
+      while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+      if (ch === ']') {
+        i = i + 1;
+        value = [];
+      } else {
+        open[depth] = 2 * top;
+        depth = depth + 1;
+        inObject = false;
         continue;
       }
     } else if (ch === '-' || (ch >= '0' && ch <= '9')) {
-      // flag: an integer, written without a fraction and without an exponent.
-      at = i;
-      flag = true;
+      // Where the number starts, as -1 - start once a fraction or an exponent shows it is no
+      // integer: one local for both (see plainUntil).
+      end = i;
       if (ch === '-') ch = text[++i];
       if (ch === '0') {
         ch = text[++i];
@@ -291,21 +304,24 @@ export function decodeJson(text: string): JsonValue {
         throw syntaxError(text, i);
       }
       if (ch === '.') {
-        flag = false;
+        end = -1 - end;
         ch = text[++i];
         if (!(ch >= '0' && ch <= '9')) throw syntaxError(text, i);
         do ch = text[++i];
         while (ch >= '0' && ch <= '9');
       }
       if (ch === 'e' || ch === 'E') {
-        flag = false;
+        if (end >= 0) end = -1 - end;
         ch = text[++i];
         if (ch === '+' || ch === '-') ch = text[++i];
         if (!(ch >= '0' && ch <= '9')) throw syntaxError(text, i);
         do ch = text[++i];
         while (ch >= '0' && ch <= '9');
       }
-      value = jsonNumber(text.slice(at, i), flag);
+      value =
+        end >= 0
+          ? jsonNumber(text.slice(end, i), true)
+          : jsonNumber(text.slice(-1 - end, i), false);
     } else if (ch === 't' && text.startsWith('true', i)) {
       i = i + 4;
       value = true;
@@ -346,9 +362,9 @@ export function decodeJson(text: string): JsonValue {
       }
       i = i + 1;
       depth = depth - 1;
-      at = open[depth] >> 1;
-      value = inObject ? JsonObject.adopt(pending.slice(at, top)) : pending.slice(at, top);
-      top = at;
+      end = open[depth] >> 1;
+      value = inObject ? JsonObject.adopt(pending.slice(end, top)) : pending.slice(end, top);
+      top = end;
       inObject = depth > 0 && (open[depth - 1] & 1) === 1;
     }
   }
