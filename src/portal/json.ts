@@ -20,10 +20,8 @@ export class JsonNumber {
   }
 }
 
-/** `new JsonNumber(text, isInteger)`, made as a literal for the same reason as `JsonObject.make`. */
-function jsonNumber(text: string, isInteger: boolean): JsonNumber {
-  return { __proto__: JsonNumber.prototype, text, isInteger } as unknown as JsonNumber;
-}
+/** The prototype of the numbers the decoder makes as literals (see `JsonObject.make`). */
+const NUMBER = JsonNumber.prototype;
 
 export type JsonArray = readonly JsonValue[];
 
@@ -80,7 +78,8 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
           if (flat[b] === key) return JsonObject.merge(flat);
         }
       }
-      return JsonObject.make(flat, null);
+      // make's literal written out: nearly every object the decoder makes comes this way.
+      return { __proto__: JsonObject.prototype, flat, index: null } as unknown as JsonObject;
     }
     const index = new Map<string, number>();
     for (let a = 0; a < n; a += 2) {
@@ -318,10 +317,14 @@ export function decodeJson(text: string): JsonValue {
         do ch = text[++i];
         while (ch >= '0' && ch <= '9');
       }
-      value =
-        end >= 0
-          ? jsonNumber(text.slice(end, i), true)
-          : jsonNumber(text.slice(-1 - end, i), false);
+      // A JsonNumber made as a literal (see JsonObject.make), written out here to save a call.
+      value = (end >= 0
+        ? { __proto__: NUMBER, text: text.slice(end, i), isInteger: true }
+        : {
+            __proto__: NUMBER,
+            text: text.slice(-1 - end, i),
+            isInteger: false,
+          }) as unknown as JsonNumber;
     } else if (ch === 't' && text.startsWith('true', i)) {
       i = i + 4;
       value = true;
@@ -363,7 +366,14 @@ export function decodeJson(text: string): JsonValue {
       i = i + 1;
       depth = depth - 1;
       end = open[depth] >> 1;
-      value = inObject ? JsonObject.adopt(pending.slice(end, top)) : pending.slice(end, top);
+      // A short container as an array literal: slice's fixed cost is larger than the copying.
+      value =
+        top - end === 2
+          ? [pending[end], pending[end + 1]]
+          : top - end === 4
+            ? [pending[end], pending[end + 1], pending[end + 2], pending[end + 3]]
+            : pending.slice(end, top);
+      if (inObject) value = JsonObject.adopt(value as (string | JsonValue)[]);
       top = end;
       inObject = depth > 0 && (open[depth - 1] & 1) === 1;
     }
