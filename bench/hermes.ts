@@ -41,7 +41,7 @@ function binaryPath(dir: string): string {
 }
 
 /** The VM: HERMES_CLI, else the package unpacked by an earlier run, else fetched now. */
-export function hermesVm(): string {
+function hermesVm(): string {
   const given = process.env.HERMES_CLI;
   if (given) {
     if (!existsSync(given)) throw new CannotRun(`HERMES_CLI=${given} does not exist`);
@@ -104,7 +104,7 @@ const babelForHermes: Plugin = {
 };
 
 /** Bundles `entry` as the Android build would and compiles it to bytecode; returns its path. */
-export async function compile(vm: string, entry: string, name: string): Promise<string> {
+async function compile(vm: string, entry: string, name: string): Promise<string> {
   mkdirSync(WORK, { recursive: true });
   const bundled = await build({
     entryPoints: [entry],
@@ -159,4 +159,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (require.main === module) void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
