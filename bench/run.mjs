@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BENCHES = [
   'bench/json-decode.ts',
+  'bench/hermes.ts',
   'bench/web-start.ts',
   'bench/search-render.ts',
   'bench/qr-draw.ts',
@@ -42,6 +43,14 @@ for (const script of BENCHES) {
     const m = /^([a-z0-9-]+): (.+?) \((goal [^)]+)\)\s*$/.exec(line);
     if (m) rows.push({ name: m[1], figure: m[2], goal: m[3] });
   }
+}
+
+// A figure measured on the Hermes VM ("name-hermes") goes beside the same benchmark's V8 figure.
+for (const row of rows.filter((r) => r.name.endsWith('-hermes'))) {
+  const v8 = rows.find((r) => r.name === row.name.slice(0, -'-hermes'.length));
+  if (!v8) continue;
+  rows.splice(rows.indexOf(row), 1);
+  rows.splice(rows.indexOf(v8) + 1, 0, row);
 }
 
 const machine = `${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB`;

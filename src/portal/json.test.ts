@@ -6,9 +6,29 @@ import {
   isJsonObject,
   JsonNumber,
   JsonObject,
+  type JsonValue,
   MAX_JSON_DEPTH,
 } from './json';
 import { jsonSample, nearJsonText, toPlain } from './testing/jsonArbitraries';
+import { decodeJsonBefore } from './testing/jsonBefore';
+
+/** Everything a decoded value holds, classes and number texts included, as plain data. */
+function shape(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return { number: value.text, integer: value.isInteger };
+  if (value instanceof JsonObject) return { object: [...value].map(([k, v]) => [k, shape(v)]) };
+  if (Array.isArray(value)) return value.map(shape);
+  return value;
+}
+
+/** What decoding gives: the value's shape, or the error's class, name and message. */
+function outcome(decode: (text: string) => JsonValue, text: string): unknown {
+  try {
+    return { value: shape(decode(text)) };
+  } catch (error) {
+    const e = error as Error;
+    return { error: [e instanceof SyntaxError, e.name, e.message] };
+  }
+}
 
 function accepts(parse: (text: string) => unknown, text: string): boolean {
   try {
@@ -179,6 +199,65 @@ describe('properties against JSON.parse', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('the decoder against the one it replaced', () => {
+  // Keys from a small set, so that objects repeat keys, in objects small and large (the decoder
+  // indexes objects of more than eight keys).
+  const repeating = fc.letrec<{ value: string; object: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.constantFrom('1', '2024.0', '"x"', 'null', '[]', '{}'),
+      tie('object'),
+      fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(',')}]`),
+    ),
+    object: fc
+      .array(fc.tuple(fc.constantFrom('"a"', '"b"', '"1"', '"0"', '"\\u0061"'), tie('value')), {
+        maxLength: 20,
+      })
+      .map((entries) => `{${entries.map(([k, v]) => `${k}:${v}`).join(',')}}`),
+  }));
+
+  test.each([
+    ['JSON texts', jsonSample.map((sample) => sample.raw), 1000],
+    ['texts near JSON', nearJsonText, 5000],
+    ['objects with repeated keys', repeating.object, 1000],
+  ])('%s decode to the same values and fail with the same errors', (_, texts, numRuns) => {
+    fc.assert(
+      fc.property(texts as fc.Arbitrary<string>, (text) => {
+        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonBefore, text));
+      }),
+      { numRuns: numRuns as number },
+    );
+  });
+
+  test.each([
+    ['escapes between plain strings', '["a","b\\n","c","d\\u0000e","f"]'],
+    ['an escaped quote in a key', '{"k\\"ey":"v","plain":"w"}'],
+    ['line feeds between strings', '[\n  "a",\n  "b"\n]'],
+    ['a control character in a later string', '["a","b\u0001","c"]'],
+    ['a tab in a string', '["a\tb"]'],
+    ['an escape after a long plain string', '["' + 'x'.repeat(300) + '","\\/"]'],
+    ['many escaped strings', '[' + '"\\n",'.repeat(50) + '"end"]'],
+    [
+      'empty arrays at the depth limit',
+      '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1),
+    ],
+    [
+      'objects past the depth limit',
+      '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1),
+    ],
+  ])('%s: the same outcome', (_, text) => {
+    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonBefore, text));
+  });
+
+  test('nothing carries over from one text to the next', () => {
+    // The first text has no backslash anywhere; the second has one where the first was plain.
+    decodeJson('["' + 'a'.repeat(100) + '"]');
+    expect(decodeJson('["\\n", "\\u00e9"]')).toEqual(['\n', 'é']);
+    decodeJson('["' + 'a'.repeat(100) + '"]');
+    expect(() => decodeJson('["a\u0001"]')).toThrow(SyntaxError);
   });
 });
 

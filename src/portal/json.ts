@@ -20,6 +20,9 @@ export class JsonNumber {
   }
 }
 
+/** The prototype of the numbers the decoder makes as literals (see `JsonObject.make`). */
+const NUMBER = JsonNumber.prototype;
+
 export type JsonArray = readonly JsonValue[];
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
@@ -44,6 +47,18 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   static readonly empty = new JsonObject([], null);
 
   /**
+   * `new JsonObject(flat, index)` as a literal with the class's prototype: where classes are
+   * lowered to functions (Hermes before V1), `new` costs several times as much as a literal, and
+   * the decoder makes one per object.
+   */
+  private static make(
+    flat: readonly (string | JsonValue)[],
+    index: ReadonlyMap<string, number> | null,
+  ): JsonObject {
+    return { __proto__: JsonObject.prototype, flat, index } as unknown as JsonObject;
+  }
+
+  /**
    * Builds an object from entries in order. A repeated key keeps its first position and takes its
    * last value, as `JSON.parse` does.
    */
@@ -63,7 +78,8 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
           if (flat[b] === key) return JsonObject.merge(flat);
         }
       }
-      return new JsonObject(flat, null);
+      // make's literal written out: nearly every object the decoder makes comes this way.
+      return { __proto__: JsonObject.prototype, flat, index: null } as unknown as JsonObject;
     }
     const index = new Map<string, number>();
     for (let a = 0; a < n; a += 2) {
@@ -71,7 +87,7 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
       if (index.has(key)) return JsonObject.merge(flat);
       index.set(key, a + 1);
     }
-    return new JsonObject(flat, index);
+    return JsonObject.make(flat, index);
   }
 
   private static merge(flat: (string | JsonValue)[]): JsonObject {
@@ -114,7 +130,7 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
 
   /** A new object with the same keys in the same order and the same (shared) values. */
   copy(): JsonObject {
-    return new JsonObject(this.flat, this.index);
+    return JsonObject.make(this.flat, this.index);
   }
 
   /** @internal For the encoder. */
@@ -138,165 +154,230 @@ class JsonSyntaxError extends SyntaxError {
 /** Deeper nesting is refused, so that no recursive walk over a decoded value can overflow. */
 export const MAX_JSON_DEPTH = 512;
 
+function syntaxError(text: string, at: number): JsonSyntaxError {
+  return new JsonSyntaxError(
+    at < text.length ? `Unexpected character at position ${at}` : 'Unexpected end of JSON text',
+  );
+}
+
+/** Where `readEscapedString` left off: just after the closing quote. */
+let escapedEnd = 0;
+
+/**
+ * The string whose opening quote is at `at`, when it holds an escape or a control character: the
+ * closing quote is found here and JSON.parse checks and decodes the escapes.
+ */
+function readEscapedString(text: string, at: number): string {
+  let i = at + 1;
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) break;
+    if (!(c >= 0x20)) throw syntaxError(text, i);
+    i += c === 0x5c ? 2 : 1;
+  }
+  escapedEnd = i + 1;
+  return JSON.parse(text.slice(at, i + 1)) as string;
+}
+
+// A control character, which no JSON string holds as it is.
+const CONTROL = /[\u0000-\u001f]/g;
+
+// The first backslash and the first control character at or after the place last asked about
+// (the text's length when there is none): searched for again only once the decoder has passed
+// them, so that a text is searched through once for each.
+let nextBackslash = -1;
+let nextControl = -1;
+// The first of the two. Kept here rather than in the decoder's locals: an interpreter copies
+// every local that a loop carries at each point where the loop's paths join.
+let plainUntil = -1;
+
+/** Where the first backslash or control character at or after `from` is, or the text's length. */
+function nextEscapeOrControl(text: string, from: number): number {
+  if (nextBackslash < from) {
+    nextBackslash = text.indexOf('\\', from);
+    if (nextBackslash < 0) nextBackslash = text.length;
+  }
+  if (nextControl < from) {
+    CONTROL.lastIndex = from;
+    nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
+  }
+  plainUntil = nextBackslash < nextControl ? nextBackslash : nextControl;
+  return plainUntil;
+}
+
 /**
  * Decodes one JSON text (RFC 8259, exactly the grammar `JSON.parse` accepts) into a lossless
  * value. Throws `JsonSyntaxError` (or the `SyntaxError` of a bad string escape) otherwise.
+ *
+ * Written for an interpreter as much as for a JIT: one loop in one function, with few locals and
+ * no closure; containers on a stack of its own instead of recursion; characters read as
+ * `text[i]` (no call) and compared with one-character strings. A string is found by searching for
+ * its closing quote and sliced once, unless a backslash or a control character comes before that
+ * quote. Keys and values of the open containers wait in one array and are sliced out of it when
+ * their container closes.
  */
 export function decodeJson(text: string): JsonValue {
   const n = text.length;
+  const pending: (string | JsonValue)[] = [];
+  // For each open container, twice the place in `pending` where it starts, plus one for an object.
+  const open: number[] = [];
   let i = 0;
+  let ch = '';
+  let top = 0;
+  let depth = 0;
+  let end = 0;
+  let inObject = false;
+  let keyNext = false;
+  let value: JsonValue = null;
+  nextBackslash = -1;
+  nextControl = -1;
+  plainUntil = -1;
 
-  const fail = (): never => {
-    throw new JsonSyntaxError(
-      i < n ? `Unexpected character at position ${i}` : 'Unexpected end of JSON text',
-    );
-  };
-
-  const skipSpace = (): void => {
-    let c = text.charCodeAt(i);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i);
-  };
-
-  const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
-
-  const expect = (word: string): void => {
-    if (!text.startsWith(word, i)) fail();
-    i += word.length;
-  };
-
-  // Object keys repeat (every bill has the same ones): reuse one string per recent key instead of
-  // cutting a new one out of the text each time.
-  const keyCache = new Map<number, string>();
-  const key = (): string => {
-    const start = i + 1;
-    let end = start;
-    let c = text.charCodeAt(end);
-    while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = text.charCodeAt(++end);
-    if (c !== 0x22) return string();
-    const length = end - start;
-    const slot = length * 1024 + (text.charCodeAt(start) & 1023);
-    const cached = keyCache.get(slot);
-    i = end + 1;
-    if (cached !== undefined && (length === 0 || text.startsWith(cached, start))) return cached;
-    const fresh = text.slice(start, end);
-    keyCache.set(slot, fresh);
-    return fresh;
-  };
-
-  // Called with text[i] === '"'; leaves i after the closing quote.
-  const string = (): string => {
-    const start = ++i;
-    for (;;) {
-      const c = text.charCodeAt(i);
-      if (c === 0x22) return text.slice(start, i++);
-      if (c === 0x5c || !(c >= 0x20)) break; // a backslash, a control character or the end
-      i++;
-    }
-    // Escapes: find the closing quote here and let JSON.parse check and decode the escapes.
-    for (;;) {
-      const c = text.charCodeAt(i);
-      if (c === 0x22) break;
-      if (!(c >= 0x20)) fail();
-      i += c === 0x5c ? 2 : 1;
-    }
-    return JSON.parse(text.slice(start - 1, ++i)) as string;
-  };
-
-  const number = (): JsonNumber => {
-    const start = i;
-    let integer = true;
-    if (text.charCodeAt(i) === 0x2d) i++;
-    let c = text.charCodeAt(i);
-    if (c === 0x30) {
-      c = text.charCodeAt(++i);
-    } else if (c >= 0x31 && c <= 0x39) {
-      do c = text.charCodeAt(++i);
-      while (isDigit(c));
+  for (;;) {
+    ch = text[i];
+    if (ch === '"') {
+      i = i + 1;
+      end = text.indexOf('"', i);
+      if (end >= 0 && (end < plainUntil || end < nextEscapeOrControl(text, i))) {
+        value = text.slice(i, end);
+        i = end + 1;
+      } else {
+        value = readEscapedString(text, i - 1);
+        i = escapedEnd;
+      }
+      if (keyNext) {
+        keyNext = false;
+        pending[top] = value;
+        top = top + 1;
+        ch = text[i];
+        if (ch !== ':') {
+          while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+          if (ch !== ':') throw syntaxError(text, i);
+        }
+        i = i + 1;
+        continue;
+      }
+    } else if (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') {
+      i = i + 1;
+      continue;
+    } else if (keyNext) {
+      throw syntaxError(text, i);
+    } else if (ch === '{') {
+      if (depth >= MAX_JSON_DEPTH) throw syntaxError(text, i);
+      ch = text[++i];
+      while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+      if (ch === '}') {
+        i = i + 1;
+        value = JsonObject.empty;
+      } else {
+        open[depth] = 2 * top + 1;
+        depth = depth + 1;
+        inObject = true;
+        keyNext = true;
+        continue;
+      }
+    } else if (ch === '[') {
+      if (depth >= MAX_JSON_DEPTH) throw syntaxError(text, i);
+      ch = text[++i];
+      while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+      if (ch === ']') {
+        i = i + 1;
+        value = [];
+      } else {
+        open[depth] = 2 * top;
+        depth = depth + 1;
+        inObject = false;
+        continue;
+      }
+    } else if (ch === '-' || (ch >= '0' && ch <= '9')) {
+      // Where the number starts, as -1 - start once a fraction or an exponent shows it is no
+      // integer: one local for both (see plainUntil).
+      end = i;
+      if (ch === '-') ch = text[++i];
+      if (ch === '0') {
+        ch = text[++i];
+      } else if (ch >= '1' && ch <= '9') {
+        do ch = text[++i];
+        while (ch >= '0' && ch <= '9');
+      } else {
+        throw syntaxError(text, i);
+      }
+      if (ch === '.') {
+        end = -1 - end;
+        ch = text[++i];
+        if (!(ch >= '0' && ch <= '9')) throw syntaxError(text, i);
+        do ch = text[++i];
+        while (ch >= '0' && ch <= '9');
+      }
+      if (ch === 'e' || ch === 'E') {
+        if (end >= 0) end = -1 - end;
+        ch = text[++i];
+        if (ch === '+' || ch === '-') ch = text[++i];
+        if (!(ch >= '0' && ch <= '9')) throw syntaxError(text, i);
+        do ch = text[++i];
+        while (ch >= '0' && ch <= '9');
+      }
+      // A JsonNumber made as a literal (see JsonObject.make), written out here to save a call.
+      value = (end >= 0
+        ? { __proto__: NUMBER, text: text.slice(end, i), isInteger: true }
+        : {
+            __proto__: NUMBER,
+            text: text.slice(-1 - end, i),
+            isInteger: false,
+          }) as unknown as JsonNumber;
+    } else if (ch === 't' && text.startsWith('true', i)) {
+      i = i + 4;
+      value = true;
+    } else if (ch === 'f' && text.startsWith('false', i)) {
+      i = i + 5;
+      value = false;
+    } else if (ch === 'n' && text.startsWith('null', i)) {
+      i = i + 4;
+      value = null;
     } else {
-      fail();
+      throw syntaxError(text, i);
     }
-    if (c === 0x2e) {
-      integer = false;
-      if (!isDigit(text.charCodeAt(++i))) fail();
-      do c = text.charCodeAt(++i);
-      while (isDigit(c));
-    }
-    if (c === 0x65 || c === 0x45) {
-      integer = false;
-      c = text.charCodeAt(++i);
-      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++i);
-      if (!isDigit(c)) fail();
-      do c = text.charCodeAt(++i);
-      while (isDigit(c));
-    }
-    return new JsonNumber(text.slice(start, i), integer);
-  };
 
-  const value = (depth: number): JsonValue => {
-    skipSpace();
-    const c = text.charCodeAt(i);
-    if (c === 0x22) return string();
-    if (c === 0x7b) return object(depth + 1);
-    if (c === 0x5b) return array(depth + 1);
-    if (c === 0x2d || isDigit(c)) return number();
-    if (c === 0x74) return (expect('true'), true);
-    if (c === 0x66) return (expect('false'), false);
-    if (c === 0x6e) return (expect('null'), null);
-    return fail();
-  };
-
-  const object = (depth: number): JsonObject => {
-    if (depth > MAX_JSON_DEPTH) fail();
-    i++;
-    skipSpace();
-    if (text.charCodeAt(i) === 0x7d) {
-      i++;
-      return JsonObject.empty;
-    }
-    const flat: (string | JsonValue)[] = [];
+    // A value is complete: into its container, and on to what follows it.
     for (;;) {
-      if (text.charCodeAt(i) !== 0x22) fail();
-      const k = key();
-      skipSpace();
-      if (text.charCodeAt(i) !== 0x3a) fail();
-      i++;
-      flat.push(k, value(depth));
-      skipSpace();
-      const c = text.charCodeAt(i);
-      if (c === 0x7d) break;
-      if (c !== 0x2c) fail();
-      i++;
-      skipSpace();
+      if (depth === 0) {
+        ch = text[i];
+        while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+        if (i !== n) throw syntaxError(text, i);
+        return value;
+      }
+      pending[top] = value;
+      top = top + 1;
+      ch = text[i];
+      if (ch === ',') {
+        i = i + 1;
+        keyNext = inObject;
+        break;
+      }
+      if (ch !== (inObject ? '}' : ']')) {
+        while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+        if (ch === ',') {
+          i = i + 1;
+          keyNext = inObject;
+          break;
+        }
+        if (ch !== (inObject ? '}' : ']')) throw syntaxError(text, i);
+      }
+      i = i + 1;
+      depth = depth - 1;
+      end = open[depth] >> 1;
+      // A short container as an array literal: slice's fixed cost is larger than the copying.
+      value =
+        top - end === 2
+          ? [pending[end], pending[end + 1]]
+          : top - end === 4
+            ? [pending[end], pending[end + 1], pending[end + 2], pending[end + 3]]
+            : pending.slice(end, top);
+      if (inObject) value = JsonObject.adopt(value as (string | JsonValue)[]);
+      top = end;
+      inObject = depth > 0 && (open[depth - 1] & 1) === 1;
     }
-    i++;
-    return JsonObject.adopt(flat);
-  };
-
-  const array = (depth: number): JsonArray => {
-    if (depth > MAX_JSON_DEPTH) fail();
-    i++;
-    skipSpace();
-    const items: JsonValue[] = [];
-    if (text.charCodeAt(i) === 0x5d) {
-      i++;
-      return items;
-    }
-    for (;;) {
-      items.push(value(depth));
-      skipSpace();
-      const c = text.charCodeAt(i);
-      if (c === 0x5d) break;
-      if (c !== 0x2c) fail();
-      i++;
-    }
-    i++;
-    return items;
-  };
-
-  const result = value(0);
-  skipSpace();
-  if (i !== n) fail();
-  return result;
+  }
 }
 
 /**
