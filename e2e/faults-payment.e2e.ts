@@ -104,7 +104,7 @@ describe('creating the payment fails', () => {
     // connection is reset before any answer, so every attempt is dropped.)
     ['a dropped connection', CREATE_FAILED, { dropConnection: true, times: 'always' }],
     ['a reset mid-body', CREATE_FAILED, { resetAfterBytes: 40 }],
-    ['no answer within 45 s', CREATE_FAILED, { delayMs: 46_000 }],
+    ['no answer within 45 s', CREATE_FAILED, { delayMs: 50_000 }],
     // The real answer with blanks after it (still valid JSON), past the size limit.
     ['the answer padded to 5 MiB', UNREADABLE, { padTo: OVERSIZED_BYTES }],
     ['the answer followed by endless blanks', UNREADABLE, { padTo: 'endless' }],
@@ -131,7 +131,7 @@ describe('creating the payment fails', () => {
 
     // The retry shows the spinner again (its answer held back a little), then the payment.
     await control().clearFaults();
-    await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 800 });
+    await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 3_000 });
     await retry.click();
     await page.getByTestId('payment-loading').waitFor();
     expect(await page.getByTestId('error-box').count()).toBe(0);
@@ -154,7 +154,7 @@ describe('creating the payment fails', () => {
       const { page } = await e2e.open();
       const errors = collectPageErrors(page);
       await searchPbb(page);
-      await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 2_500, ...answer });
+      await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 5_000, ...answer });
       await page.getByTestId('bill-action-0-0').click();
       await page.getByTestId('payment-loading').waitFor();
       await backToResult(page);
@@ -163,8 +163,8 @@ describe('creating the payment fails', () => {
         async () => (await control().faults()).length === 0,
         5_000,
       );
-      // The answer leaves the server 2.5 s after the request; give the page time to take it.
-      await page.waitForTimeout(3_500);
+      // The answer leaves the server 5 s after the request; give the page time to take it.
+      await page.waitForTimeout(6_500);
       expect(await page.getByTestId('payment-page').count()).toBe(0);
       expect(await page.getByTestId('error-box').count()).toBe(0);
       await expectNothingShown(page);
@@ -351,7 +351,7 @@ describe('through the real countdown (rows side by side)', () => {
       ],
       [
         'no answer within 30 s: nothing shown, the late answer ignored',
-        paidAnd({ delayMs: 31_000 }),
+        paidAnd({ delayMs: 35_000 }),
         { snack: null, label: PENDING_LABEL, uncaught: 'TimeoutError' },
       ],
       [
@@ -376,7 +376,7 @@ describe('through the real countdown (rows side by side)', () => {
         // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
         await confirmButton(page).waitFor({ timeout: COUNTDOWN_MS + 40_000 });
         // Past the late answer of the time-out row, and a moment for anything else to show.
-        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 32_500 - Date.now()));
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 37_500 - Date.now()));
       }
       await expectOneStatusRequest(
         reference,
@@ -406,7 +406,7 @@ describe('through the real countdown (rows side by side)', () => {
     async (page, reference, _name, answer, snack) => {
       const errors = collectPageErrors(page);
       await control().pay(reference);
-      await faultStatus(reference, { delayMs: 3_000, ...answer });
+      await faultStatus(reference, { delayMs: 6_000, ...answer });
       const pressedAt = await startCountdown(page);
       await countdownAt(page, 0);
       await page.getByRole('button', { name: 'Batal' }).click();
@@ -414,7 +414,9 @@ describe('through the real countdown (rows side by side)', () => {
 
       await confirmButton(page).waitFor({ timeout: 8_000 });
       if (snack !== null) await page.getByTestId('snack-bar').getByText(snack).waitFor();
-      else await page.waitForTimeout(1_000);
+      // Past the held answer, which leaves the server 6 s after the countdown.
+      else
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 9_000 - Date.now()));
       await expectOneStatusRequest(reference, pressedAt);
       expect(await snackBarTexts(page)).toEqual(snack === null ? [] : [snack]);
       expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
@@ -434,11 +436,11 @@ describe('through the real countdown (rows side by side)', () => {
         'countdown',
         {},
       ],
-      ['back during the request: its paid answer shows nothing', 'request', { delayMs: 3_000 }],
+      ['back during the request: its paid answer shows nothing', 'request', { delayMs: 6_000 }],
       [
         'back during the request: its ApiException shows nothing',
         'request',
-        { delayMs: 3_000, ...NOT_FOUND },
+        { delayMs: 6_000, ...NOT_FOUND },
       ],
     ],
     async (page, reference, _name, when, answer) => {
@@ -457,7 +459,7 @@ describe('through the real countdown (rows side by side)', () => {
         COUNTDOWN_MS + 5_000,
       );
       // Past the delayed answer, and a moment for anything to show.
-      await page.waitForTimeout(4_500);
+      await page.waitForTimeout(8_000);
       await expectOneStatusRequest(reference, pressedAt);
       await expectNothingShown(page);
       expect(await page.getByTestId('payment-success-page').count()).toBe(0);
