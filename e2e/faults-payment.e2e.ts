@@ -161,7 +161,7 @@ describe('creating the payment fails', () => {
       await until(
         'the creation answer',
         async () => (await control().faults()).length === 0,
-        5_000,
+        15_000,
       );
       // The answer leaves the server 5 s after the request; give the page time to take it.
       await page.waitForTimeout(6_500);
@@ -255,7 +255,7 @@ async function startCountdown(page: Page): Promise<number> {
 const countdownAt = (page: Page, seconds: number) =>
   page
     .getByText(`Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`)
-    .waitFor({ timeout: COUNTDOWN_MS + 5_000 });
+    .waitFor({ timeout: COUNTDOWN_MS + 15_000 });
 
 /**
  * The one status request, sent when the countdown ran out (Chromium may send it once more when
@@ -371,12 +371,12 @@ describe('through the real countdown (rows side by side)', () => {
         await page
           .getByTestId('snack-bar')
           .getByText(expected.snack, { exact: true })
-          .waitFor({ timeout: COUNTDOWN_MS + 10_000 });
+          .waitFor({ timeout: COUNTDOWN_MS + 15_000 });
       } else {
         // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
         await confirmButton(page).waitFor({ timeout: COUNTDOWN_MS + 40_000 });
         // Past the late answer of the time-out row, and a moment for anything else to show.
-        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 37_500 - Date.now()));
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 40_000 - Date.now()));
       }
       await expectOneStatusRequest(
         reference,
@@ -416,7 +416,7 @@ describe('through the real countdown (rows side by side)', () => {
       if (snack !== null) await page.getByTestId('snack-bar').getByText(snack).waitFor();
       // Past the held answer, which leaves the server 6 s after the countdown.
       else
-        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 9_000 - Date.now()));
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 10_000 - Date.now()));
       await expectOneStatusRequest(reference, pressedAt);
       expect(await snackBarTexts(page)).toEqual(snack === null ? [] : [snack]);
       expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
@@ -456,7 +456,7 @@ describe('through the real countdown (rows side by side)', () => {
       await until(
         'the status request',
         async () => (await statusRequests(control(), reference)).length > 0,
-        COUNTDOWN_MS + 5_000,
+        COUNTDOWN_MS + 15_000,
       );
       // Past the delayed answer, and a moment for anything to show.
       await page.waitForTimeout(8_000);

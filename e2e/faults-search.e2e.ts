@@ -220,7 +220,7 @@ describe('the time limit of 30 s', () => {
       await expectOnlyError(page, pageErrors, TIMEOUT);
 
       // Past the moment the late answer went out: it changes nothing.
-      await page.waitForTimeout(Math.max(0, started + 37_000 - Date.now()));
+      await page.waitForTimeout(Math.max(0, started + 38_000 - Date.now()));
       await expectOnlyError(page, pageErrors, TIMEOUT);
 
       await expectNormalSearch(page);
