@@ -90,7 +90,7 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await expectAccessible(page, 'search form with a portal error');
 
     // The answer held back, so the screen can be checked while it waits.
-    await controlOf(e2e.sim).fault({ method: 'GET', path: PBB_SEARCH_PATH, delayMs: 3_000 });
+    await controlOf(e2e.sim).fault({ method: 'GET', path: PBB_SEARCH_PATH, delayMs: 8_000 });
     await page.getByTestId('search-field-objekPajak').fill(SAMPLE_NOP);
     await page.getByTestId('search-button').click();
     await page.getByRole('button', { name: 'Mencari...' }).waitFor();
@@ -138,7 +138,7 @@ describe('every screen of the journey is accessible and speaks Indonesian', () =
     await retry.waitFor();
     await expectAccessible(page, 'payment that could not be created');
 
-    await control.fault({ method: 'POST', path: '/api/payments', delayMs: 3_000 });
+    await control.fault({ method: 'POST', path: '/api/payments', delayMs: 8_000 });
     await retry.click();
     await page.getByTestId('payment-loading').waitFor();
     await expectAccessible(page, 'payment being created');

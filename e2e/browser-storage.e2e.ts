@@ -41,7 +41,7 @@ async function storedFiles(page: Page): Promise<string[]> {
 /** Waits for the origin private file system to hold no file; answers what it holds at the end. */
 async function settledFiles(page: Page): Promise<string[]> {
   let files = await storedFiles(page);
-  for (let i = 0; i < 50 && files.length > 0; i++) {
+  for (let i = 0; i < 200 && files.length > 0; i++) {
     await page.waitForTimeout(50);
     files = await storedFiles(page);
   }

@@ -107,7 +107,7 @@ describe('creating the payment fails', () => {
     // connection is reset before any answer, so every attempt is dropped.)
     ['a dropped connection', CREATE_FAILED, { dropConnection: true, times: 'always' }],
     ['a reset mid-body', CREATE_FAILED, { resetAfterBytes: 40 }],
-    ['no answer within 45 s', CREATE_FAILED, { delayMs: 46_000 }],
+    ['no answer within 45 s', CREATE_FAILED, { delayMs: 50_000 }],
     // The real answer with blanks after it (still valid JSON), past the size limit.
     ['the answer padded to 5 MiB', UNREADABLE, { padTo: OVERSIZED_BYTES }],
     ['the answer followed by endless blanks', UNREADABLE, { padTo: 'endless' }],
@@ -141,7 +141,7 @@ describe('creating the payment fails', () => {
 
     // The retry shows the spinner again (its answer held back a little), then the payment.
     await control().clearFaults();
-    await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 800 });
+    await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 3_000 });
     await retry.click();
     await page.getByTestId('payment-loading').waitFor();
     expect(await page.getByTestId('error-box').count()).toBe(0);
@@ -164,17 +164,17 @@ describe('creating the payment fails', () => {
       const { page } = await e2e.open();
       const errors = collectPageErrors(page);
       await searchPbb(page);
-      await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 2_500, ...answer });
+      await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 5_000, ...answer });
       await page.getByTestId('bill-action-0-0').click();
       await page.getByTestId('payment-loading').waitFor();
       await backToResult(page);
       await until(
         'the creation answer',
         async () => (await control().faults()).length === 0,
-        5_000,
+        15_000,
       );
-      // The answer leaves the server 2.5 s after the request; give the page time to take it.
-      await page.waitForTimeout(3_500);
+      // The answer leaves the server 5 s after the request; give the page time to take it.
+      await page.waitForTimeout(6_500);
       expect(await page.getByTestId('payment-page').count()).toBe(0);
       expect(await page.getByTestId('error-box').count()).toBe(0);
       await expectNothingShown(page);
@@ -265,7 +265,7 @@ async function startCountdown(page: Page): Promise<number> {
 const countdownAt = (page: Page, seconds: number) =>
   page
     .getByText(`Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`)
-    .waitFor({ timeout: COUNTDOWN_MS + 5_000 });
+    .waitFor({ timeout: COUNTDOWN_MS + 15_000 });
 
 /**
  * The one status request, sent when the countdown ran out (Chromium may send it once more when
@@ -378,7 +378,7 @@ describe('through the real countdown (rows side by side)', () => {
       ],
       [
         'no answer within 30 s: the check failed, the late answer ignored',
-        paidAnd({ delayMs: 31_000 }),
+        paidAnd({ delayMs: 35_000 }),
         { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TimeoutError' },
       ],
     ],
@@ -393,10 +393,10 @@ describe('through the real countdown (rows side by side)', () => {
         .waitFor({ timeout: COUNTDOWN_MS + 40_000 });
       expect(await snackBarTexts(page)).toEqual([expected.snack]);
       // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
-      await confirmButton(page).waitFor({ timeout: 5_000 });
+      await confirmButton(page).waitFor({ timeout: 15_000 });
       if (expected.uncaught === 'TimeoutError') {
         // Past the late answer, which changes nothing.
-        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 32_500 - Date.now()));
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 40_000 - Date.now()));
       }
       await expectOneStatusRequest(
         reference,
@@ -425,7 +425,7 @@ describe('through the real countdown (rows side by side)', () => {
     async (page, reference, _name, answer, snack) => {
       const errors = collectPageErrors(page);
       await control().pay(reference);
-      await faultStatus(reference, { delayMs: 3_000, ...answer });
+      await faultStatus(reference, { delayMs: 6_000, ...answer });
       const pressedAt = await startCountdown(page);
       await countdownAt(page, 0);
       await page.getByRole('button', { name: 'Batal' }).click();
@@ -433,7 +433,9 @@ describe('through the real countdown (rows side by side)', () => {
 
       await confirmButton(page).waitFor({ timeout: 8_000 });
       if (snack !== null) await page.getByTestId('snack-bar').getByText(snack).waitFor();
-      else await page.waitForTimeout(1_000);
+      // Past the held answer, which leaves the server 6 s after the countdown.
+      else
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 10_000 - Date.now()));
       await expectOneStatusRequest(reference, pressedAt);
       expect(await snackBarTexts(page)).toEqual(snack === null ? [] : [snack]);
       expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
@@ -453,11 +455,11 @@ describe('through the real countdown (rows side by side)', () => {
         'countdown',
         {},
       ],
-      ['back during the request: its paid answer shows nothing', 'request', { delayMs: 3_000 }],
+      ['back during the request: its paid answer shows nothing', 'request', { delayMs: 6_000 }],
       [
         'back during the request: its ApiException shows nothing',
         'request',
-        { delayMs: 3_000, ...NOT_FOUND },
+        { delayMs: 6_000, ...NOT_FOUND },
       ],
     ],
     async (page, reference, _name, when, answer) => {
@@ -473,10 +475,10 @@ describe('through the real countdown (rows side by side)', () => {
       await until(
         'the status request',
         async () => (await statusRequests(control(), reference)).length > 0,
-        COUNTDOWN_MS + 5_000,
+        COUNTDOWN_MS + 15_000,
       );
       // Past the delayed answer, and a moment for anything to show.
-      await page.waitForTimeout(4_500);
+      await page.waitForTimeout(8_000);
       await expectOneStatusRequest(reference, pressedAt);
       await expectNothingShown(page);
       expect(await page.getByTestId('payment-success-page').count()).toBe(0);

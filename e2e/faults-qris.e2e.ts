@@ -80,10 +80,10 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
     }),
   ],
   [
-    // The limit holds for the whole answer: the headers come at once, the body takes ~35 s.
+    // The limit holds for the whole answer: the headers come at once, the body takes ~45 s.
     'a body still arriving at 30 s',
     async (reference) => ({
-      trickle: { chunkSize: Math.ceil((await servedPng(reference)).length / 35), delayMs: 1_000 },
+      trickle: { chunkSize: Math.ceil((await servedPng(reference)).length / 45), delayMs: 1_000 },
     }),
   ],
 ];
@@ -158,11 +158,11 @@ describe('both attempts fail', () => {
 
 describe('the screen closed during the save', () => {
   test.each<[string, Delivery[], number]>([
-    ['the first attempt, which then succeeds', [{ delayMs: 2_500 }], 1],
-    ['the first attempt, which then fails: no second one', [{ delayMs: 2_500, status: 500 }], 1],
+    ['the first attempt, which then succeeds', [{ delayMs: 6_000 }], 1],
+    ['the first attempt, which then fails: no second one', [{ delayMs: 6_000, status: 500 }], 1],
     [
       'the second attempt, which then fails: no offer',
-      [{ status: 500 }, { delayMs: 2_500, status: 500 }],
+      [{ status: 500 }, { delayMs: 6_000, status: 500 }],
       2,
     ],
   ])('%s: nothing shows', async (_name, faults, attempts) => {
@@ -176,7 +176,7 @@ describe('the screen closed during the save', () => {
     expect(await page.getByRole('button', { name: 'Menyimpan...' }).count()).toBe(1);
     await backToResult(page);
     // Past the delayed answer, and a moment for anything to show.
-    await page.waitForTimeout(4_000);
+    await page.waitForTimeout(7_500);
     await expectNothingShown(page);
     expect(await downloadRequests(reference)).toBe(attempts);
     expect(await page.getByTestId('payment-page').count()).toBe(0);

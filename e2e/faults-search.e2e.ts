@@ -213,7 +213,7 @@ describe('the time limit of 30 s', () => {
   test.each<[string, SearchFault]>([
     // The sample answer is about 3 KB: 100 bytes every 1.2 s take well past the limit.
     ['a body that trickles past it', { trickle: { chunkSize: 100, delayMs: 1_200 } }],
-    ['an answer 31 s late', { delayMs: 31_000 }],
+    ['an answer 35 s late', { delayMs: 35_000 }],
   ])(
     `%s shows "${TIMEOUT}", and what comes later is ignored`,
     async (_name, fault) => {
@@ -227,7 +227,7 @@ describe('the time limit of 30 s', () => {
       await expectOnlyError(page, pageErrors, TIMEOUT);
 
       // Past the moment the late answer went out: it changes nothing.
-      await page.waitForTimeout(Math.max(0, started + 33_000 - Date.now()));
+      await page.waitForTimeout(Math.max(0, started + 38_000 - Date.now()));
       await expectOnlyError(page, pageErrors, TIMEOUT);
 
       await expectNormalSearch(page);
@@ -237,8 +237,8 @@ describe('the time limit of 30 s', () => {
 
   test('a body trickling in within the limit gives the result', async () => {
     const { page, pageErrors } = await openSearch();
-    // About 3 KB in 400-byte pieces, 600 ms apart: some 4 s.
-    await faultPbbSearch(control, { trickle: { chunkSize: 400, delayMs: 600 } });
+    // About 3 KB in 400-byte pieces, 1.5 s apart: some 10 s, still reading after the wait below.
+    await faultPbbSearch(control, { trickle: { chunkSize: 400, delayMs: 1_500 } });
     await startSearch(page);
     await page.waitForTimeout(2_000);
     // Still reading: busy, nothing shown yet.
@@ -301,7 +301,7 @@ describe('a failed search after a good one', () => {
 
     // The next search clears the error at once; a result on screen stays until its answer.
     await control.clearFaults();
-    await faultPbbSearch(control, { delayMs: 1_500 });
+    await faultPbbSearch(control, { delayMs: 5_000 });
     await startSearch(page);
     await page.getByRole('button', { name: 'Mencari...' }).waitFor();
     expect(await page.getByTestId('error-box').count()).toBe(0);
@@ -319,11 +319,11 @@ describe('the screen closed before the answer', () => {
     "the browser's back": (page: Page) => page.goBack().then(() => undefined),
   };
   test.each<[string, keyof typeof closeBy, SearchFault]>([
-    ['a result', 'the back arrow', { delayMs: 2_000 }],
-    ['an HTML 500', "the browser's back", { delayMs: 2_000, status: 500, preset: 'html' }],
-    ['a failure message', 'the back arrow', { delayMs: 2_000, body: '{"success":false}' }],
-    ['a dropped connection', "the browser's back", { delayMs: 2_000, dropConnection: true }],
-    ['a reset mid-body', 'the back arrow', { delayMs: 2_000, resetAfterBytes: 50 }],
+    ['a result', 'the back arrow', { delayMs: 5_000 }],
+    ['an HTML 500', "the browser's back", { delayMs: 5_000, status: 500, preset: 'html' }],
+    ['a failure message', 'the back arrow', { delayMs: 5_000, body: '{"success":false}' }],
+    ['a dropped connection', "the browser's back", { delayMs: 5_000, dropConnection: true }],
+    ['a reset mid-body', 'the back arrow', { delayMs: 5_000, resetAfterBytes: 50 }],
   ])('%s after %s changes nothing', async (_name, how, fault) => {
     const { page, pageErrors } = await openSearch();
     await faultPbbSearch(control, fault);
@@ -335,7 +335,7 @@ describe('the screen closed before the answer', () => {
     await page.getByTestId('dashboard-grid').waitFor({ state: 'visible' });
 
     // Past the answer (and the browser's own second try after a drop).
-    await page.waitForTimeout(3_000);
+    await page.waitForTimeout(6_000);
     expect(await control.faults()).toEqual([]);
     expect(await snackBarTexts(page)).toEqual([]);
     expect(await page.getByTestId('error-box').count()).toBe(0);
@@ -405,7 +405,7 @@ describe('the bills of a result', () => {
     await page.getByTestId(action).click();
     await page.getByTestId('snack-bar').getByText(INCOMPLETE_BILL).waitFor();
     expect(await snackBarTexts(page)).toEqual([INCOMPLETE_BILL]);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(2_000);
     onSearchScreen(page);
     expect(await page.getByTestId('payment-detail').count()).toBe(0);
     expect(await paymentRequests()).toEqual([]);
@@ -421,7 +421,7 @@ describe('the bills of a result', () => {
   ])('a link that cannot be read (%s) is silent', async (_name, action) => {
     const { context, page, pageErrors } = await openBills();
     await page.getByTestId(action).click();
-    await page.waitForTimeout(1_000);
+    await page.waitForTimeout(2_000);
     expect(context.pages()).toHaveLength(1);
     onSearchScreen(page);
     expect(await snackBarTexts(page)).toEqual([]);

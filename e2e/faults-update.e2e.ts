@@ -179,8 +179,8 @@ describe('the update check shows nothing', () => {
   // name, fault on the manifest, how the browser saw its request end
   const rows: [string, RouteFault, { status?: number; failure?: string }][] = [
     [
-      'no answer within 8 s (headers after 9 s)',
-      { delayMs: 9_000 },
+      'no answer within 8 s (headers after 12 s)',
+      { delayMs: 12_000 },
       { failure: 'net::ERR_ABORTED' },
     ],
     [
@@ -352,8 +352,8 @@ describe('a failed download shows "Update Gagal"', () => {
 
   const rows: [string, Row][] = [
     [
-      'no headers within 15 s (sent after 16 s)',
-      { fault: { delayMs: 16_000 }, expected: TIMEOUT_TEXT, requested: true },
+      'no headers within 15 s (sent after 20 s)',
+      { fault: { delayMs: 20_000 }, expected: TIMEOUT_TEXT, requested: true },
     ],
     [
       'the connection dropped before an answer',
@@ -530,13 +530,15 @@ describe('a download that takes its time', () => {
     const size = 24 * 8 * 1024;
     await control.manifest({ apkSize: size });
     await control.fault({ path: APK_PATH, trickle: { chunkSize: 8 * 1024, delayMs: 800 } });
-    const app = await openApp();
+    const app = await openApp({ clock: true });
     const download = app.page.waitForEvent('download', { timeout: 60_000 });
     await acceptUpdate(app.page);
-    await app.page.getByText('Mengunduh Update').waitFor();
+    // Part of the body is in (its first piece comes with the headers).
+    await app.page.getByText(/^Progress [1-9]\d?%$/).waitFor();
 
-    // Past the 15-second limit the download still runs, part way.
-    await app.page.waitForTimeout(16_000);
+    // Past the 15-second limit on the page's clock, at once (the body is still far from done):
+    // the download still runs, part way.
+    await app.page.clock.fastForward(16_000);
     const [progress] = await shownDialogs(app.page);
     expect(progress.title).toBe('Mengunduh Update');
     expect(progress.actions).toEqual(['Batal']);
@@ -554,7 +556,7 @@ describe('a download that takes its time', () => {
   test('a double tap on "Update Sekarang" starts one download', async () => {
     // The offer closes on the first tap, so the second lands on the progress dialog: a second
     // start cannot be reached by tapping here (the guard itself is pinned by the state tests).
-    await control.fault({ path: APK_PATH, trickle: { chunkSize: 64 * 1024, delayMs: 300 } });
+    await control.fault({ path: APK_PATH, trickle: { chunkSize: 64 * 1024, delayMs: 2_000 } });
     const app = await openApp();
     let downloads = 0;
     app.page.on('download', () => downloads++);

@@ -24,10 +24,10 @@ describe('the countdown', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Batal' }).click();
     expect(await page.getByText('Menunggu Konfirmasi', { exact: true }).count()).toBe(0);
-    await confirmButton(page).waitFor({ timeout: 1_500 });
+    await confirmButton(page).waitFor({ timeout: 10_000 });
     expect(await confirmButton(page).isEnabled()).toBe(true);
 
-    await page.waitForTimeout(Math.max(0, pressedAt + COUNTDOWN_MS + 3_000 - Date.now()));
+    await page.waitForTimeout(Math.max(0, pressedAt + COUNTDOWN_MS + 5_000 - Date.now()));
     expect(await statusRequests(control, reference)).toEqual([]);
     expect(await page.getByTestId('snack-bar').count()).toBe(0);
   });

@@ -17,8 +17,8 @@ describe('saving the QRIS image', () => {
     await searchPbb(page);
     const reference = await startPayment(page, control, 'qris');
     const path = downloadPath(reference);
-    // Slow enough to see the busy button.
-    await control.fault({ method: 'GET', path, delayMs: 1_500 });
+    // Slow enough to see the busy button, however busy the machine.
+    await control.fault({ method: 'GET', path, delayMs: 5_000 });
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: saveButton }).click();

@@ -206,7 +206,7 @@ describe('failures', () => {
 
   test('a delay past 30 s gives "Koneksi ke server terlalu lama."', async () => {
     const { page } = await openService(TILE.pbb);
-    await control.fault({ path: '/api/search/pbb', delayMs: 32_000 });
+    await control.fault({ path: '/api/search/pbb', delayMs: 35_000 });
     await typeInto(page, 'objekPajak', SAMPLE_NOP);
     const started = Date.now();
     await page.getByTestId('search-button').click();

@@ -132,9 +132,9 @@ test('a versionCode that is not greater shows nothing', async () => {
   await page.getByTestId('dashboard-grid').waitFor();
   const asked = async () =>
     (await control.requests()).some((r) => r.path === '/downloads/lokavo-version.json');
-  for (let i = 0; i < 100 && !(await asked()); i++) await page.waitForTimeout(50);
+  for (let i = 0; i < 400 && !(await asked()); i++) await page.waitForTimeout(50);
   expect(await asked()).toBe(true);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(2_000);
   expect(await page.getByTestId('dialog').count()).toBe(0);
 });
 
@@ -142,9 +142,11 @@ test('"Update Sekarang" downloads with a growing percentage, then hands over the
   await control.fault(TRICKLE);
   const page = await openWithUpdate();
   const download = page.waitForEvent('download', { timeout: 60_000 });
+  // Watched from before the tap, so the first text is seen however slow the round trips are.
+  const watched = watchProgress(page);
   await page.getByText('Update Sekarang').click();
   await page.getByText('Mengunduh Update').waitFor();
-  const texts = await watchProgress(page);
+  const texts = await watched;
 
   const percents = texts.map((t) => Number(/^Progress (\d+)%$/.exec(t)?.[1]));
   expect(percents.length).toBeGreaterThan(5);
@@ -165,8 +167,9 @@ test('without Content-Length the text stays at 0% until the end', async () => {
   await control.fault(TRICKLE);
   const page = await openWithUpdate();
   const download = page.waitForEvent('download', { timeout: 60_000 });
+  const watched = watchProgress(page);
   await page.getByText('Update Sekarang').click();
-  const texts = await watchProgress(page);
+  const texts = await watched;
   expect(texts).toEqual(['Progress 0%']);
   const file = await download;
   expect(readFileSync(await file.path()).equals(apkBytes(SIZE))).toBe(true);
@@ -186,7 +189,7 @@ test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', 
   await dialog.getByText('Buka Link').click();
   // The link opens outside the app (here a new tab), which asks the portal for the APK itself.
   const opened = async () => (await control.requests()).some((r) => r.path === APK_PATH);
-  for (let i = 0; i < 100 && !(await opened()); i++) await page.waitForTimeout(50);
+  for (let i = 0; i < 400 && !(await opened()); i++) await page.waitForTimeout(50);
   expect(await opened()).toBe(true);
   expect(await page.getByTestId('dialog').count()).toBe(0);
 });

@@ -266,9 +266,14 @@ describe('which requests a fault answers', () => {
 });
 
 describe('the app client meets the faults as the portal client expects', () => {
-  const api = () => new PaymentApi(http, env.sim.url, { searchMs: 400 });
-  const search = () =>
-    api().search({ endpointPath: PBB }, new Map([['objekPajak', '32.73.010.001.001.0001.0']]));
+  // Long enough that only the fault can end a request first, however busy the machine: should the
+  // size cap fail, endless padding still ends, as a time-out the case rejects.
+  const PATIENT = { searchMs: 20_000 };
+  const search = (timeouts = PATIENT) =>
+    new PaymentApi(http, env.sim.url, timeouts).search(
+      { endpointPath: PBB },
+      new Map([['objekPajak', '32.73.010.001.001.0001.0']]),
+    );
 
   test.each<[string, Fault, string]>([
     ['an HTML error page', { preset: 'html', status: 502 }, 'Respons server tidak bisa dibaca.'],
@@ -295,9 +300,16 @@ describe('the app client meets the faults as the portal client expects', () => {
     await expect(search()).rejects.toEqual(new ApiException(message));
   });
 
-  test('a delay beyond the time-out is a time-out, a reset a transport failure', async () => {
-    await fault({ path: PBB, delayMs: 1000 });
-    await expect(search()).rejects.toMatchObject({ name: 'TimeoutError' });
+  // A short time-out, against servers that never finish: nothing can outrun it.
+  test.each<[string, Fault]>([
+    ['headers that never come', { delayMs: 600_000 }],
+    ['a body that stops short and stays silent', { stallAfterBytes: 10 }],
+  ])('%s: a time-out', async (_name, rule) => {
+    await fault({ path: PBB, ...rule });
+    await expect(search({ searchMs: 400 })).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  test('a reset is a transport failure', async () => {
     await fault({ path: PBB, resetAfterBytes: 10 });
     const error = await search().catch((e: unknown) => e);
     // fetch's own failure (a TypeError of Node's realm), not an ApiException

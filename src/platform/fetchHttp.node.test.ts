@@ -28,26 +28,29 @@ describe('the streamed request over fetch', () => {
     return total;
   }
 
-  test('the limit covers the headers only: a body trickled past it still arrives whole', async () => {
-    let seen: Record<string, unknown> = {};
-    handle = (_path, res, headers) => {
-      seen = headers;
-      res.writeHead(200, { 'Content-Length': '4000' });
-      let sent = 0;
-      const timer = setInterval(() => {
+  test('the limit covers the headers only: a body that outlasts it still arrives whole', async () => {
+    // Only the client's own timers are fake: the sockets and fetch run for real, no time passes
+    // on the limit's clock until the test moves it, and then far past the limit at once.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let seen: Record<string, unknown> = {};
+      let finish!: () => void;
+      handle = (_path, res, headers) => {
+        seen = headers;
+        res.writeHead(200, { 'Content-Length': '4000' });
         res.write(Buffer.alloc(1000, 7));
-        if ((sent += 1000) >= 4000) {
-          clearInterval(timer);
-          res.end();
-        }
-      }, 600);
-    };
-    // A generous limit (a cold client on a busy machine), still well short of the body's 2.4 s.
-    const response = await http.stream({ url: base + '/apk', headerTimeoutMs: 1500 });
-    expect(response.status).toBe(200);
-    expect(response.contentLength).toBe(4000);
-    expect(await drain(response.chunks())).toBe(4000);
-    expect(seen['accept-encoding']).toBe('identity');
+        finish = () => res.end(Buffer.alloc(3000, 7));
+      };
+      const response = await http.stream({ url: base + '/apk', headerTimeoutMs: 1500 });
+      jest.advanceTimersByTime(60_000);
+      finish();
+      expect(response.status).toBe(200);
+      expect(response.contentLength).toBe(4000);
+      expect(await drain(response.chunks())).toBe(4000);
+      expect(seen['accept-encoding']).toBe('identity');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('tells the address the answer finally came from, after a redirect', async () => {
@@ -55,7 +58,7 @@ describe('the streamed request over fetch', () => {
       if (path === '/old') res.writeHead(302, { Location: '/new' }).end();
       else res.writeHead(200, { 'Content-Length': '2' }).end('ok');
     };
-    const response = await http.stream({ url: base + '/old', headerTimeoutMs: 1500 });
+    const response = await http.stream({ url: base + '/old', headerTimeoutMs: 20_000 });
     expect(response.url).toBe(base + '/new');
     expect(await drain(response.chunks())).toBe(2);
   });
@@ -76,14 +79,14 @@ describe('the streamed request over fetch', () => {
       res.write(Buffer.alloc(1000));
       setTimeout(() => res.destroy(), 50);
     };
-    const broken = await http.stream({ url: base + '/broken', headerTimeoutMs: 1000 });
+    const broken = await http.stream({ url: base + '/broken', headerTimeoutMs: 20_000 });
     await expect(drain(broken.chunks())).rejects.toThrow();
 
     handle = (_path, res) => {
       res.writeHead(200, { 'Transfer-Encoding': 'chunked' });
       res.end(Buffer.alloc(10));
     };
-    const chunked = await http.stream({ url: base + '/chunked', headerTimeoutMs: 1000 });
+    const chunked = await http.stream({ url: base + '/chunked', headerTimeoutMs: 20_000 });
     expect(chunked.contentLength).toBeNull();
     expect(await drain(chunked.chunks())).toBe(10);
   });

@@ -92,7 +92,9 @@ const parkir: SearchTarget = { endpointPath: '/api/search/pbjt/parkir' };
 /** The client on the real fetch port; time-outs as given (generous unless a test is about them). */
 const api = (timeouts = { searchMs: 10_000, statusMs: 10_000, createMs: 10_000 }) =>
   new PaymentApi(fetchHttp, base, timeouts);
-const impatient = { searchMs: 300, statusMs: 300, createMs: 3000 };
+// Searches and status checks give up long before the late answers below come; creating a payment
+// waits far longer than any of them takes, however busy the machine.
+const impatient = { searchMs: 300, statusMs: 300, createMs: 20_000 };
 
 /** Records what the client hands to the port, then passes it on. */
 function recording(inner: Http): { http: Http; requests: HttpRequest[] } {
