@@ -69,7 +69,8 @@ async function launchChromium(): Promise<{ port: number; stop(): Promise<void> }
       const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helpers may still be writing into it as it exits
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
     },
   };
 }

@@ -10,6 +10,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BENCHES = [
   'bench/json-decode.ts',
   'bench/web-start.ts',
+  'bench/task-budget.ts',
   'bench/search-render.ts',
   'bench/qr-draw.ts',
   'bench/apk-download.ts',

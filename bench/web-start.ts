@@ -46,7 +46,7 @@ async function startMs(browser: Browser, url: string, readySelector: string): Pr
 }
 
 async function main() {
-  process.env.E2E_BUILD_DIR = join(OUT, 'app-web');
+  process.env.E2E_BUILD_DIR ??= join(OUT, 'app-web');
   const emptyDir = join(OUT, 'empty-web');
   const builds = [
     { label: 'app', dir: buildWeb(), ready: APP_READY },
