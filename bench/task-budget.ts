@@ -21,7 +21,7 @@ const ROOT = resolve(__dirname, '..');
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 /** The app's first task against the empty app's, which runs its whole start in one task. */
-const FIRST_TASK_GOAL = 1.0;
+const FIRST_TASK_GOAL = 0.8;
 
 interface TraceEvent {
   name: string;
