@@ -60,13 +60,13 @@ const SCRIPTS_DIR = '_expo/static/js/web';
 /**
  * V8's explicit compile hint: a script whose first line is this comment has all its functions
  * compiled at once, while it streams in and off the page's main thread, instead of each module's
- * function on the main thread when the module first runs (Chromium 136 and later; other browsers
- * read a comment).
+ * function on the main thread when the module first runs (Chromium 136 and later; to other
+ * browsers it is a comment).
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The script with the compile hint as its first line (a script that has it stays as it is). */
-export function withCompileHint(source) {
+function withCompileHint(source) {
   return source.startsWith(`${COMPILE_HINT}\n`) ? source : `${COMPILE_HINT}\n${source}`;
 }
 
