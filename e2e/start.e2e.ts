@@ -35,10 +35,9 @@ describe('the export', () => {
     // the start's watch comes first (it must see the others fail), then the exported scripts
     const [watch, ...start] = scriptsOf(page('index.html'));
     expect(watch).toBe('/start-watch.js');
-    expect(start.map((src) => src.replace(`/${SCRIPTS}/`, ''))).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^index-[0-9a-f]+\.js$/)]),
-    );
-    for (const src of start) expect(names).toContain(src.replace(`/${SCRIPTS}/`, ''));
+    const startNames = start.map((src) => src.replace(`/${SCRIPTS}/`, ''));
+    expect(startNames).toContainEqual(expect.stringMatching(/^index-[0-9a-f]+\.js$/));
+    expect(names).toEqual(expect.arrayContaining(startNames));
     expect(scriptsOf(page('app.html'))).toEqual(scriptsOf(page('index.html')));
   });
 
