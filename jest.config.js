@@ -35,7 +35,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      // As in the app's bundle (metro.config.js): Paper's own icons come from the icon table.
+      // As in the app's bundle (config/webResolution.js): Paper's own icons come from the icon table.
       moduleNameMapper: Object.fromEntries(
         PAPER_ICON_FONTS.map((name) => [`^${escapeRegExp(name)}$`, PAPER_ICON_MODULE]),
       ),

@@ -6,7 +6,7 @@
 // notice, and its errors are its own. A deferred script: it runs before the start's scripts, which
 // come after it in the page, and sees their failures.
 (function () {
-  const startScripts = Array.prototype.slice.call(document.scripts);
+  const startScripts = Array.from(document.scripts);
   function onError(event) {
     const notice = document.getElementById('start-notice');
     if (!notice) {
