@@ -1,4 +1,8 @@
 // Unit and component tests. Browser tests have their own config (jest.e2e.config.js).
+const { PAPER_ICON_FONTS, PAPER_ICON_MODULE } = require('./config/webResolution');
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -31,10 +35,10 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      // As in the app's bundle (metro.config.js): Paper's own icons come from the icon table.
-      moduleNameMapper: {
-        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/ui/paperIconModule.ts',
-      },
+      // As in the app's bundle (config/webResolution.js): Paper's own icons come from the icon table.
+      moduleNameMapper: Object.fromEntries(
+        PAPER_ICON_FONTS.map((name) => [`^${escapeRegExp(name)}$`, PAPER_ICON_MODULE]),
+      ),
     },
     {
       displayName: 'node',

@@ -3,32 +3,39 @@
 // version code of its own build, whatever an earlier build on this machine left in the cache.
 // The Android bundle step of `expo run:android` and Gradle goes through this file too.
 // react-native-paper's icon-font module is replaced by the app's drawn icons, so neither the
-// fonts nor their glyph maps are bundled, on the web or on Android.
-const path = require('node:path');
+// fonts nor their glyph maps are bundled, on the web or on Android. A web import is resolved by
+// the fields and conditions of config/webResolution.js, which the dashboard's snapshot is
+// bundled with too.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { projectBuildCacheKey } = require('./config/buildCacheKey');
+const {
+  PAPER_ICON_FONTS,
+  PAPER_ICON_MODULE,
+  WEB_CONDITIONS,
+  WEB_MAIN_FIELDS,
+} = require('./config/webResolution');
 
-const PAPER_ICON_FONTS = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const PAPER_ICONS = path.join(__dirname, 'src/ui/paperIconModule.ts');
+const paperIconFonts = new Set(PAPER_ICON_FONTS);
 
 const config = getDefaultConfig(__dirname);
 
 config.cacheVersion = `${config.cacheVersion ?? ''}+${projectBuildCacheKey(__dirname)}`;
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...WEB_CONDITIONS],
+};
 
 const resolveNext = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
-    PAPER_ICON_FONTS.has(moduleName) &&
+    paperIconFonts.has(moduleName) &&
     /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
   ) {
-    return { type: 'sourceFile', filePath: PAPER_ICONS };
+    return { type: 'sourceFile', filePath: PAPER_ICON_MODULE };
   }
-  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  const next = platform === 'web' ? { ...context, mainFields: WEB_MAIN_FIELDS } : context;
+  return (resolveNext ?? context.resolveRequest)(next, moduleName, platform);
 };
 
 module.exports = config;

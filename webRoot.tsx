@@ -1,5 +1,5 @@
 // The web's root: the app with the window's safe-area metrics, handed to React Native for the
-// web as a transition. index.web.tsx runs this module in a step of its own.
+// web as a transition. index.web.tsx draws it at start.
 import { registerRootComponent } from 'expo';
 import { startTransition, useLayoutEffect } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -42,20 +42,22 @@ function windowMetrics(): Metrics {
 }
 
 /**
- * The exported page shows phones a static snapshot of the dashboard over the root until the app
- * has drawn itself (scripts/prerender). Removed in the commit that draws the first screen, it
- * leaves no frame without either.
+ * What the page shows until the app has drawn itself: phones a static snapshot of the dashboard
+ * over the root (scripts/prerender), every window the start notice, which tells after 20 s that
+ * the app is still loading, or at once that a script of the start failed (public/index.html).
+ * Removed in the commit that draws the first screen, they leave no frame without either.
  */
-function removePrerender(): void {
-  document.getElementById('prerender')?.remove();
-  document.getElementById('prerender-style')?.remove();
+const START_PARTS = ['prerender', 'prerender-style', 'start-notice', 'start-notice-style'];
+
+function removeStartParts(): void {
+  for (const id of START_PARTS) document.getElementById(id)?.remove();
 }
 
 /** Draws the app into the page's root; React renders the first screen in short slices. */
 export function renderApp(): void {
   const initialMetrics = windowMetrics();
   function Root() {
-    useLayoutEffect(removePrerender, []);
+    useLayoutEffect(removeStartParts, []);
     return <LokavoApp initialMetrics={initialMetrics} />;
   }
   startTransition(() => registerRootComponent(Root));

@@ -2,7 +2,8 @@
  * First load on a phone: Lighthouse 12.2.3 with its mobile preset (simulated mid-range phone,
  * 4x CPU slowdown, slow 4G) against the exported web build and the empty Expo + Paper app
  * (bench/empty-app), both served with gzip from loopback as a static host would, interleaved,
- * median of RUNS for each figure. The app talks to a portal simulator of its own.
+ * median of RUNS for each figure. The app talks to a portal simulator of its own. Builds named in
+ * BENCH_COMPARE (bench/pageStart.ts) are audited in the same rounds, against the same simulator.
  * Run: npx tsx bench/lighthouse.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -16,9 +17,10 @@ import { CHROMIUM_ARGS } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { startSimulator } from '../portal-sim/src/index';
 import { buildEmpty } from './emptyApp';
+import { comparedBuilds, median } from './pageStart';
 
 const ROOT = resolve(__dirname, '..');
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const SCORE_GOAL = 90;
 const LCP_GOAL_S = 2.0;
 const TBT_GOAL_MS = 300;
@@ -33,8 +35,6 @@ interface Figures {
   cls: number;
   bytes: number;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Chromium with a DevTools port for Lighthouse; the port is read from its first lines. */
 async function launchChromium(): Promise<{ port: number; stop(): Promise<void> }> {
@@ -69,7 +69,8 @@ async function launchChromium(): Promise<{ port: number; stop(): Promise<void> }
       const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helpers may still be writing into it as it exits
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10 });
     },
   };
 }
@@ -79,8 +80,11 @@ async function main() {
   const appDir = buildWeb();
   const emptyDir = buildEmpty(join(ROOT, '.bench-tmp/empty-web'));
 
+  const compared = comparedBuilds();
+
   const sim = await startSimulator({ port: 0 });
   const app = await serveBuild(appDir, sim.url, { gzip: true });
+  const others = await Promise.all(compared.map((b) => serveBuild(b.dir, sim.url, { gzip: true })));
   const empty = await serveBuild(emptyDir, 'http://127.0.0.1:9', { gzip: true });
   const chromium = await launchChromium();
   const { default: lighthouse } = await import('lighthouse');
@@ -113,14 +117,17 @@ async function main() {
 
   const appRuns: Figures[] = [];
   const emptyRuns: Figures[] = [];
+  const otherRuns = compared.map(() => [] as Figures[]);
   try {
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await audit(app.url + '/'));
+      for (const [j, other] of others.entries()) otherRuns[j].push(await audit(other.url + '/'));
       emptyRuns.push(await audit(empty.url + '/'));
     }
   } finally {
     await chromium.stop();
     await app.close();
+    await Promise.all(others.map((other) => other.close()));
     await empty.close();
     await sim.close();
   }
@@ -135,6 +142,22 @@ async function main() {
 
   for (const key of ['score', 'lcp', 'tbt', 'bytes'] as const) {
     console.log(`  ${key}: app ${appRuns.map((r) => r[key].toFixed(0)).join(' / ')}`);
+  }
+  // each figure of a compared build, and as a ratio to the empty app's (score: empty over build,
+  // so that below 1 is better everywhere)
+  const keys = ['score', 'fcp', 'lcp', 'tbt', 'bytes'] as const;
+  for (const [label, runs] of [
+    ['app', appRuns] as const,
+    ...compared.map((b, j) => [b.label, otherRuns[j]] as const),
+  ]) {
+    const parts = keys.map((key) => {
+      const ratio =
+        key === 'score'
+          ? med(emptyRuns, key) / med(runs, key)
+          : med(runs, key) / med(emptyRuns, key);
+      return `${key} ${med(runs, key).toFixed(0)} (${ratio.toFixed(2)})`;
+    });
+    console.log(`  ${label} vs empty: ${parts.join(', ')}`);
   }
   console.log(
     `lighthouse-score: ${both('score', plain)} (goal >= ${SCORE_GOAL} and ahead of the empty app)`,

@@ -11,6 +11,7 @@ const BENCHES = [
   'bench/json-decode.ts',
   'bench/hermes.ts',
   'bench/web-start.ts',
+  'bench/task-budget.ts',
   'bench/search-render.ts',
   'bench/qr-draw.ts',
   'bench/apk-download.ts',

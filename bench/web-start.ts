@@ -2,16 +2,20 @@
  * Web cold start and shipped JavaScript: the exported app against an empty Expo +
  * react-native-paper app of the same SDK (bench/empty-app), built here in the same run.
  * Start-up is navigation start → the twelve dashboard tiles painted (empty app: its one text),
- * in a fresh browser context each run, interleaved, median of RUNS.
+ * in a fresh browser context each run, interleaved, median of RUNS. Builds named in
+ * BENCH_COMPARE (bench/pageStart.ts) are measured in the same rounds.
  * Run: npx tsx bench/web-start.ts
  */
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { buildWeb } from '../e2e/build';
 import { launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { buildEmpty } from './emptyApp';
+import { APP_READY, comparedBuilds, EMPTY_READY, median, openUntilPainted } from './pageStart';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, '.bench-tmp');
@@ -32,58 +36,53 @@ function jsBytes(dir: string): number {
   return total;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function startMs(browser: Browser, url: string, readySelector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+  try {
+    return (await openUntilPainted(context, url, readySelector)).readyMs;
+  } finally {
+    await context.close();
+  }
+}
 
 async function main() {
-  process.env.E2E_BUILD_DIR = join(OUT, 'app-web');
-  const appDir = buildWeb();
+  process.env.E2E_BUILD_DIR ??= join(OUT, 'app-web');
   const emptyDir = join(OUT, 'empty-web');
-  buildEmpty(emptyDir);
-
-  const app = await serveBuild(appDir, 'http://127.0.0.1:9');
-  const empty = await serveBuild(emptyDir, 'http://127.0.0.1:9');
+  const builds = [
+    { label: 'app', dir: buildWeb(), ready: APP_READY },
+    ...comparedBuilds().map((b) => ({ ...b, ready: APP_READY })),
+    { label: 'empty', dir: buildEmpty(emptyDir), ready: EMPTY_READY },
+  ];
+  const servers = await Promise.all(builds.map((b) => serveBuild(b.dir, 'http://127.0.0.1:9')));
   const browser = await launchBrowser();
 
-  const measure = async (url: string, readySelector: string) => {
-    const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-    const page = await context.newPage();
-    // Passed as text: the runner's transpiler would otherwise add helpers the page lacks.
-    await page.addInitScript(`(() => {
-      const check = () => {
-        if (document.querySelector(${JSON.stringify(readySelector)})) {
-          // the frame after the element exists is the one that paints it
-          requestAnimationFrame(() => { window.__ready = performance.now(); });
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
-    await page.goto(url);
-    // A function, not a string: the page's policy refuses evaluating a string, which the wait
-    // would do each time it polls (the app draws its first screen after the load event).
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready);
-    const ms = (await page.evaluate('window.__ready')) as number;
-    await context.close();
-    return ms;
-  };
-
-  const appTimes: number[] = [];
-  const emptyTimes: number[] = [];
-  await measure(app.url, '[data-testid="dashboard-tile-11"]'); // warm the OS file cache
-  await measure(empty.url, '[data-testid="empty-ready"]');
-  for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await measure(app.url, '[data-testid="dashboard-tile-11"]'));
-    emptyTimes.push(await measure(empty.url, '[data-testid="empty-ready"]'));
+  const times = builds.map(() => [] as number[]);
+  // the first round warms the OS file cache
+  for (let round = 0; round <= RUNS; round++) {
+    for (const [i, build] of builds.entries()) {
+      const ms = await startMs(browser, servers[i].url, build.ready);
+      if (round > 0) times[i].push(ms);
+    }
   }
   await browser.close();
-  await app.close();
-  await empty.close();
+  await Promise.all(servers.map((s) => s.close()));
 
-  const startRatio = median(appTimes) / median(emptyTimes);
-  const appBytes = jsBytes(appDir);
+  const emptyAt = builds.length - 1;
+  const emptyMs = median(times[emptyAt]);
   const emptyBytes = jsBytes(emptyDir);
+  for (const [i, build] of builds.entries()) {
+    if (i === 0 || i === emptyAt) continue;
+    const ratio = median(times[i]) / emptyMs;
+    const bytes = jsBytes(build.dir) / emptyBytes;
+    console.log(
+      `  ${build.label}: start ratio ${ratio.toFixed(2)}, js bytes ratio ${bytes.toFixed(2)}`,
+    );
+  }
+  const startRatio = median(times[0]) / emptyMs;
+  const appBytes = jsBytes(builds[0].dir);
   const bytesRatio = appBytes / emptyBytes;
   console.log(
-    `  app ${median(appTimes).toFixed(0)} ms, empty ${median(emptyTimes).toFixed(0)} ms (medians of ${RUNS})`,
+    `  app ${median(times[0]).toFixed(0)} ms, empty ${emptyMs.toFixed(0)} ms (medians of ${RUNS})`,
   );
   console.log(`web-start: ratio ${startRatio.toFixed(2)} (goal <= ${START_GOAL.toFixed(2)})`);
   console.log(

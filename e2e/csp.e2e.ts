@@ -26,16 +26,21 @@ afterAll(async () => {
   await new Promise<void>((resolve) => elsewhere.server.close(() => resolve()));
 });
 
-/** The dashboard with every policy violation of the page recorded in window.__violations. */
+/**
+ * The dashboard with every policy violation of the page recorded in window.__violations, from
+ * before the page's first script (the start's watch and the app's scripts included).
+ */
 async function openRecorded(): Promise<Page> {
-  const { page } = await e2e.open();
-  await page.evaluate(() => {
-    const seen: { directive: string; blocked: string }[] = [];
-    (window as unknown as { __violations: typeof seen }).__violations = seen;
+  const { context, page } = await e2e.open();
+  // Passed as text: the runner's transpiler would otherwise add helpers the page lacks.
+  await context.addInitScript(`(() => {
+    const seen = [];
+    window.__violations = seen;
     document.addEventListener('securitypolicyviolation', (e) =>
       seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
     );
-  });
+  })()`);
+  await page.reload();
   await page.getByTestId('dashboard-tile-11').waitFor();
   return page;
 }

@@ -1,7 +1,7 @@
 // The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
 // the page gets its Content-Security-Policy, with the portal origin the build talks to, the
 // export's page a static snapshot of the dashboard for phones, shown until the app draws itself,
-// and the scripts' module functions are marked for the browser to compile while it downloads them.
+// and the scripts are marked for the browser to compile while it downloads them.
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -55,29 +55,39 @@ export function contentSecurityPolicy(portalOrigin) {
   ].join('; ');
 }
 
-/**
- * One module definition of an exported script, on a line of its own: `__d(function(…){…},id,[deps]);`.
- * The bundler appends the id and the dependencies to the call, so the `}` before them closes the
- * module's function.
- */
-const MODULE_LINE = /^__d\(function(.*)\},(\d+),(\[[\d,]*\])\);$/s;
 const SCRIPTS_DIR = '_expo/static/js/web';
 
 /**
- * Each module's function in parentheses: the same program, but the browser compiles a
- * parenthesised function at once, off the page's main thread while the script streams in, where
- * it would otherwise compile each module's function on the main thread when the module first
- * runs. Lines that are not a whole module definition, and functions already wrapped, stay as
- * they are.
+ * V8's explicit compile hint: a script whose first line is this comment has all its functions
+ * compiled at once, while it streams in and off the page's main thread, instead of each module's
+ * function on the main thread when the module first runs (Chromium 136 and later; to other
+ * browsers it is a comment).
  */
-export function wrapModuleFunctions(source) {
-  return source
-    .split('\n')
-    .map((line) => {
-      const m = MODULE_LINE.exec(line);
-      return m ? `__d((function${m[1]}}),${m[2]},${m[3]});` : line;
-    })
-    .join('\n');
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The script with the compile hint as its first line (a script that has it stays as it is). */
+function withCompileHint(source) {
+  return source.startsWith(`${COMPILE_HINT}\n`) ? source : `${COMPILE_HINT}\n${source}`;
+}
+
+/**
+ * Marks each exported script for eager compilation. A source map beside a script gets its
+ * mappings moved one line down, past the added line.
+ */
+function hintScripts(dir) {
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const path = join(dir, name);
+    const source = readFileSync(path, 'utf8');
+    const hinted = withCompileHint(source);
+    if (hinted === source) continue;
+    writeFileSync(path, hinted);
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+  }
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -101,7 +111,7 @@ async function addPrerender(dir, html) {
 
 /**
  * Writes the policy into `dir`/index.html (replacing one written before) and, in an export,
- * the dashboard's snapshot and the scripts' wrapped module functions.
+ * the dashboard's snapshot and the scripts' compile hint.
  */
 export async function finishWebBuild(dir, { portalOrigin }) {
   const file = join(dir, 'index.html');
@@ -121,12 +131,7 @@ export async function finishWebBuild(dir, { portalOrigin }) {
   if (existsSync(scripts)) {
     // The page for every other path (a deep link opens its own screen, not the dashboard).
     writeFileSync(join(dir, DEEP_LINK_PAGE), html.replace(PRERENDER_PARTS, ''));
-    for (const name of readdirSync(scripts).filter((n) => n.endsWith('.js'))) {
-      const path = join(scripts, name);
-      const source = readFileSync(path, 'utf8');
-      const wrapped = wrapModuleFunctions(source);
-      if (wrapped !== source) writeFileSync(path, wrapped);
-    }
+    hintScripts(scripts);
   }
   return policy;
 }

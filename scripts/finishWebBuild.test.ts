@@ -82,48 +82,24 @@ test('an export gets the dashboard snapshot once, however often it is finished',
   expect(deepLink).toContain('<div id="root"></div><script');
 });
 
-describe("the scripts' module functions", () => {
-  // Two modules as the bundler writes them (one depends on the other), a module whose text runs
-  // over two lines, and the start call.
-  const BUNDLE = [
-    '__d(function(g,r,i,a,m,e,d){"use strict";e.twice=function(x){return r(d[0]).base*x}},0,[1]);',
-    '__d(function(g,r,i,a,m,e,d){e.base=21;e.text=`a},',
-    'b`},1,[]);',
-    '__r(0);',
-  ].join('\n');
-
-  /** Runs a script with a minimal module system; what module 0 exports. */
-  function run(source: string) {
-    const factories = new Map<number, { f: Function; deps: number[] }>();
-    const cache = new Map<number, Record<string, unknown>>();
-    const req = (id: number): Record<string, unknown> => {
-      if (!cache.has(id)) {
-        const e: Record<string, unknown> = {};
-        cache.set(id, e);
-        const { f, deps } = factories.get(id)!;
-        f(globalThis, req, null, null, { exports: e }, e, deps);
-      }
-      return cache.get(id)!;
-    };
-    const define = (f: Function, id: number, deps: number[]) => factories.set(id, { f, deps });
-    new Function('__d', '__r', source)(define, req);
-    const exported = req(0) as { twice(x: number): number };
-    return { twice: exported.twice(2), text: req(1).text };
+test('every script of an export gets the compile hint once, and its source map follows', () => {
+  const scripts = join(dir, '_expo/static/js/web');
+  mkdirSync(scripts, { recursive: true });
+  const sources = {
+    'index-abc.js': '__d(function(){},0,[]);\n__r(0);',
+    'Page-def.js': '__d(x,1,[]);',
+  };
+  for (const [name, text] of Object.entries(sources)) writeFileSync(join(scripts, name), text);
+  writeFileSync(
+    join(scripts, 'index-abc.js.map'),
+    JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+  );
+  const once = finish(PAGE, 'https://portal.example').html;
+  finish(once, 'https://portal.example');
+  for (const [name, text] of Object.entries(sources)) {
+    expect(readFileSync(join(scripts, name), 'utf8')).toBe(`//# allFunctionsCalledOnLoad\n${text}`);
   }
-
-  test('are each put in parentheses, the same program, and finishing again changes nothing', () => {
-    const scripts = join(dir, '_expo/static/js/web');
-    mkdirSync(scripts, { recursive: true });
-    writeFileSync(join(scripts, 'index-abc.js'), BUNDLE);
-    expect(finish(PAGE, 'https://portal.example').error).toBeNull();
-    const once = readFileSync(join(scripts, 'index-abc.js'), 'utf8');
-    expect(once.split('\n')).toEqual([
-      '__d((function(g,r,i,a,m,e,d){"use strict";e.twice=function(x){return r(d[0]).base*x}}),0,[1]);',
-      ...BUNDLE.split('\n').slice(1),
-    ]);
-    expect(run(once)).toEqual(run(BUNDLE));
-    expect(run(once)).toEqual({ twice: 42, text: 'a},\nb' });
-    finish(readFileSync(join(dir, 'index.html'), 'utf8'), 'https://portal.example');
-    expect(readFileSync(join(scripts, 'index-abc.js'), 'utf8')).toBe(once);
-  });
+  // the map's first line is the hint's, which maps to nothing
+  const map = JSON.parse(readFileSync(join(scripts, 'index-abc.js.map'), 'utf8'));
+  expect(map.mappings).toBe(';AAAA;AACA');
 });

@@ -4,14 +4,19 @@
 // Pictures point at the files the export wrote, so the page fetches nothing twice.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { builtinModules, createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
-const PAPER_ICONS = './src/ui/paperIconModule.ts';
+const {
+  PAPER_ICON_FONTS,
+  PAPER_ICON_MODULE,
+  WEB_CONDITIONS,
+  WEB_MAIN_FIELDS,
+} = require('../../config/webResolution.js');
 
 /** The id of the overlay and of its style sheet; the app removes both once it has drawn itself. */
 export const PRERENDER_ID = 'prerender';
@@ -45,19 +50,23 @@ async function bundleRenderer(exportDir, outfile) {
   await esbuild.build({
     entryPoints: [join(ROOT, 'scripts/prerender/dashboardEntry.tsx')],
     bundle: true,
-    platform: 'node',
+    // Resolved as Metro resolves the web bundle, so the snapshot is drawn by the builds of the
+    // packages the app ships. The output runs in node: the renderer, which the app does not ship,
+    // is React DOM's node build (its browser build holds a message channel open, and node with it),
+    // which takes node's own modules.
+    platform: 'browser',
+    external: builtinModules,
+    mainFields: [...WEB_MAIN_FIELDS],
+    conditions: [...WEB_CONDITIONS],
     format: 'cjs',
     outfile,
     absWorkingDir: ROOT,
     alias: {
       'react-native': 'react-native-web',
-      // as in metro.config.js: Paper draws the app's icons, not an icon font
-      '@react-native-vector-icons/material-design-icons': PAPER_ICONS,
-      '@expo/vector-icons/MaterialCommunityIcons': PAPER_ICONS,
-      'react-native-vector-icons/MaterialCommunityIcons': PAPER_ICONS,
+      'react-dom/server': 'react-dom/server.node',
+      ...Object.fromEntries(PAPER_ICON_FONTS.map((name) => [name, PAPER_ICON_MODULE])),
     },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
-    mainFields: ['react-native', 'module', 'main'],
     loader: { '.js': 'jsx' },
     jsx: 'automatic',
     define: {

@@ -1,0 +1,5 @@
+export declare const PAPER_ICON_FONTS: readonly string[];
+/** Absolute path of the module that stands in for Paper's icon fonts. */
+export declare const PAPER_ICON_MODULE: string;
+export declare const WEB_MAIN_FIELDS: readonly string[];
+export declare const WEB_CONDITIONS: readonly string[];
