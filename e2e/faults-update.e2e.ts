@@ -118,13 +118,22 @@ async function openApp(options: { clock?: boolean } = {}): Promise<OpenApp> {
   const page = await context.newPage();
   const isManifest = (request: Request) => new URL(request.url()).pathname === MANIFEST_PATH;
   const manifestEnded = new Promise<{ status?: number; failure?: string }>((resolve) => {
+    // A status other than 200 ends the check when its headers arrive; whether the browser then
+    // finished the (empty or unread) body before the page let go of it depends on the machine's
+    // speed, so that answer counts by its status.
+    let answered: number | undefined;
+    page.on('response', (response) => {
+      if (isManifest(response.request())) answered = response.status();
+    });
     page.on('requestfinished', (request) => {
       if (isManifest(request)) {
         void request.response().then((response) => resolve({ status: response?.status() }));
       }
     });
     page.on('requestfailed', (request) => {
-      if (isManifest(request)) resolve({ failure: request.failure()?.errorText });
+      if (!isManifest(request)) return;
+      if (answered !== undefined && answered !== 200) resolve({ status: answered });
+      else resolve({ failure: request.failure()?.errorText });
     });
   });
   const pageErrors = collectPageErrors(page);
