@@ -5,9 +5,11 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
+import { useFocusOnOpen } from '../ui/keyboardFocus';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { TouchTarget } from '../ui/TouchTarget';
 import type { BillItem } from '../portal/SearchResult';
 import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';
@@ -47,6 +49,8 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     () => shown.fields.map(() => createRef<SearchFieldHandle>()),
     [shown],
   ) as RefObject<SearchFieldHandle | null>[];
+  // In the browser the form is ready to type into; on Android the keyboard waits for a tap.
+  useFocusOnOpen(fieldRefs[0]);
 
   // One handler per field, kept while the fields are, so the fields need not be drawn again.
   const submitters = useMemo(
@@ -90,17 +94,20 @@ export function SearchPane({ service }: { service: SearchFormService }) {
             />
           );
         })}
-        <Button
-          mode="contained"
-          icon={state._loading ? SearchingSpinner : searchIcon}
-          disabled={state._loading}
-          onPress={() => void state._search()}
-          style={styles.button}
-          accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
-          testID="search-button"
-        >
-          {state._loading ? 'Mencari...' : 'Cari Tagihan'}
-        </Button>
+        <View style={styles.button}>
+          <TouchTarget onPress={() => void state._search()} disabled={state._loading}>
+            <Button
+              mode="contained"
+              icon={state._loading ? SearchingSpinner : searchIcon}
+              disabled={state._loading}
+              onPress={() => void state._search()}
+              accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
+              testID="search-button"
+            >
+              {state._loading ? 'Mencari...' : 'Cari Tagihan'}
+            </Button>
+          </TouchTarget>
+        </View>
       </View>
       {state._error !== null ? (
         <View style={styles.below}>
@@ -118,7 +125,7 @@ export function SearchPane({ service }: { service: SearchFormService }) {
   return (
     <FlatList
       style={styles.list}
-      contentContainerStyle={[shared.content, styles.content]}
+      contentContainerStyle={[shared.content, shared.readable, styles.content]}
       keyboardShouldPersistTaps="handled"
       role="main"
       testID="search-pane"
