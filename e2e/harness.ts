@@ -28,6 +28,8 @@ export interface OpenOptions {
   height?: number;
   path?: string;
   colorScheme?: 'light' | 'dark';
+  /** The browser's user agent (Chromium's own when left out). */
+  userAgent?: string;
 }
 
 /** A name the address rule counts as off loopback, while Chromium maps it onto 127.0.0.1. */
@@ -66,10 +68,12 @@ export function setupE2E(options: { simulator?: boolean } = {}): E2E {
     env.sim = options.simulator === false ? null : await startSimulator();
     env.app = await serveBuild(buildDir(), env.sim?.url ?? 'http://127.0.0.1:9');
     env.browser = await launchBrowser();
-    env.open = async ({ width = 360, height = 800, path = '/', colorScheme = 'light' } = {}) => {
+    env.open = async (options = {}) => {
+      const { width = 360, height = 800, path = '/', colorScheme = 'light', userAgent } = options;
       const context = await env.browser.newContext({
         viewport: { width, height },
         colorScheme,
+        userAgent,
         acceptDownloads: true,
       });
       contexts.push(context);

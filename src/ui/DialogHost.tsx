@@ -111,6 +111,7 @@ function DialogFrame({ title, dismissible, onDismiss, children }: DialogFramePro
         disabled={!dismissible}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no"
         aria-hidden
         style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}

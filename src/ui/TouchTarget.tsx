@@ -26,6 +26,7 @@ export function TouchTarget({ onPress, disabled, style, children }: TouchTargetP
       disabled={disabled}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       style={[styles.target, style]}
     >
       {children}

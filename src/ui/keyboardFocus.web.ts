@@ -105,7 +105,8 @@ const RING_STYLE_ID = 'lokavo-focus-ring';
 /**
  * A visible ring around the control that has the keyboard's focus (not after a mouse click or a
  * tap): 3 pixels in the primary colour outside buttons and links; inside the coloured dashboard
- * tiles, which touch each other, a white ring on a dark band (`focusRingProps('inside')`).
+ * tiles, which touch each other, a white ring on a dark band (`focusRingProps('inside')`). A
+ * dialog that holds the focus itself (it has no control) is not a control and shows none.
  */
 const RING_CSS = `
 [role="button"]:focus-visible, button:focus-visible, a:focus-visible, [role="link"]:focus-visible {
@@ -113,7 +114,8 @@ const RING_CSS = `
 }
 [data-focus-ring="inside"]:focus-visible {
   outline: 3px solid #FFFFFF; outline-offset: -7px; box-shadow: inset 0 0 0 4px ${colors.text};
-}`;
+}
+[role="dialog"]:focus { outline: none; }`;
 
 /** Adds the focus ring's rule to the page once; later calls do nothing. */
 export function useFocusRings(): void {
