@@ -56,7 +56,10 @@ export function PaymentDetail({
   onSaveQris,
 }: PaymentDetailProps) {
   return (
-    <ScrollView contentContainerStyle={[shared.content, shared.readable, styles.list]} testID="payment-detail">
+    <ScrollView
+      contentContainerStyle={[shared.content, shared.readable, styles.list]}
+      testID="payment-detail"
+    >
       <View style={[shared.card, styles.card]} testID="payment-summary">
         <View style={styles.header}>
           <MaterialIcon

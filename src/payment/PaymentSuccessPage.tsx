@@ -50,7 +50,7 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
   return (
     <ScreenFrame title="Pembayaran Berhasil" testID="payment-success-page">
       <ScrollView contentContainerStyle={[shared.content, shared.readable]}>
-        <View style={[shared.card, styles.card]}>
+        <View style={[shared.card, styles.card]} testID="payment-success-card">
           <MaterialIcon
             icon={doneIcon}
             size={72}
