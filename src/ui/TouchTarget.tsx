@@ -18,6 +18,7 @@ export interface TouchTargetProps {
   style?: StyleProp<ViewStyle>;
   /** One button. */
   children: ReactNode;
+  testID?: string;
 }
 
 /**
@@ -27,7 +28,7 @@ export interface TouchTargetProps {
  * apart do not reach into each other's. Only the button is a control for the keyboard and screen
  * readers; the strip is for fingers.
  */
-export function TouchTarget({ onPress, disabled, style, children }: TouchTargetProps) {
+export function TouchTarget({ onPress, disabled, style, children, testID }: TouchTargetProps) {
   const [extra, setExtra] = useState(DEFAULT_EXTRA);
   const onLayout = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -41,6 +42,7 @@ export function TouchTarget({ onPress, disabled, style, children }: TouchTargetP
       focusable={false}
       tabIndex={-1}
       style={[{ marginVertical: -extra, paddingVertical: extra }, style]}
+      testID={testID}
     >
       <View onLayout={onLayout}>{children}</View>
     </Pressable>
