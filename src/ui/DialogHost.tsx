@@ -55,6 +55,7 @@ function DialogActions({
       {actions.map((action, index) => (
         <TouchTarget
           key={action.label}
+          buttonHeight={38}
           onPress={() => onChoose(action.value)}
           style={index < actions.length - 1 ? styles.actionGap : undefined}
         >

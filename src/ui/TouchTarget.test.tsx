@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TouchTarget } from './TouchTarget';
 
-function renderTarget(disabled = false) {
+function renderTarget(disabled = false, buttonHeight: 38 | 40 = 40) {
   const onPress = jest.fn();
   render(
-    <TouchTarget onPress={onPress} disabled={disabled} testID="target">
+    <TouchTarget onPress={onPress} disabled={disabled} buttonHeight={buttonHeight} testID="target">
       <Button onPress={onPress} disabled={disabled}>
         Tutup
       </Button>
@@ -22,14 +22,13 @@ describe('a touch target around a button', () => {
   test.each([
     [40, 4],
     [38, 5],
-    [39, 5],
-    [48, 0],
-  ])('a button %i tall gets a strip of %i above and below, taking no room', (height, extra) => {
-    renderTarget();
-    const button = screen.getByTestId('target').children[0] as never;
-    act(() => fireEvent(button, 'layout', { nativeEvent: { layout: { height } } }));
-    expect(strip()).toMatchObject({ paddingVertical: extra, marginVertical: -extra });
-  });
+  ] as const)(
+    'a button %i tall gets a strip of %i above and below, taking no room',
+    (height, extra) => {
+      renderTarget(false, height);
+      expect(strip()).toMatchObject({ paddingVertical: extra, marginVertical: -extra });
+    },
+  );
 
   test.each([
     ['answers a tap on its strip as the button does', false, 1],

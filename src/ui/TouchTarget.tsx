@@ -1,20 +1,14 @@
-import { useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Material's smallest touch target. */
 const MIN_TARGET = 48;
-/** The strip above and below a 40-pixel button until it has been measured. */
-const DEFAULT_EXTRA = 4;
 
 export interface TouchTargetProps {
   onPress(): void;
   disabled?: boolean;
+  /** The button's drawn height: 40 for the app's buttons, 38 for a dialog's compact ones. */
+  buttonHeight?: 38 | 40;
   style?: StyleProp<ViewStyle>;
   /** One button. */
   children: ReactNode;
@@ -28,12 +22,15 @@ export interface TouchTargetProps {
  * apart do not reach into each other's. Only the button is a control for the keyboard and screen
  * readers; the strip is for fingers.
  */
-export function TouchTarget({ onPress, disabled, style, children, testID }: TouchTargetProps) {
-  const [extra, setExtra] = useState(DEFAULT_EXTRA);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
-    if (height > 0) setExtra(Math.max(0, Math.ceil((MIN_TARGET - height) / 2)));
-  };
+export function TouchTarget({
+  onPress,
+  disabled,
+  buttonHeight = 40,
+  style,
+  children,
+  testID,
+}: TouchTargetProps) {
+  const extra = Math.ceil((MIN_TARGET - buttonHeight) / 2);
   return (
     <Pressable
       onPress={onPress}
@@ -44,7 +41,7 @@ export function TouchTarget({ onPress, disabled, style, children, testID }: Touc
       style={[{ marginVertical: -extra, paddingVertical: extra }, style]}
       testID={testID}
     >
-      <View onLayout={onLayout}>{children}</View>
+      {children}
     </Pressable>
   );
 }
