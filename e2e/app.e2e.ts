@@ -20,7 +20,7 @@ describe('browser history', () => {
     const { page } = await e2e.open();
     await page.getByTestId('dashboard-tile-1').click();
     await page.getByText('Bea Perolehan Hak atas Tanah dan Bangunan').waitFor();
-    expect(new URL(page.url()).pathname).toMatch(/^\/cari\/\d+$/);
+    expect(new URL(page.url()).pathname).toBe('/cari/bphtb');
     await page.goBack();
     await page.getByTestId('dashboard-grid').waitFor();
     expect(await page.getByText('Bea Perolehan Hak atas Tanah dan Bangunan').count()).toBe(0);
@@ -28,7 +28,7 @@ describe('browser history', () => {
   });
 
   test('a reloaded deep link, whose screen parameters are gone, returns to the dashboard', async () => {
-    const { page } = await e2e.open({ path: '/cari/7' });
+    const { page } = await e2e.open({ path: '/bayar/7' });
     await page.getByTestId('dashboard-grid').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
   });

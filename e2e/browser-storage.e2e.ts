@@ -123,7 +123,7 @@ test('files an earlier page left go with the next file written; one another tab 
   await searchPbb(page);
   await startPayment(page, control, 'qris');
   await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
-  await page.getByText('QRIS tersimpan di Galeri.').waitFor();
+  await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
   expect(await storedFiles(page)).toEqual(['/tmp/Lokavo-Tarvela-1.1.0.apk']);
 });
 
@@ -136,6 +136,6 @@ test('the QRIS image handed over leaves no file', async () => {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
   await download;
-  await page.getByText('QRIS tersimpan di Galeri.').waitFor();
+  await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
   expect(await settledFiles(page)).toEqual([]);
 });

@@ -24,7 +24,7 @@ const e2e = setUpE2E();
 const control = () => controlOf(e2e.sim);
 
 const SAVE = 'Simpan QRIS ke Galeri';
-const SAVED = 'QRIS tersimpan di Galeri.';
+const SAVED = 'QRIS tersimpan di folder Unduhan.';
 const FAILED_TITLE = 'Gagal Menyimpan QRIS';
 const FAILED_TEXT =
   'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
@@ -89,7 +89,7 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
 ];
 
 describe('the first attempt fails, the second succeeds', () => {
-  test.each(failures)('%s, then the image: "QRIS tersimpan di Galeri."', async (_name, fault) => {
+  test.each(failures)('%s, then the image: "QRIS tersimpan di folder Unduhan."', async (_name, fault) => {
     const { page } = await e2e.open();
     const errors = collectPageErrors(page);
     const reference = await qrisPayment(page, async (ref) => [await fault(ref)]);

@@ -64,6 +64,6 @@ describe('the countdown', () => {
     await page.getByTestId('search-pane').waitFor();
     expect(await page.getByTestId('bill-card-0').count()).toBe(0);
     expect(await page.getByTestId('search-field-objekPajak').inputValue()).toBe(SAMPLE_NOP);
-    expect(new URL(page.url()).pathname).toMatch(/^\/cari\/\d+$/);
+    expect(new URL(page.url()).pathname).toBe('/cari/pbb');
   });
 });

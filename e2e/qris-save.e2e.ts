@@ -27,7 +27,7 @@ describe('saving the QRIS image', () => {
     expect(await busy.isDisabled()).toBe(true);
 
     const file = await download;
-    await page.getByText('QRIS tersimpan di Galeri.').waitFor();
+    await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
     await page.getByRole('button', { name: saveButton }).waitFor();
     expect(file.suggestedFilename()).toBe(`QRIS-Pajak-Bumi-dan-Bangunan-P2-${reference}.png`);
     const served = Buffer.from(await (await fetch(e2e.sim!.url + path)).arrayBuffer());

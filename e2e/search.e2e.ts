@@ -227,12 +227,17 @@ describe('failures', () => {
   });
 });
 
-test('screenshot of a search result at 360 wide', async () => {
-  const { page } = await openService(TILE.pbb, { width: 360, height: 800 });
+test.each([
+  [360, 800],
+  [1366, 768],
+])('screenshot of a search result at %i wide', async (width, height) => {
+  const { page } = await openService(TILE.pbb, { width, height });
   await searchNop(page);
   await page.evaluate(() => document.fonts.ready);
-  await page.getByTestId('result-view').scrollIntoViewIfNeeded();
-  await page.getByTestId('result-summary').evaluate((el) => el.scrollIntoView());
+  if (width < 1024) {
+    await page.getByTestId('result-view').scrollIntoViewIfNeeded();
+    await page.getByTestId('result-summary').evaluate((el) => el.scrollIntoView());
+  }
   const shot = await page.screenshot({ type: 'png' });
-  writeFileSync(screenshotPath('search-360.png'), shot);
+  writeFileSync(screenshotPath(`search-${width}.png`), shot);
 });

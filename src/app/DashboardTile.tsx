@@ -3,6 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { argb } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
+import { focusRingProps } from '../ui/keyboardFocus';
 import type { DashboardItem } from './catalogue';
 import type { TileSizes } from './dashboardLayout';
 
@@ -26,6 +27,8 @@ export function DashboardTile({ item, onTap, sizes, style, testID }: DashboardTi
       accessibilityRole="button"
       accessibilityLabel={item.title}
       testID={testID}
+      // The tiles touch each other: the keyboard's focus ring is drawn inside.
+      {...focusRingProps('inside')}
     >
       <View style={[styles.content, { padding: sizes.padding }]}>
         <View

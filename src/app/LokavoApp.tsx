@@ -17,7 +17,7 @@ import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { colors } from '../ui/tokens';
 import { ROOT_SCREEN } from './routes';
-import { linking, preloadScreens, stackScreens } from './screens';
+import { linking, preloadScreens, routeAddress, stackScreens } from './screens';
 import { lokavoTheme } from './theme';
 
 const APP_TITLE = 'Lokavo Tarvela';
@@ -54,7 +54,7 @@ export function createServices(platform: Platform = devicePlatform): AppServices
     api: new PaymentApi(platform.http),
     dialogs: new DialogController(),
     snackBar: new SnackBarController(),
-    navigator: new RootNavigator(),
+    navigator: new RootNavigator(routeAddress),
   };
 }
 

@@ -2,8 +2,9 @@
 // Each `@ts-expect-error` line must fail to compile, or the typecheck fails.
 import type { JsonObject } from '../portal/json';
 import type { PaymentInfo } from '../portal/PaymentInfo';
-import type { RootNavigator, ScreenNavigator } from '../ui/navigation';
+import type { Navigator, RootNavigator, ScreenNavigator } from '../ui/navigation';
 import type { TaxService } from './catalogue';
+import type { Route, RouteTypesOf } from './routes';
 
 declare const navigator: RootNavigator;
 declare const screenNavigator: ScreenNavigator;
@@ -43,3 +44,14 @@ void navigator.push('Search', { service }).then((result) => {
   // The search screen pops with nothing.
   expectType<undefined>(result);
 });
+
+// A pushed screen without parameters has a plain path (no route id to declare) and is pushed
+// without any.
+declare const withAbout: {
+  About: { path: 'tentang'; load: () => Promise<() => null> };
+};
+void (withAbout satisfies Record<string, Route>);
+declare const aboutNavigator: Navigator<RouteTypesOf<typeof withAbout>>;
+void aboutNavigator.push('About');
+// @ts-expect-error a screen without parameters takes none
+void aboutNavigator.push('About', { service });

@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { ScreenType } from '../ui/navigation';
+import { dashboardItems, type TaxService } from './catalogue';
 import { HomePage } from './HomePage';
 
 /**
@@ -9,8 +10,13 @@ import { HomePage } from './HomePage';
  * web addresses, the loading of each screen's code and the types that `push` checks all come from
  * here (screens.tsx); a new screen is an entry here and its own files.
  *
- * A pushed screen's parameters are its component's props. Its web address carries only the route
- * id that finds them in memory, so a reloaded deep link has none and returns to the dashboard.
+ * A pushed screen's parameters are its component's props, kept in memory under a route id. What
+ * its web address holds, and so what a reload or a bookmark of it shows:
+ * - a path with `:rid` (the route id): the parameters are gone after a reload, which returns to
+ *   the dashboard (screens that need what the screen before gave them);
+ * - a path with an `address`: the parameters written into the path and read back from it, so the
+ *   reloaded screen is drawn again from its address alone;
+ * - a plain path, for a screen without parameters: drawn again as it is.
  */
 export const routes = defineRoutes({
   Home: {
@@ -20,8 +26,19 @@ export const routes = defineRoutes({
     fetchAhead: ['Search'],
   },
   Search: {
-    path: 'cari/:rid',
+    // The service's search endpoint's own segments: /cari/pbb, /cari/pbjt/hotel.
+    path: 'cari/:slug/:variant?',
     load: async () => (await import('./SearchPage')).SearchPage,
+    address: {
+      write: ({ service }: { service: TaxService }) => ({
+        slug: service.slug,
+        variant: service.variant,
+      }),
+      read: ({ slug, variant }: AddressValues) => {
+        const service = catalogueService(slug, variant);
+        return service && { service };
+      },
+    },
     // Fetched ahead once the search screen is drawn, so the first load carries only its next step.
     fetchAhead: ['Payment', 'PaymentSuccess'],
   },
@@ -45,17 +62,34 @@ export const ROOT_SCREEN = 'Home' satisfies ScreenName;
 
 export type ScreenName = keyof typeof routes;
 
-type Routes = typeof routes;
+/** The service of the catalogue with this search endpoint, if there is one. */
+function catalogueService(slug: string | undefined, variant: string | undefined) {
+  return dashboardItems.find(
+    ({ service }) => service !== undefined && service.slug === slug && service.variant === variant,
+  )?.service;
+}
 
-/** Each screen's parameters and result, as `push` checks them. */
-export type RouteTypes = {
-  [N in ScreenName]: Routes[N] extends PushedRoute<infer P, unknown, ScreenName>
-    ? ScreenType<P, Routes[N] extends { result: ResultType<infer R> } ? R : undefined>
+/** Each screen's parameters and result in a table of routes, as `push` checks them. */
+export type RouteTypesOf<T> = {
+  [N in keyof T]: T[N] extends PushedRoute<infer P, unknown, keyof T>
+    ? ScreenType<
+        keyof P extends never ? undefined : P,
+        T[N] extends { result: ResultType<infer R> } ? R : undefined
+      >
     : ScreenType<undefined, undefined>;
 };
 
+/** Each screen's parameters and result, as `push` checks them. */
+export type RouteTypes = RouteTypesOf<typeof routes>;
+
 /** Any entry of the table. */
-export type Route = RootRoute<ScreenName> | PushedRoute<never, unknown, ScreenName>;
+export type Route = RootRoute<ScreenName> | AnyPushedRoute<ScreenName>;
+
+/** A pushed screen with any parameters (they are both written and read, so no narrower type). */
+type AnyPushedRoute<Name> = PushedRoute<any, unknown, Name>;
+
+/** A route's address values: its path's parameters (an optional one may be absent). */
+export type AddressValues = Record<string, string | undefined>;
 
 declare module '../ui/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -78,12 +112,21 @@ interface RootRoute<Name> extends RouteBase<Name> {
 
 /** A screen pushed over the root. */
 interface PushedRoute<P extends object, R, Name> extends RouteBase<Name> {
-  /** Carries the route id (`:rid`). */
-  path: `${string}:rid`;
+  /** With `:rid`, the route id; with an `address`, the parameters it writes; else no parameter. */
+  path: string;
   /** The screen's code: loaded on demand in the browser, part of the one bundle on Android. */
   load: () => Promise<ComponentType<P>>;
   /** The type of the value the screen pops itself with; undefined when it pops with none. */
   result?: ResultType<R>;
+  /** The screen's parameters in its address, so that a reload or a bookmark can draw it again. */
+  address?: RouteAddress<P>;
+}
+
+/** How a screen's parameters are written into its path's parameters, and read back. */
+interface RouteAddress<P> {
+  write(params: P): AddressValues;
+  /** The parameters an address names, or undefined when it names none (an unknown service). */
+  read(values: AddressValues): P | undefined;
 }
 
 declare const resultBrand: unique symbol;
@@ -97,10 +140,7 @@ function resultType<R>(): ResultType<R> {
 }
 
 function defineRoutes<
-  T extends Record<
-    string,
-    RootRoute<NoInfer<keyof T>> | PushedRoute<never, unknown, NoInfer<keyof T>>
-  >,
+  T extends Record<string, RootRoute<NoInfer<keyof T>> | AnyPushedRoute<NoInfer<keyof T>>>,
 >(table: T): T {
   return table;
 }

@@ -1,10 +1,23 @@
-import { useNavigation, type LinkingOptions, type NavigationProp } from '@react-navigation/native';
+import {
+  getPathFromState,
+  useNavigation,
+  useRoute,
+  type LinkingOptions,
+  type NavigationProp,
+} from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import { useScreenParams, type RouteParamList } from '../ui/navigation';
+import { useScreenParams, type RouteAddressOf, type RouteParamList } from '../ui/navigation';
 import { useServices } from '../ui/services';
-import { ROOT_SCREEN, routes, type Route, type RouteTypes, type ScreenName } from './routes';
+import {
+  ROOT_SCREEN,
+  routes,
+  type AddressValues,
+  type Route,
+  type RouteTypes,
+  type ScreenName,
+} from './routes';
 import { fetchScreenCode, loadedScreen, type ScreenLoader } from './screenCode';
 
 // What the route table gives the navigator: its screens, the web addresses, the fetching ahead.
@@ -23,7 +36,16 @@ const screenNames = Object.keys(table) as ScreenName[];
  * A screen's code with its props erased: the table's types matched each screen's component with
  * the parameters `push` takes, and the parameters reach it unchanged.
  */
-const erased = (load: ScreenLoader<never>) => load as ScreenLoader<object>;
+const erased = (load: ScreenLoader<object>) => load;
+
+/** Whether a screen's address carries the route id, which finds its parameters in memory. */
+const carriesRouteId = (route: Route) => /(^|\/):rid(\/|$)/.test(route.path);
+
+/** The values a pushed screen's parameters write into its address (none for most screens). */
+export const routeAddress: RouteAddressOf = (name, params) => {
+  const route = table[name as ScreenName];
+  return route && 'address' in route && route.address ? route.address.write(params) : undefined;
+};
 
 const loaderOf = (name: ScreenName): ScreenLoader<object> | undefined => {
   const route = table[name];
@@ -44,12 +66,18 @@ export function preloadScreens(): void {
 
 /**
  * A pushed screen, drawn with the parameters it was pushed with. Parameters live in memory; when
- * they are gone (a reloaded web page at a deep URL) the app returns to the dashboard.
+ * they are gone (a reloaded web page, a bookmark) the screen is drawn from its address where the
+ * table says how, drawn without parameters where it has none, and otherwise the app returns to
+ * the dashboard.
  */
-function pushedScreen(name: ScreenName, Screen: ComponentType<object>) {
+function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<object>) {
   function ScreenWithParams() {
     const { navigator } = useServices();
-    const params = useScreenParams<RouteTypes, typeof name>(navigator);
+    const pushed = useScreenParams<RouteTypes, typeof name>(navigator);
+    const values = useRoute().params as AddressValues | undefined;
+    let params: object | undefined = pushed;
+    if (!params && 'address' in route && route.address) params = route.address.read(values ?? {});
+    else if (!params && !carriesRouteId(route)) params = {};
     if (!params) return <BackToHome />;
     return <Screen {...params} />;
   }
@@ -72,11 +100,30 @@ export const stackScreens: StackScreen[] = screenNames.map((name) => {
     'load' in route
       ? pushedScreen(
           name,
+          route,
           loadedScreen(erased(route.load), () => fetchAhead(route.fetchAhead)),
         )
       : route.component;
   return { name, component, options: route.options };
 });
+
+type LinkingState = Parameters<typeof getPathFromState>[0];
+
+/** The state without the route id of screens whose address does not name it. */
+function withoutHiddenRouteIds(state: LinkingState): LinkingState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const entry = table[route.name as ScreenName];
+      if (!entry || carriesRouteId(entry) || !route.params || !('rid' in route.params)) {
+        return route;
+      }
+      const params: Record<string, unknown> = { ...route.params };
+      delete params.rid;
+      return { ...route, params };
+    }),
+  } as LinkingState;
+}
 
 export const linking: LinkingOptions<RouteParamList> = {
   prefixes: [],
@@ -84,4 +131,6 @@ export const linking: LinkingOptions<RouteParamList> = {
     initialRouteName: ROOT_SCREEN,
     screens: Object.fromEntries(screenNames.map((name) => [name, table[name].path])),
   },
+  // The route id stays in the navigation's own history; only an address that names it shows it.
+  getPathFromState: (state, options) => getPathFromState(withoutHiddenRouteIds(state), options),
 };

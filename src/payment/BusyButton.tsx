@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { paperIcon, type MaterialIcon } from '../ui/icons';
+import { TouchTarget } from '../ui/TouchTarget';
 
 /** What a busy button looks like and says, fixed for each of its uses. */
 export interface BusyButtonLook {
@@ -25,8 +26,8 @@ function SmallSpinner({ color }: { color: string }) {
 }
 
 /**
- * A button across the width with an icon and a label; while its action runs it shows a small
- * spinner and a progress word instead, and cannot be pressed.
+ * A button across the width with an icon and a label, in a 48-pixel touch target; while its
+ * action runs it shows a small spinner and a progress word instead, and cannot be pressed.
  */
 export function BusyButton({
   mode,
@@ -39,16 +40,11 @@ export function BusyButton({
 }: BusyButtonProps) {
   const iconSource: ComponentProps<typeof Button>['icon'] = busy ? SmallSpinner : paperIcon(icon);
   return (
-    <Button
-      mode={mode}
-      icon={iconSource}
-      disabled={busy}
-      onPress={onPress}
-      style={styles.button}
-      testID={testID}
-    >
-      {busy ? busyLabel : label}
-    </Button>
+    <TouchTarget onPress={onPress} disabled={busy} style={styles.button}>
+      <Button mode={mode} icon={iconSource} disabled={busy} onPress={onPress} testID={testID}>
+        {busy ? busyLabel : label}
+      </Button>
+    </TouchTarget>
   );
 }
 

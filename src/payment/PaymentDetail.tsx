@@ -70,7 +70,10 @@ export function PaymentDetail({
     panel = <QrisPanel payment={payment} saving={saving} onSave={onSaveQris} />;
   }
   return (
-    <ScrollView contentContainerStyle={[shared.content, styles.list]} testID="payment-detail">
+    <ScrollView
+      contentContainerStyle={[shared.content, shared.readable, styles.list]}
+      testID="payment-detail"
+    >
       <View style={[shared.card, styles.card]} testID="payment-summary">
         <View style={styles.header}>
           <MaterialIcon

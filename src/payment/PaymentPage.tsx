@@ -11,6 +11,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { spacing } from '../ui/tokens';
+import { TouchTarget } from '../ui/TouchTarget';
 import { PaymentDetail } from './PaymentDetail';
 import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
 
@@ -41,11 +42,13 @@ export function PaymentPage(config: PaymentPageConfig) {
     );
   } else if (state._error !== null) {
     body = (
-      <View style={[shared.content, styles.error]}>
+      <View style={[shared.content, shared.readable, styles.error]}>
         <ErrorBox message={state._error} />
-        <Button mode="contained" icon={retryIcon} onPress={state.create} style={styles.wide}>
-          {RETRY_LABEL}
-        </Button>
+        <TouchTarget onPress={state.create} style={styles.wide}>
+          <Button mode="contained" icon={retryIcon} onPress={state.create}>
+            {RETRY_LABEL}
+          </Button>
+        </TouchTarget>
       </View>
     );
   } else if (state._payment !== null) {

@@ -11,6 +11,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { CLOSE_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
+import { TouchTarget } from '../ui/TouchTarget';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { PaymentSuccessPageState } from './PaymentSuccessPageState';
 import { successRows } from './successRows';
@@ -48,8 +49,8 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
 
   return (
     <ScreenFrame title="Pembayaran Berhasil" testID="payment-success-page">
-      <ScrollView contentContainerStyle={shared.content}>
-        <View style={[shared.card, styles.card]}>
+      <ScrollView contentContainerStyle={[shared.content, shared.readable]}>
+        <View style={[shared.card, styles.card]} testID="payment-success-card">
           <MaterialIcon
             icon={doneIcon}
             size={72}
@@ -70,9 +71,11 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
               testID="receipt-button"
             />
           </View>
-          <Button mode="contained" icon={closeIcon} onPress={state.close} style={styles.wide}>
-            {CLOSE_LABEL}
-          </Button>
+          <TouchTarget onPress={state.close} style={styles.wide}>
+            <Button mode="contained" icon={closeIcon} onPress={state.close}>
+              {CLOSE_LABEL}
+            </Button>
+          </TouchTarget>
         </View>
       </ScrollView>
     </ScreenFrame>

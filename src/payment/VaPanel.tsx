@@ -5,6 +5,7 @@ import type { PaymentInfo } from '../portal/PaymentInfo';
 import { headingProps } from '../ui/accessibility';
 import { materialIcon, paperIcon } from '../ui/icons';
 import { shared } from '../ui/styles';
+import { TouchTarget } from '../ui/TouchTarget';
 import { spacing } from '../ui/tokens';
 
 const copyIcon = paperIcon(materialIcon('content_copy'));
@@ -26,9 +27,11 @@ export function VaPanel({ payment, onCopy }: VaPanelProps) {
         {payment.vaNumber ?? '-'}
       </Text>
       {onCopy ? (
-        <Button mode="outlined" icon={copyIcon} onPress={onCopy} style={styles.button}>
-          Salin Nomor VA
-        </Button>
+        <TouchTarget onPress={onCopy} style={styles.button}>
+          <Button mode="outlined" icon={copyIcon} onPress={onCopy} testID="va-copy">
+            Salin Nomor VA
+          </Button>
+        </TouchTarget>
       ) : null}
     </View>
   );

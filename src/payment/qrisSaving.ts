@@ -1,3 +1,5 @@
+import { Platform as Os } from 'react-native';
+
 import type { Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
@@ -7,7 +9,9 @@ import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialog
 import { CANCEL_LABEL, CLOSE_LABEL } from '../ui/texts';
 import { paymentFileStem } from './fileNames';
 
-export const QRIS_SAVED = 'QRIS tersimpan di Galeri.';
+// A browser has no gallery: it puts the picture in the downloads folder.
+export const QRIS_SAVED =
+  Os.OS === 'web' ? 'QRIS tersimpan di folder Unduhan.' : 'QRIS tersimpan di Galeri.';
 export const QRIS_DOWNLOAD_FAILED = 'Gagal mengunduh QRIS.';
 export const QRIS_GALLERY_FAILED = 'Gagal menyimpan QRIS.';
 export const PERMISSION_NOT_GIVEN = 'Izin belum diberikan. QRIS belum tersimpan.';

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import type { BillAction } from '../portal/SearchResult';
 import { materialIcon, paperIcon, type MaterialIcon } from '../ui/icons';
+import { TouchTarget } from '../ui/TouchTarget';
 
 const qrisIcon = materialIcon('qr_code_2');
 const vaIcon = materialIcon('account_balance', 'outlined');
@@ -25,22 +26,31 @@ export interface ActionChipButtonProps {
   testID?: string;
 }
 
-/** One action of a bill: a tonal button, always enabled, since a disabled action explains itself. */
+/**
+ * One action of a bill: a tonal button, always enabled, since a disabled action explains itself
+ * when tapped. A disabled action is drawn in Material's disabled colours, so it looks it.
+ */
 export function ActionChipButton({ action, onTap, testID }: ActionChipButtonProps) {
+  const { colors } = useTheme();
+  const look = action.disabled
+    ? { buttonColor: colors.surfaceDisabled, textColor: colors.onSurfaceDisabled }
+    : {};
   return (
-    <Button
-      mode="contained-tonal"
-      icon={icons.get(actionIcon(action.method))}
-      onPress={onTap}
-      style={styles.button}
-      accessibilityLabel={action.label}
-      testID={testID}
-    >
-      {action.label}
-    </Button>
+    <TouchTarget onPress={onTap} style={styles.target}>
+      <Button
+        mode="contained-tonal"
+        icon={icons.get(actionIcon(action.method))}
+        onPress={onTap}
+        accessibilityLabel={action.label}
+        testID={testID}
+        {...look}
+      >
+        {action.label}
+      </Button>
+    </TouchTarget>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start' },
+  target: { alignSelf: 'flex-start' },
 });

@@ -10,6 +10,9 @@ import { shared } from '../ui/styles';
 import { colors, spacing } from '../ui/tokens';
 import { BillCard } from './BillCard';
 
+/** Under the bills heading of a result without bills, so the heading does not stand alone. */
+const NO_BILLS_TEXT = 'Tidak ada tagihan.';
+
 /**
  * The head of one search result: the summary card and the bills heading. The bills follow it in
  * the search pane's list, one `ResultBill` each, drawn as they scroll into view.
@@ -36,6 +39,11 @@ export const ResultView = memo(function ResultView({ result }: { result: SearchR
       >
         {result.billsTitle}
       </Text>
+      {result.bills.length === 0 ? (
+        <Text variant="bodyMedium" style={styles.noBills} testID="result-no-bills">
+          {NO_BILLS_TEXT}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -62,5 +70,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 4, color: colors.mutedText },
   rows: { marginTop: 8 },
   billsTitle: { marginTop: 20 },
+  noBills: { marginTop: 8, color: colors.mutedText },
   bill: { marginTop: spacing.stack },
 });

@@ -1,13 +1,31 @@
-import { createRef, useCallback, useLayoutEffect, useMemo, type RefObject } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  createRef,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
+import { useFocusOnOpen } from '../ui/keyboardFocus';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
+import { TouchTarget } from '../ui/TouchTarget';
 import type { BillItem } from '../portal/SearchResult';
 import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';
@@ -34,6 +52,15 @@ const WINDOW_SCREENS = 5;
 const billKey = (_item: BillItem, index: number) => String(index);
 
 /**
+ * From this window width on (a desk's monitor) the form stands beside the result instead of above
+ * it, so the first bill and its pay buttons are on the first screen; the two columns together
+ * are at most DESK_WIDTH wide, centred.
+ */
+const DESK_MIN_WIDTH = 1024;
+const DESK_WIDTH = 1120;
+const FORM_COLUMN_WIDTH = 400;
+
+/**
  * The working part of a service's search screen: the form, the search button, the last error and
  * the last result, in one scrolling list whose head is the form and whose rows are the bills.
  */
@@ -47,6 +74,8 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     () => shown.fields.map(() => createRef<SearchFieldHandle>()),
     [shown],
   ) as RefObject<SearchFieldHandle | null>[];
+  // In the browser the form is ready to type into; on Android the keyboard waits for a tap.
+  useFocusOnOpen(fieldRefs[0]);
 
   // One handler per field, kept while the fields are, so the fields need not be drawn again.
   const submitters = useMemo(
@@ -66,62 +95,66 @@ export function SearchPane({ service }: { service: SearchFormService }) {
     [api, onPaid],
   );
 
-  const head = (
-    <>
-      <View style={shared.card} testID="search-form">
-        <View style={styles.header}>
-          <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
-          <Text variant="titleMedium" style={styles.subtitle} {...headingProps(2)}>
-            {shown.subtitle}
-          </Text>
-        </View>
-        {shown.fields.map((field, index) => {
-          const controller = state.controllerOf(field.key);
-          if (!controller) return null;
-          return (
-            <SearchField
-              key={field.key}
-              field={field}
-              controller={controller}
-              error={state._formKey.errorOf(field.key)}
-              inputRef={fieldRefs[index]}
-              last={index === shown.fields.length - 1}
-              onSubmitEditing={submitters[index]}
-            />
-          );
-        })}
-        <Button
-          mode="contained"
-          icon={state._loading ? SearchingSpinner : searchIcon}
-          disabled={state._loading}
-          onPress={() => void state._search()}
-          style={styles.button}
-          accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
-          testID="search-button"
-        >
-          {state._loading ? 'Mencari...' : 'Cari Tagihan'}
-        </Button>
-      </View>
-      {state._error !== null ? (
-        <View style={styles.below}>
-          <ErrorBox message={state._error} />
-        </View>
-      ) : null}
-      {result !== null ? (
-        <View style={styles.below}>
-          <ResultView result={result} />
-        </View>
-      ) : null}
-    </>
-  );
+  const desk = useWindowDimensions().width >= DESK_MIN_WIDTH;
 
-  return (
+  const form = (
+    <View style={shared.card} testID="search-form">
+      <View style={styles.header}>
+        <MaterialIcon icon={shown.icon} color={colors.primary} size={28} />
+        <Text variant="titleMedium" style={styles.subtitle} {...headingProps(2)}>
+          {shown.subtitle}
+        </Text>
+      </View>
+      {shown.fields.map((field, index) => {
+        const controller = state.controllerOf(field.key);
+        if (!controller) return null;
+        return (
+          <SearchField
+            key={field.key}
+            field={field}
+            controller={controller}
+            error={state._formKey.errorOf(field.key)}
+            inputRef={fieldRefs[index]}
+            last={index === shown.fields.length - 1}
+            onSubmitEditing={submitters[index]}
+          />
+        );
+      })}
+      <View style={styles.button}>
+        <TouchTarget onPress={() => void state._search()} disabled={state._loading}>
+          <Button
+            mode="contained"
+            icon={state._loading ? SearchingSpinner : searchIcon}
+            disabled={state._loading}
+            onPress={() => void state._search()}
+            accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
+            testID="search-button"
+          >
+            {state._loading ? 'Mencari...' : 'Cari Tagihan'}
+          </Button>
+        </TouchTarget>
+      </View>
+    </View>
+  );
+  // The last error above the last result, each below what comes before it.
+  const below = [
+    state._error !== null ? <ErrorBox key="error" message={state._error} /> : null,
+    result !== null ? <ResultView key="result" result={result} /> : null,
+  ]
+    .filter((part) => part !== null)
+    .map((part, index) => (
+      <View key={part.key} style={index > 0 || !desk ? styles.below : undefined}>
+        {part}
+      </View>
+    ));
+
+  const resultList = (head: ReactElement, style: StyleProp<ViewStyle>, main: boolean) => (
     <FlatList
       style={styles.list}
-      contentContainerStyle={[shared.content, styles.content]}
+      contentContainerStyle={style}
       keyboardShouldPersistTaps="handled"
-      role="main"
-      testID="search-pane"
+      role={main ? 'main' : undefined}
+      testID={main ? 'search-pane' : 'search-result-pane'}
       ListHeaderComponent={head}
       data={result?.bills ?? NO_BILLS}
       keyExtractor={billKey}
@@ -130,6 +163,29 @@ export function SearchPane({ service }: { service: SearchFormService }) {
       maxToRenderPerBatch={BILLS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
     />
+  );
+
+  if (!desk) {
+    return resultList(
+      <>
+        {form}
+        {below}
+      </>,
+      [shared.content, shared.readable, styles.content],
+      true,
+    );
+  }
+  return (
+    <View style={styles.desk} role="main" testID="search-pane">
+      <ScrollView
+        style={styles.formColumn}
+        contentContainerStyle={[shared.content, styles.content, styles.formColumnContent]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {form}
+      </ScrollView>
+      {resultList(<>{below}</>, [shared.content, styles.content], false)}
+    </View>
   );
 }
 
@@ -140,4 +196,13 @@ const styles = StyleSheet.create({
   subtitle: { flex: 1, marginLeft: 12, fontWeight: '700' },
   button: { marginTop: 16, alignSelf: 'stretch' },
   below: { marginTop: 16 },
+  desk: {
+    flex: 1,
+    flexDirection: 'row',
+    width: '100%',
+    maxWidth: DESK_WIDTH,
+    alignSelf: 'center',
+  },
+  formColumn: { flexGrow: 0, width: FORM_COLUMN_WIDTH },
+  formColumnContent: { paddingRight: 0 },
 });

@@ -1,10 +1,12 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps } from './accessibility';
-import type { DialogController } from './dialogs';
+import type { DialogAction, DialogController } from './dialogs';
+import { dialogActionsProps, useDialogFocus } from './keyboardFocus';
+import { TouchTarget } from './TouchTarget';
 
 /** Draws the open dialogs of a DialogController as Material alert dialogs. */
 export function DialogHost({ controller }: { controller: DialogController }) {
@@ -25,25 +27,48 @@ export function DialogHost({ controller }: { controller: DialogController }) {
             {typeof spec.content === 'string' ? (
               <Text variant="bodyMedium">{spec.content}</Text>
             ) : (
-              spec.content
+              <View style={styles.customContent}>{spec.content}</View>
             )}
           </Dialog.Content>
           {spec.actions && spec.actions.length > 0 ? (
-            <Dialog.Actions>
-              {spec.actions.map((action) => (
-                <Button
-                  key={action.label}
-                  mode={action.filled ? 'contained' : 'text'}
-                  onPress={() => close(action.value)}
-                >
-                  {action.label}
-                </Button>
-              ))}
-            </Dialog.Actions>
+            <DialogActions actions={spec.actions} onChoose={close} />
           ) : null}
         </DialogFrame>
       ))}
     </Portal>
+  );
+}
+
+/**
+ * The dialog's buttons at its end, as Paper's dialog lays them out (compact, 8 apart), each in a
+ * 48-pixel touch target. The first takes the focus when the dialog opens (in the browser).
+ */
+function DialogActions({
+  actions,
+  onChoose,
+}: {
+  actions: readonly DialogAction<unknown>[];
+  onChoose(value: unknown): void;
+}) {
+  return (
+    <View style={styles.actions} testID="dialog-actions" {...dialogActionsProps}>
+      {actions.map((action, index) => (
+        <TouchTarget
+          key={action.label}
+          buttonHeight={38}
+          onPress={() => onChoose(action.value)}
+          style={index < actions.length - 1 ? styles.actionGap : undefined}
+        >
+          <Button
+            compact
+            mode={action.filled ? 'contained' : 'text'}
+            onPress={() => onChoose(action.value)}
+          >
+            {action.label}
+          </Button>
+        </TouchTarget>
+      ))}
+    </View>
   );
 }
 
@@ -63,6 +88,8 @@ interface DialogFrameProps {
 function DialogFrame({ title, dismissible, onDismiss, children }: DialogFrameProps) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, { onEscape: dismissible ? onDismiss : undefined });
 
   useEffect(() => {
     // The back button never reaches the screen under an open dialog.
@@ -85,6 +112,7 @@ function DialogFrame({ title, dismissible, onDismiss, children }: DialogFramePro
         disabled={!dismissible}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no"
         aria-hidden
         style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
@@ -96,7 +124,10 @@ function DialogFrame({ title, dismissible, onDismiss, children }: DialogFramePro
         testID="dialog-wrapper"
       >
         <Surface
+          ref={surface}
           container
+          // Focusable by the app only: it holds the focus when it has no control to give it to.
+          tabIndex={-1}
           role="dialog"
           aria-modal
           aria-label={title}
@@ -128,5 +159,18 @@ const styles = StyleSheet.create({
     marginVertical: Platform.OS === 'android' ? 44 : 0,
   },
   title: { marginTop: 24 },
+  // In the browser a flex item's height counts as definite, so a child sized in percent (Paper's
+  // progress bar is 100% tall there) would take the whole content's height and push the text
+  // below it out of the dialog; in a block box it keeps its own height.
+  customContent: Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : {},
+  actions: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 24,
+    paddingHorizontal: 24,
+  },
+  actionGap: { marginRight: 8 },
   dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
+import { useFocusRings } from './keyboardFocus';
 import { shared } from './styles';
 
 export interface ScreenFrameProps {
@@ -25,6 +26,7 @@ export interface ScreenFrameProps {
 
 /** What every screen stands in: the screen background, the app bar, and the body in the safe area. */
 export function ScreenFrame({ title, back, insetBody = true, testID, children }: ScreenFrameProps) {
+  useFocusRings();
   if (title === undefined) {
     return (
       <SafeAreaView style={shared.screen} edges={ALL_EDGES} testID={testID}>

@@ -29,10 +29,12 @@ export type ScreenResult<S, N extends keyof S> = S[N] extends { result: infer R 
 type ParamsArgs<P> = undefined extends P ? [params?: P] : [params: P];
 
 /**
- * What the navigation library keeps of each route: pushed screens carry only the route id, their
- * parameters stay here; the root screen has none.
+ * What the navigation library keeps of each route: pushed screens carry the route id and the
+ * values their address shows, their parameters stay here; the root screen has none.
  */
-export type RouteParamList<S = AppScreens> = { [N in keyof S]: RouteIdParams | undefined };
+export type RouteParamList<S = AppScreens> = {
+  [N in keyof S]: (RouteIdParams & Record<string, string | undefined>) | undefined;
+};
 
 /**
  * Navigation that returns results: `push` resolves with the value the pushed screen popped itself
@@ -66,6 +68,15 @@ interface Entry {
 
 export type RouteIdParams = { rid: string };
 
+/**
+ * The values a screen's parameters write into its web address (its path's parameters), beside
+ * the route id; undefined for a screen whose address carries none.
+ */
+export type RouteAddressOf = (
+  route: string,
+  params: unknown,
+) => Record<string, string | undefined> | undefined;
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 function collectRouteIds(state: AnyState | undefined, into: Set<string>) {
@@ -81,6 +92,8 @@ export class RootNavigator<S = AppScreens> implements Navigator<S> {
   readonly container = createNavigationContainerRef<RouteParamList<S>>();
   private readonly entries = new Map<string, Entry>();
   private nextId = 1;
+
+  constructor(private readonly addressOf: RouteAddressOf = () => undefined) {}
 
   push<N extends keyof S & string>(
     route: N,
@@ -99,7 +112,7 @@ export class RootNavigator<S = AppScreens> implements Navigator<S> {
         selfPop: false,
         seen: false,
       });
-      this.container.dispatch(StackActions.push(route, { rid }));
+      this.container.dispatch(StackActions.push(route, { ...this.addressOf(route, params), rid }));
     });
   }
 

@@ -1,11 +1,16 @@
 import { StyleSheet } from 'react-native';
 
-import { BOX_RADIUS, colors, spacing } from './tokens';
+import { BOX_RADIUS, colors, READABLE_WIDTH, spacing } from './tokens';
 
 export const shared = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   /** A screen's content, clear of the screen's edges. */
   content: { padding: spacing.screen },
+  /**
+   * A column of reading width, centred on wide screens (a desk's monitor), so that fields are not
+   * a screen wide and each value stays near its label; on a phone it is the whole width.
+   */
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   /** Every card: white, flat, radius 8 with a 1-pixel outline, its content 16 inside. */
   card: {
     backgroundColor: colors.cardFill,

@@ -47,3 +47,6 @@ export const spacing = {
 
 /** The corner radius of every card, field and framed box. */
 export const BOX_RADIUS = 8;
+
+/** The widest a screen's column of cards grows (padding included): about 80 characters of text. */
+export const READABLE_WIDTH = 720;
