@@ -49,12 +49,17 @@ const navigationTheme = {
 } as const;
 
 export function createServices(platform: Platform = devicePlatform): AppServices {
+  const snackBar = new SnackBarController();
+  const navigator = new RootNavigator(routeAddress);
+  // A notice speaks of the screen that showed it: it goes with that screen, so the screen under
+  // it never seems to say it (a failed check over the search result it returned to).
+  navigator.screensLeft.subscribe(() => snackBar.dismiss());
   return {
     platform,
     api: new PaymentApi(platform.http),
     dialogs: new DialogController(),
-    snackBar: new SnackBarController(),
-    navigator: new RootNavigator(routeAddress),
+    snackBar,
+    navigator,
   };
 }
 

@@ -108,6 +108,16 @@ describe('the payment screen', () => {
     expect(platform.clipboardText).toBe('8808327300100235');
     expect(screen.getByText('Nomor VA disalin.')).toBeTruthy();
   });
+
+  test("the screen's notice goes with it: back to the dashboard takes it down at once", async () => {
+    await openPayment('va', Promise.resolve(paymentInfo(VA_PAYMENT)));
+    await act(settle);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Salin Nomor VA' })));
+    expect(screen.getByText('Nomor VA disalin.')).toBeTruthy();
+    await pressBack();
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    expect(screen.queryByText('Nomor VA disalin.')).toBeNull();
+  });
 });
 
 describe('confirming a payment', () => {

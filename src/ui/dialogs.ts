@@ -105,6 +105,13 @@ export class SnackBarController implements SnackBar {
     this.changes.notify();
   }
 
+  /** Takes down whatever notice is shown: it belonged to a screen that has gone. */
+  dismiss(): void {
+    if (this.current === null) return;
+    this.current = null;
+    this.changes.notify();
+  }
+
   /** Called by the host when the notice's time is up. */
   hide(id: number): void {
     if (this.current?.id !== id) return;

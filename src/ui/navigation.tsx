@@ -8,6 +8,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
+import { Listeners } from './Listeners';
+
 /** What a screen is pushed with, and what it pops itself with. */
 export interface ScreenType<P extends object | undefined = object | undefined, R = unknown> {
   params: P;
@@ -92,6 +94,8 @@ export class RootNavigator<S = AppScreens> implements Navigator<S> {
   readonly container = createNavigationContainerRef<RouteParamList<S>>();
   private readonly entries = new Map<string, Entry>();
   private nextId = 1;
+  /** Told each time pushed screens have left the stack, before their results are settled. */
+  readonly screensLeft = new Listeners();
 
   constructor(private readonly addressOf: RouteAddressOf = () => undefined) {}
 
@@ -123,14 +127,18 @@ export class RootNavigator<S = AppScreens> implements Navigator<S> {
   /** The container's onStateChange: settles the results of screens that left the stack. */
   readonly onStateChange = (state: NavigationState | undefined) => {
     const present = collectRouteIds(state, new Set());
+    const left: Entry[] = [];
     for (const [rid, entry] of this.entries) {
       if (present.has(rid)) {
         entry.seen = true;
       } else if (entry.seen) {
         this.entries.delete(rid);
-        entry.resolve(entry.result);
+        left.push(entry);
       }
     }
+    if (left.length === 0) return;
+    this.screensLeft.notify();
+    for (const entry of left) entry.resolve(entry.result);
   };
 
   /** @internal */
