@@ -214,3 +214,38 @@ describe.each(SIZES)('the keyboard in a dialog at $width × $height', (size) => 
     await expect(progress.count()).resolves.toBe(1);
   });
 });
+
+describe.each(SIZES)('an update with long notes at $width × $height', (size) => {
+  test('the notes scroll inside the dialog; its actions stay on screen and close it', async () => {
+    const control = controlOf(e2e.sim);
+    const notes = Array.from(
+      { length: 80 },
+      (_, i) => `${i + 1}. Perbaikan tampilan dan kecepatan pencarian tagihan.`,
+    ).join('\n');
+    await control.manifest({
+      versionCode: 2,
+      versionName: '1.2.0',
+      apkUrl: APK_PATH,
+      notes,
+      apkSize: 2 * 1024 * 1024,
+    });
+    const { page } = await e2e.open({ ...size, userAgent: ANDROID_BROWSER });
+    const dialog = page.getByRole('dialog', { name: 'Update 1.2.0 tersedia' });
+    await dialog.waitFor();
+    const surface = await page.getByTestId('dialog-surface').boundingBox();
+    expect(surface!.y).toBeGreaterThanOrEqual(0);
+    expect(surface!.y + surface!.height).toBeLessThanOrEqual(size.height);
+    for (const name of ['Nanti', 'Update Sekarang']) {
+      const button = await dialog.getByRole('button', { name }).boundingBox();
+      expect(button!.y + button!.height).toBeLessThanOrEqual(size.height);
+    }
+    await page.getByTestId('dialog-scroll').hover();
+    await page.mouse.wheel(0, 10_000);
+    // The notes' end was scrolled into the dialog.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="dialog-scroll"]')?.scrollTop ?? 0) > 0,
+    );
+    await dialog.getByRole('button', { name: 'Nanti' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,13 +31,19 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           <Dialog.Title style={styles.title} {...headingProps(2)}>
             {spec.title}
           </Dialog.Title>
-          <Dialog.Content>
-            {typeof spec.content === 'string' ? (
-              <Text variant="bodyMedium">{spec.content}</Text>
-            ) : (
+          {typeof spec.content === 'string' ? (
+            // A long text (an update's notes) scrolls between the title and the actions, which
+            // stay on screen.
+            <ScrollView style={styles.scroll} testID="dialog-scroll">
+              <Dialog.Content>
+                <Text variant="bodyMedium">{spec.content}</Text>
+              </Dialog.Content>
+            </ScrollView>
+          ) : (
+            <Dialog.Content>
               <View style={styles.customContent}>{spec.content}</View>
-            )}
-          </Dialog.Content>
+            </Dialog.Content>
+          )}
           {spec.actions && spec.actions.length > 0 ? (
             <DialogActions actions={spec.actions} onChoose={close} />
           ) : null}
@@ -155,10 +169,13 @@ const styles = StyleSheet.create({
   // Android draws the elevation's shadow inside the margin, which keeps it from being clipped.
   surface: {
     justifyContent: 'flex-start',
+    // Never taller than the screen: the content's scroll view gives up the height.
+    flexShrink: 1,
     elevation: 24,
     marginVertical: Platform.OS === 'android' ? 44 : 0,
   },
   title: { marginTop: 24 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   // In the browser a flex item's height counts as definite, so a child sized in percent (Paper's
   // progress bar is 100% tall there) would take the whole content's height and push the text
   // below it out of the dialog; in a block box it keeps its own height.
