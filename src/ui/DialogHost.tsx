@@ -166,13 +166,14 @@ function DialogFrame({ title, dismissible, onDismiss, children }: DialogFramePro
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  // Android draws the elevation's shadow inside the margin, which keeps it from being clipped.
+  // Android draws the elevation's shadow inside the margin, which keeps it from being clipped; in
+  // the browser the margin keeps a dialog as tall as the window off its edges.
   surface: {
     justifyContent: 'flex-start',
     // Never taller than the screen: the content's scroll view gives up the height.
     flexShrink: 1,
     elevation: 24,
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: Platform.OS === 'android' ? 44 : 24,
   },
   title: { marginTop: 24 },
   scroll: { flexGrow: 0, flexShrink: 1 },
