@@ -33,6 +33,8 @@ export const textFieldProps = {
   mode: 'outlined',
   outlineColor: colors.fieldOutline,
   activeOutlineColor: colors.primary,
+  // Lighter than a typed value, so a field's example (a NOP's pattern) never reads as filled in.
+  placeholderTextColor: colors.mutedText,
   outlineStyle: { borderRadius: BOX_RADIUS },
   style: { backgroundColor: colors.fieldFill },
   dense: false,
