@@ -4,6 +4,7 @@ import { fetch } from 'expo/fetch';
 import { announcedLength, createFetchHttp } from './fetchHttp';
 import { fileUriFromPath } from './files.native';
 import {
+  downloadGivenUp,
   PlatformFailure,
   TimeoutError,
   type DownloadRequest,
@@ -83,7 +84,7 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
   const module = apkDownload();
   const id = `apk-${++lastId}`;
   const giveUp = () => module.cancel(id);
-  if (req.signal?.aborted) throw new PlatformFailure('connection', 'The download was given up.');
+  if (req.signal?.aborted) throw downloadGivenUp();
   req.signal?.addEventListener('abort', giveUp, { once: true });
   const release = () => {
     req.signal?.removeEventListener('abort', giveUp);

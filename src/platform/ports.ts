@@ -41,6 +41,11 @@ export class PlatformFailure extends Error {
   }
 }
 
+/** The failure of a download its caller gave up (the progress dialog's "Batal"). */
+export function downloadGivenUp(): PlatformFailure {
+  return new PlatformFailure('connection', 'The download was given up.');
+}
+
 /** The largest body `Http.request` reads; the streamed download has no such limit. */
 export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 

@@ -1,4 +1,5 @@
 import {
+  downloadGivenUp,
   PlatformFailure,
   TimeoutError,
   type AppendHandle,
@@ -15,7 +16,7 @@ function abortion(signal: AbortSignal | undefined): { promise: Promise<never>; s
   if (signal === undefined) return { promise: new Promise<never>(() => {}), stop() {} };
   let onAbort = () => {};
   const promise = new Promise<never>((_resolve, reject) => {
-    onAbort = () => reject(new PlatformFailure('connection', 'The download was given up.'));
+    onAbort = () => reject(downloadGivenUp());
     if (signal.aborted) onAbort();
     else signal.addEventListener('abort', onAbort, { once: true });
   });

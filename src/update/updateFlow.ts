@@ -1,6 +1,11 @@
 import { createElement } from 'react';
 
-import { PlatformFailure, type DownloadResponse, type Platform } from '../platform/ports';
+import {
+  downloadGivenUp,
+  PlatformFailure,
+  type DownloadResponse,
+  type Platform,
+} from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import { checkPortalAnswer, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
@@ -298,7 +303,7 @@ async function removeOtherApks(platform: Platform, directory: string, keep: stri
 /** The step's result, or a failure as soon as the download is given up. */
 function unlessGivenUp<T>(signal: AbortSignal, step: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const giveUp = () => reject(new PlatformFailure('connection', 'The download was given up.'));
+    const giveUp = () => reject(downloadGivenUp());
     if (signal.aborted) giveUp();
     signal.addEventListener('abort', giveUp, { once: true });
     step.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
@@ -357,7 +362,7 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
       // Releases the connection when the body was not read to its end.
       response.cancel();
     }
-    if (signal.aborted) throw new PlatformFailure('connection', 'The download was given up.');
+    if (signal.aborted) throw downloadGivenUp();
 
     closeProgressDialog(host);
     await host.steps._openApkInstaller(path);
