@@ -216,7 +216,13 @@ describe('the download over the native module', () => {
   const URL_A = 'https://portal.test/a.apk';
   const PATH = '/data/user/0/id.go.tarvela.lokavo/cache/Lokavo-Tarvela-1 #2.apk';
   const start = (signal?: AbortSignal) =>
-    http.download({ url: URL_A, headerTimeoutMs: 15_000, idleTimeoutMs: 60_000, signal });
+    http.download({
+      url: URL_A,
+      headerTimeoutMs: 15_000,
+      idleTimeoutMs: 60_000,
+      maxBytes: 2 ** 29,
+      signal,
+    });
 
   beforeEach(() => {
     server = {};

@@ -45,6 +45,7 @@ describe('what the browser port asks of fetch', () => {
           url: 'https://portal.test/a.apk',
           headerTimeoutMs: 1_000,
           idleTimeoutMs: 1_000,
+          maxBytes: 2 ** 29,
         }),
     ],
   ])('%s: credentials omitted, the cache not used, no header added', async (_name, send) => {

@@ -24,9 +24,10 @@ export class TimeoutError extends Error {
  * - `connection`: no answer at all (refused, dropped, no network, TLS, name resolution);
  * - `incomplete`: the answer began, but its body broke off or ended short;
  * - `file`: the file could not be created or written;
- * - `address`: the address is no URL the platform can ask.
+ * - `address`: the address is no URL the platform can ask;
+ * - `tooLarge`: a download's body went past its `maxBytes`; nothing past the limit was written.
  */
-export type FailureKind = 'timeout' | 'connection' | 'incomplete' | 'file' | 'address';
+export type FailureKind = 'timeout' | 'connection' | 'incomplete' | 'file' | 'address' | 'tooLarge';
 
 /** A platform failure of a known kind; its message is the platform's own, for reports only. */
 export class PlatformFailure extends Error {
@@ -107,8 +108,13 @@ export interface StreamedResponse {
 
 /** A download of a body into a file, as large as it comes (the APK). */
 export interface DownloadRequest extends StreamRequest {
-  /** Longest wait for the next piece of the body; the body as a whole has no limit. */
+  /** Longest wait for the next piece of the body; the body as a whole has no time limit. */
   idleTimeoutMs: number;
+  /**
+   * The most bytes the body may have: past it the platform stops writing, and `saveTo` fails
+   * with PlatformFailure 'tooLarge'.
+   */
+  maxBytes: number;
 }
 
 /** A download whose status and headers have arrived; its body is not read until `saveTo`. */

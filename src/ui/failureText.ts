@@ -18,6 +18,7 @@ export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
   incomplete: 'Koneksi terputus sebelum file selesai diunduh.',
   file: 'File tidak bisa disimpan di perangkat.',
   address: 'Alamat unduhan tidak valid.',
+  tooLarge: 'File APK terlalu besar.',
 };
 
 /** For a failure of no known kind: still Indonesian, never the platform's own words. */

@@ -356,7 +356,13 @@ describe('_downloadAndInstallUpdate', () => {
     ]);
     expect(s.platform.log.find(([n]) => n === 'http.download')).toEqual([
       'http.download',
-      { url: APK_URL, headerTimeoutMs: 15000, idleTimeoutMs: 60000, signal: expect.anything() },
+      {
+        url: APK_URL,
+        headerTimeoutMs: 15000,
+        idleTimeoutMs: 60000,
+        maxBytes: 512 * 1024 * 1024,
+        signal: expect.anything(),
+      },
     ]);
 
     s.fake.push(zeros(100_000), zeros(150_000));

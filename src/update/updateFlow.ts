@@ -23,6 +23,8 @@ const MANIFEST_TIMEOUT_MS = 8_000;
 const APK_HEADER_TIMEOUT_MS = 15_000;
 /** Longest wait for the next piece of the APK body; the body as a whole has no limit. */
 const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
+/** The largest APK the app downloads: a body announced or delivered beyond it is given up. */
+const APK_MAX_BYTES = 512 * 1024 * 1024;
 export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 
 export const UPDATE_SENTENCE =
@@ -329,6 +331,7 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
       url: url.href,
       headerTimeoutMs: APK_HEADER_TIMEOUT_MS,
       idleTimeoutMs: APK_BODY_IDLE_TIMEOUT_MS,
+      maxBytes: APK_MAX_BYTES,
       signal,
     });
     let path: string;
