@@ -11,7 +11,7 @@
  */
 
 /** How long a failed request waits for its violation event; it follows within a millisecond. */
-export const VIOLATION_GRACE_MS = 1_000;
+const VIOLATION_GRACE_MS = 1_000;
 
 export interface PolicyWatch {
   /** True once a violation named the request's address; after a failure, waits the grace. */
