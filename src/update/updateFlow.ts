@@ -404,7 +404,7 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
       // "Batal", or a file past the limit: the partial file goes on every platform.
       if (written !== null) await platform.files.remove(written).catch(() => {});
       // After "Batal" nothing more is said.
-      if (!tooLarge) return;
+      if (signal.aborted) return;
     } else if (written !== null) {
       await releaseFile(platform, written);
     }
