@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import type { SimControl } from '../portal-sim/src/control';
@@ -13,7 +16,7 @@ import {
   snackBarTexts,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { ANDROID_USER_AGENT, setupE2E as setUpE2E } from './harness';
+import { ANDROID_USER_AGENT, OFF_LOOPBACK_HOST, setupE2E as setUpE2E } from './harness';
 import { controlOf } from './paymentRoad';
 
 /*
@@ -22,7 +25,7 @@ import { controlOf } from './paymentRoad';
  * dialog (with the Accept header of the manifest request), versionCode 1 against build 1 showing
  * nothing (the "equal" row), the download's growing percentage and the file handed over, no Content-Length, a 404
  * with "Download gagal (404)." and "Buka Link" reaching the portal, and a file that does not match
- * the manifest checksum ("File APK tidak cocok dengan checksum.").
+ * the manifest checksum ("File APK tidak cocok dengan checksum.", without "Buka Link").
  *
  * The web build reports build number 1. Unless a row says otherwise the manifest announces 2, so
  * a fault the app failed to notice would show the update dialog.
@@ -46,6 +49,7 @@ const FETCH_FAILED = 'Tidak bisa terhubung ke server. Periksa koneksi internet, 
 const BODY_BROKEN = 'Koneksi terputus sebelum file selesai diunduh.';
 const BAD_ADDRESS = 'Alamat unduhan tidak valid.';
 const FILE_FAILED = 'File tidak bisa disimpan di perangkat.';
+const TOO_LARGE_TEXT = 'File APK terlalu besar.';
 /** After the check has ended: long enough for a dialog to have been drawn. */
 const SETTLE_MS = 500;
 
@@ -99,8 +103,13 @@ async function openApp(options: { clock?: boolean } = {}): Promise<OpenApp> {
   if (options.clock) await context.clock.install();
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
+  // The name off loopback is let through: Chromium maps it onto 127.0.0.1, where a server of the
+  // test's own logs what reaches it.
   await context.route(
-    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOOPBACK.has(url.hostname),
+    (url) =>
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      !LOOPBACK.has(url.hostname) &&
+      url.hostname !== OFF_LOOPBACK_HOST,
     (route) => route.abort('blockedbyclient'),
   );
   // Every dialog title drawn, so a dialog that came and went is seen too.
@@ -355,7 +364,7 @@ describe('a failed download shows "Update Gagal"', () => {
     expected: string;
     /** Whether the browser asks for the APK's address at all. */
     requested: boolean;
-    /** False when the address breaks the APK address rule, so there is no "Buka Link". */
+    /** False when the app refused the address or the manifest's data: no "Buka Link". */
     offersLink?: boolean;
   }
 
@@ -436,6 +445,7 @@ describe('a failed download shows "Update Gagal"', () => {
         manifest: () => ({ sha256: 'bukan-checksum' }),
         expected: 'Checksum APK pada manifest tidak valid.',
         requested: false,
+        offersLink: false,
       },
     ],
   ];
@@ -583,5 +593,119 @@ describe('a download that takes its time', () => {
     expect(await requestsTo(APK_PATH)).toHaveLength(1);
     expect(await shownDialogs(app.page)).toEqual([]);
     await expectDashboardWorks(app);
+  });
+});
+
+/**
+ * Every file in the origin private file system, by its path from the root. Passed as text, so
+ * that the test's compiler does not rewrite the loop into helpers the page lacks.
+ */
+const LIST_STORED_FILES = `(async () => {
+  const found = [];
+  const walk = async (directory, prefix) => {
+    for await (const [name, entry] of directory.entries()) {
+      if (entry.kind === 'file') found.push(prefix + name);
+      else await walk(entry, prefix + name + '/');
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '/');
+  return found;
+})()`;
+
+/** The failure dialog alone, then "Tutup": nothing opened, nothing left in the browser's storage. */
+async function expectRefusal(app: OpenApp, text: string) {
+  await expectFailure(app.page, text, false);
+  expect(await app.page.evaluate(LIST_STORED_FILES)).toEqual([]);
+  await closeFailure(app);
+  await expectDashboardWorks(app);
+}
+
+describe('what the app refused is not offered through "Buka Link"', () => {
+  /** A server on loopback under the name off loopback: it logs whatever reaches it. */
+  let offLoopback: { server: Server; origin: string; seen: string[] };
+  beforeAll(async () => {
+    const seen: string[] = [];
+    const server = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive' });
+      res.end(apkBytes(APK_SIZE));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    offLoopback = { server, origin: `http://${OFF_LOOPBACK_HOST}:${port}`, seen };
+  });
+  beforeEach(() => void offLoopback.seen.splice(0));
+  afterAll(async () => {
+    offLoopback.server.closeAllConnections();
+    await new Promise<void>((resolve) => offLoopback.server.close(() => resolve()));
+  });
+
+  test('how Chromium fails a fetch whose redirect its policy blocks', async () => {
+    // What the download's web form relies on, under the page's own policy: the fetch fails as a
+    // dropped connection does, and the violation event that follows it (by a task of its own)
+    // names the address asked for, not the one the redirect led to.
+    const target = `${offLoopback.origin}${APK_PATH}`;
+    await control.fault({ path: APK_PATH, redirectTo: target });
+    const app = await openApp();
+    await app.page.getByTestId('dashboard-tile-0').waitFor();
+    const asked = `${e2e.sim!.url}${APK_PATH}`;
+    const seen = await app.page.evaluate(`new Promise((resolve) => {
+      const seen = [];
+      document.addEventListener('securitypolicyviolation', (e) => {
+        seen.push({ event: 'violation', blockedURI: e.blockedURI, directive: e.effectiveDirective });
+      });
+      fetch(${JSON.stringify(asked + '#part')}, { cache: 'no-store', credentials: 'omit' }).then(
+        () => seen.push({ event: 'answer' }),
+        (error) => seen.push({ event: 'rejected', error: error.name + ': ' + error.message }),
+      );
+      setTimeout(() => resolve(seen), 1000);
+    })`);
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        { event: 'rejected', error: 'TypeError: Failed to fetch' },
+        { event: 'violation', blockedURI: asked, directive: 'connect-src' },
+      ]),
+    );
+    expect(seen).toHaveLength(2);
+    expect(offLoopback.seen).toEqual([]);
+  });
+
+  test('a redirect to plain http off loopback: refused as an unsafe address', async () => {
+    await control.fault({ path: APK_PATH, redirectTo: `${offLoopback.origin}${APK_PATH}` });
+    const app = await openApp();
+    await acceptUpdate(app.page);
+    await expectRefusal(app, 'Alamat APK tidak aman.');
+    expect(await requestsTo(APK_PATH)).toHaveLength(1);
+    expect(offLoopback.seen).toEqual([]);
+  });
+});
+
+describe('an APK past 512 MiB is given up', () => {
+  test('700 MiB announced (and not sent): at the headers, before a byte is stored', async () => {
+    // The size the APK route announces; the checksum, which would hash 700 MiB, left out.
+    await control.manifest({ apkSize: 700 * 1024 * 1024, sha256: null });
+    await control.fault({ path: APK_PATH, stallAfterBytes: 0 });
+    const app = await openApp();
+    const apkFailed = app.page.waitForEvent('requestfailed', (r) => /\.apk$/.test(r.url()));
+    await acceptUpdate(app.page);
+    await expectRefusal(app, TOO_LARGE_TEXT);
+    // The request given up: the connection held open by the simulator is closed.
+    expect((await apkFailed).failure()?.errorText).toBe('net::ERR_ABORTED');
+    expect(await requestsTo(APK_PATH)).toHaveLength(1);
+  });
+
+  test('an endless body without length: stopped at the limit, the partial file removed', async () => {
+    // The APK, then blanks without end, chunked (the simulator breaks it off after 600 MiB).
+    await control.fault({ path: APK_PATH, padTo: 'endless' });
+    const app = await openApp();
+    let downloads = 0;
+    app.page.on('download', () => downloads++);
+    await acceptUpdate(app.page);
+    await app.page.getByText('Mengunduh Update').waitFor();
+    // Writing 512 MiB into the browser's storage takes several seconds.
+    await app.page.getByText('Update Gagal').waitFor({ timeout: 90_000 });
+    await expectRefusal(app, TOO_LARGE_TEXT);
+    expect(downloads).toBe(0);
+    expect(await requestsTo(APK_PATH)).toHaveLength(1);
   });
 });

@@ -194,15 +194,23 @@ test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', 
   expect(await page.getByTestId('dialog').count()).toBe(0);
 });
 
-test('a file that does not match the manifest checksum is not handed over', async () => {
+test('a file that does not match the manifest checksum is not handed over, nor offered', async () => {
   await control.manifest({ sha256: '0'.repeat(64), apkSize: 200_000 });
   const page = await openWithUpdate();
   let downloaded = false;
   page.on('download', () => (downloaded = true));
   await page.getByText('Update Sekarang').click();
   await page.getByText('Update Gagal').waitFor();
-  await expect(page.getByTestId('dialog').innerText()).resolves.toContain(
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog.innerText()).resolves.toContain(
     'APK belum bisa diunduh otomatis. File APK tidak cocok dengan checksum.',
   );
+  // "Buka Link" would fetch the very file that failed the check, unchecked.
+  await expect(dialog.getByTestId('button-text').allTextContents()).resolves.toEqual(['Tutup']);
+  await dialog.getByText('Tutup').click();
+  await page.getByText('Update Gagal').waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
   expect(downloaded).toBe(false);
+  expect(page.context().pages()).toHaveLength(1);
+  expect((await control.requests()).filter((r) => r.path === APK_PATH)).toHaveLength(1);
 });

@@ -124,5 +124,8 @@ export async function deliver(
       sent += piece.length;
     }
   }
-  if (!gone()) res.end();
+  if (gone()) return;
+  // An "endless" body that reached its bound is broken off, never ended as if complete.
+  if (fault?.padTo === 'endless') socket.resetAndDestroy();
+  else res.end();
 }

@@ -41,7 +41,8 @@ export interface Fault {
   dropConnection?: boolean;
   /**
    * Spaces after the answer (real or fixed) up to this many bytes in all, or without end (sent
-   * chunked, until the client goes away). A JSON answer stays valid JSON.
+   * chunked, until the client goes away, or reset after ENDLESS_PAD_LIMIT of them). A JSON answer
+   * stays valid JSON.
    */
   padTo?: number | 'endless';
   /** Answer with a redirect (status 302 unless given) to this absolute http(s) URL. */
@@ -50,15 +51,17 @@ export interface Fault {
 
 /** The largest `padTo` of a given size. */
 export const MAX_PAD_TO = 64 * 1024 * 1024;
+/**
+ * Where "endless" padding stops: well past the app's largest download (512 MiB), so a client
+ * that does not give up first sees the connection reset; and the simulator never writes for ever
+ * to a client that keeps reading.
+ */
+export const ENDLESS_PAD_LIMIT = 600 * 1024 * 1024;
 const FILLER = Buffer.alloc(64 * 1024, 0x20);
 
-/** `size` filler bytes (or endless ones) in 64 KiB pieces. */
-function* filler(size: number | 'endless'): Generator<Buffer> {
-  for (let left = size; left === 'endless' || left > 0;) {
-    if (left === 'endless') {
-      yield FILLER;
-      continue;
-    }
+/** `size` filler bytes in 64 KiB pieces ("endless": ENDLESS_PAD_LIMIT of them). */
+function* filler(size: number): Generator<Buffer> {
+  for (let left = size; left > 0;) {
     const piece = Math.min(left, FILLER.length);
     yield FILLER.subarray(0, piece);
     left -= piece;
@@ -263,7 +266,7 @@ export function padded(body: AnswerBody, padTo: number | 'endless'): AnswerBody 
   const head = Buffer.isBuffer(body) ? [body] : body.chunks;
   const size = body.length;
   const tail =
-    padTo === 'endless' ? filler('endless') : filler(Math.max(0, padTo - (size ?? padTo)));
+    padTo === 'endless' ? filler(ENDLESS_PAD_LIMIT) : filler(Math.max(0, padTo - (size ?? padTo)));
   return {
     chunks: (function* () {
       yield* head;

@@ -3,6 +3,7 @@ import { get as httpGet, request as httpRequest } from 'node:http';
 import { http } from '../../src/platform/http.web';
 import { ApiException } from '../../src/portal/ApiException';
 import { PaymentApi } from '../../src/portal/PaymentApi';
+import { ENDLESS_PAD_LIMIT } from '../src/faults';
 import { apkBytes, type Fault } from '../src';
 import { postJson, searchUrl, setupSimulator, wire } from './helpers';
 
@@ -146,6 +147,29 @@ describe('faults on the wire', () => {
     expect(received).toBeGreaterThanOrEqual(1_000_000);
     // The simulator stopped writing: a normal request still gets its answer.
     expect((await wire(pbbUrl())).status).toBe(200);
+  });
+
+  test('endless padding read to its bound: the connection reset, never a complete answer', async () => {
+    await fault({ path: PBB, padTo: 'endless' });
+    const ended = await new Promise<{ total: number; error?: string; complete: boolean }>(
+      (resolve) => {
+        let total = 0;
+        const req = httpGet(pbbUrl(), { agent: false }, (res) => {
+          res.on('data', (c: Buffer) => void (total += c.length));
+          res.on('end', () => resolve({ total, complete: true }));
+          res.on('error', (e: NodeJS.ErrnoException) =>
+            resolve({ total, error: e.code, complete: false }),
+          );
+        });
+        req.on('error', (e: NodeJS.ErrnoException) =>
+          resolve({ total, error: e.code, complete: false }),
+        );
+      },
+    );
+    expect(ended.complete).toBe(false);
+    expect(ended.error).toMatch(/ECONNRESET|ERR_STREAM_PREMATURE_CLOSE/);
+    expect(ended.total).toBeGreaterThan(512 * 1024 * 1024);
+    expect(ended.total).toBeLessThanOrEqual(ENDLESS_PAD_LIMIT + realBody.length);
   });
 
   test('a redirect: 302 unless another status is given, to the address given', async () => {

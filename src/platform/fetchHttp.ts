@@ -1,3 +1,4 @@
+import type { PolicyWatch } from './policyRefusals';
 import {
   MAX_RESPONSE_BYTES,
   PlatformFailure,
@@ -107,6 +108,11 @@ async function abortAfter<T>(
 export interface FetchHttpOptions {
   /** Transport headers added to every request, streamed or not, unless the caller sets them. */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Tells a streamed request the page's policy refused from one that reached no server: watched
+   * from before the request goes out (the browser only).
+   */
+  policyRefusals?: (url: string) => PolicyWatch;
 }
 
 /** Whole answers, and answers whose body streams chunk by chunk. */
@@ -142,17 +148,23 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
       const giveUp = () => controller.abort();
       if (req.signal?.aborted) giveUp();
       req.signal?.addEventListener('abort', giveUp, { once: true });
+      const policy = options.policyRefusals?.(req.url);
       const response = await abortAfter(controller, req.headerTimeoutMs, () =>
         fetchFn(req.url, {
           method: 'GET',
           headers: { ...options.headers, ...req.headers },
           signal: controller.signal,
         }),
-      ).catch((error: unknown) => {
-        // No answer came: refused, dropped, no network, TLS, or given up.
-        if (error instanceof TimeoutError) throw error;
-        throw new PlatformFailure('connection', String(error), { cause: error });
-      });
+      )
+        .catch(async (error: unknown) => {
+          // No answer came: refused, dropped, no network, TLS, or given up.
+          if (error instanceof TimeoutError) throw error;
+          if (!controller.signal.aborted && (await policy?.refused())) {
+            throw new PlatformFailure('refused', String(error), { cause: error });
+          }
+          throw new PlatformFailure('connection', String(error), { cause: error });
+        })
+        .finally(() => policy?.stop());
       const headers = headerRecord(response.headers);
       const reader = response.body?.getReader() ?? null;
       return {

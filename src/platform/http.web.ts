@@ -1,10 +1,13 @@
 import { createFetchHttp } from './fetchHttp';
 import { files } from './files.web';
+import { policyRefusals } from './policyRefusals';
 import type { Http } from './ports';
 import { downloadByStream } from './streamDownload';
 
-const fetchHttp = createFetchHttp((url, init) =>
-  globalThis.fetch(url, { ...init, cache: 'no-store', credentials: 'omit' }),
+const fetchHttp = createFetchHttp(
+  (url, init) => globalThis.fetch(url, { ...init, cache: 'no-store', credentials: 'omit' }),
+  // A download the page's policy refused is told apart from one that reached no server.
+  { policyRefusals: typeof document === 'undefined' ? undefined : policyRefusals(document) },
 );
 
 // The browser's body stream is read a piece at a time, each written before the next is asked.

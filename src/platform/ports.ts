@@ -25,9 +25,12 @@ export class TimeoutError extends Error {
  * - `incomplete`: the answer began, but its body broke off or ended short;
  * - `file`: the file could not be created or written;
  * - `address`: the address is no URL the platform can ask;
- * - `tooLarge`: a download's body went past its `maxBytes`; nothing past the limit was written.
+ * - `tooLarge`: a download's body went past its `maxBytes`; nothing past the limit was written;
+ * - `refused`: the page's own policy refused the address, or the one a redirect led to (the
+ *   browser only): nothing was asked of it.
  */
-export type FailureKind = 'timeout' | 'connection' | 'incomplete' | 'file' | 'address' | 'tooLarge';
+export type FailureKind =
+  'timeout' | 'connection' | 'incomplete' | 'file' | 'address' | 'tooLarge' | 'refused';
 
 /** A platform failure of a known kind; its message is the platform's own, for reports only. */
 export class PlatformFailure extends Error {
@@ -131,7 +134,8 @@ export interface DownloadResponse {
    * closes it, and resolves with the number of bytes written. `onProgress` hears the count so
    * far, as often as the platform tells (on Android at most every 100 ms; the bytes never pass
    * through JavaScript there). Fails with TimeoutError after `idleTimeoutMs` without a byte, with
-   * PlatformFailure 'incomplete' when the body breaks off, 'file' when the file cannot be written;
+   * PlatformFailure 'incomplete' when the body breaks off, 'file' when the file cannot be written,
+   * 'tooLarge' as soon as the body is announced or delivered past `maxBytes`;
    * soon after the request's signal aborts, with whatever the abort caused.
    */
   saveTo(path: string, onProgress: (bytesWritten: number) => void): Promise<number>;
@@ -148,7 +152,7 @@ export interface Http {
   /**
    * Starts a download; resolves once the status and headers have arrived. Fails with
    * TimeoutError past `headerTimeoutMs`, with PlatformFailure 'connection' (or 'address') when no
-   * answer came.
+   * answer came, 'refused' when the page's policy kept the request (or its redirect) from going.
    */
   download(req: DownloadRequest): Promise<DownloadResponse>;
 }

@@ -81,14 +81,19 @@ async function onFile<T>(step: () => Promise<T>): Promise<T> {
 /**
  * A download made of a streamed answer and an appended file: the form for platforms whose body
  * streams pull (the browser's fetch reads the next piece only when asked), and for tests. Each
- * chunk is written before the next is read, so memory holds one chunk at a time.
+ * chunk is written before the next is read, so memory holds one chunk at a time. A body announced
+ * or delivered past `maxBytes` is given up there: the connection closed, nothing past it written.
  */
 export function downloadByStream(
   stream: (req: StreamRequest) => Promise<StreamedResponse>,
   files: Pick<Files, 'openForAppend'>,
 ): (req: DownloadRequest) => Promise<DownloadResponse> {
   return async (req) => {
-    const { idleTimeoutMs, ...streamRequest } = req;
+    const { idleTimeoutMs, maxBytes, ...streamRequest } = req;
+    const tooLarge = (what: string) => {
+      response.cancel();
+      return new PlatformFailure('tooLarge', `${what} past the limit of ${maxBytes} bytes`);
+    };
     const aborted = abortion(req.signal);
     let response: StreamedResponse;
     try {
@@ -102,10 +107,18 @@ export function downloadByStream(
       headers: response.headers,
       contentLength: response.contentLength,
       async saveTo(path, onProgress) {
+        // Announced too large: not a byte is read, and no file is made.
+        if (response.contentLength !== null && response.contentLength > maxBytes) {
+          throw tooLarge(`${response.contentLength} bytes announced`);
+        }
         const file: AppendHandle = await onFile(() => files.openForAppend(path));
         let written = 0;
         try {
           for await (const chunk of chunksWithIdleLimit(response, idleTimeoutMs, req.signal)) {
+            // The chunk that would pass the limit is not written; the connection goes with it.
+            if (written + chunk.byteLength > maxBytes) {
+              throw tooLarge(`${written + chunk.byteLength} bytes delivered`);
+            }
             await onFile(() => file.write(chunk));
             written += chunk.byteLength;
             onProgress(written);

@@ -19,6 +19,7 @@ export const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
   file: 'File tidak bisa disimpan di perangkat.',
   address: 'Alamat unduhan tidak valid.',
   tooLarge: 'File APK terlalu besar.',
+  refused: 'Alamat unduhan tidak diizinkan.',
 };
 
 /** For a failure of no known kind: still Indonesian, never the platform's own words. */

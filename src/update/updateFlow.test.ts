@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { settle } from '../../test/settle';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
+  PlatformFailure,
   ResponseTooLargeError,
   TimeoutError,
   type Bytes,
@@ -471,11 +472,11 @@ describe('download failures', () => {
     return { run, shown: openDialogs(s) };
   }
 
-  const failureDialog = (text: string) => [
+  const failureDialog = (text: string, offersLink = true) => [
     {
       title: 'Update Gagal',
       content: FAILURE_PREFIX + text,
-      actions: ['Tutup', '[Buka Link]'],
+      actions: offersLink ? ['Tutup', '[Buka Link]'] : ['Tutup'],
       dismissible: true,
     },
   ];
@@ -640,7 +641,7 @@ describe('download failures', () => {
   ])('%s is neither downloaded nor offered through "Buka Link"', async (_what, apkUrl, portal) => {
     const s = downloadSetup(undefined, undefined, portal);
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
     expect(names(s.platform)).not.toContain('http.stream');
     await choose(s, 'Tutup');
     await run;
@@ -656,7 +657,7 @@ describe('download failures', () => {
   ])('%s is neither downloaded nor offered as a link', async (apkUrl) => {
     const s = downloadSetup();
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual([{ ...failureDialog('Alamat APK tidak aman.')[0], actions: ['Tutup'] }]);
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
     expect(names(s.platform)).not.toContain('http.stream');
     await choose(s, 'Tutup');
     await run;
@@ -667,7 +668,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 10));
     s.fake.url = 'http://cdn.tarvela.test/a.apk';
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.'));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
     expect(names(s.platform)).not.toContain('files.openForAppend');
     expect(s.fake.cancelled).toBe(true);
     await choose(s, 'Tutup');
@@ -685,7 +686,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 1));
     s.fake.push(zeros(1), 'end');
     const { run, shown } = await failing(s, info({ versionName: '../../files/x' }));
-    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.'));
+    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.', false));
     expect(names(s.platform)).not.toContain('files.openForAppend');
     await choose(s, 'Tutup');
     await run;
@@ -741,11 +742,179 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 5000));
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256 }));
-      expect(shown).toEqual(failureDialog(text));
+      expect(shown).toEqual(failureDialog(text, false));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
     });
+  });
+});
+
+describe('"Buka Link" after a failed download', () => {
+  type Prepare = (s: ReturnType<typeof downloadSetup>) => AppUpdateInfo | void;
+  const stream =
+    (answer: () => Promise<StreamedResponse>): Prepare =>
+    (s) => {
+      s.platform.handlers.stream = answer;
+    };
+  const TOO_LARGE = FAILURE_TEXTS.tooLarge;
+  /** The platform's limit made small: the body passes it after 1,000 of its bytes. */
+  const limitOf1000: Prepare = (s) => {
+    const download = s.platform.http.download;
+    s.platform.http.download = (req) => download({ ...req, maxBytes: 1000 });
+    s.fake.push(zeros(600), zeros(600));
+  };
+
+  // Offered where another app may get what the app could not; never for what the app refused
+  // (the file, or what the manifest says of it) nor for a file too large.
+  test.each<[string, Prepare, string, boolean]>([
+    [
+      'no headers in time',
+      stream(() => Promise.reject(new TimeoutError())),
+      FAILURE_TEXTS.timeout,
+      true,
+    ],
+    [
+      'no connection',
+      stream(() => Promise.reject(new PlatformFailure('connection', 'Failed to fetch'))),
+      FAILURE_TEXTS.connection,
+      true,
+    ],
+    [
+      'a status of 503',
+      stream(async () => new FakeDownload(503).response()),
+      'Download gagal (503).',
+      true,
+    ],
+    [
+      'the body broken off',
+      (s) => s.fake.push(zeros(10), new TypeError('network error')),
+      FAILURE_TEXTS.incomplete,
+      true,
+    ],
+    [
+      'a file that cannot be written',
+      (s) => {
+        s.platform.files.openForAppend = () => Promise.reject(new Error('ENOSPC'));
+      },
+      FAILURE_TEXTS.file,
+      true,
+    ],
+    [
+      'the installer failing',
+      (s) => {
+        s.platform.handlers.openFile = () => Promise.reject(new Error('no installer'));
+        s.fake.push(zeros(1000), 'end');
+      },
+      UNKNOWN_FAILURE_TEXT,
+      true,
+    ],
+    [
+      'a file that does not match the checksum',
+      (s) => (s.fake.push(zeros(1000), 'end'), info({ sha256: 'f'.repeat(64) })),
+      'File APK tidak cocok dengan checksum.',
+      false,
+    ],
+    [
+      'a checksum that is no SHA-256',
+      () => info({ sha256: 'bukan-checksum' }),
+      'Checksum APK pada manifest tidak valid.',
+      false,
+    ],
+    [
+      'a version name that is no file name',
+      () => info({ versionName: 'a/b' }),
+      'Nama versi tidak bisa dipakai sebagai nama file.',
+      false,
+    ],
+    [
+      'an address the APK rule refuses',
+      () => info({ apkUrl: 'http://cdn.tarvela.test/a.apk' }),
+      'Alamat APK tidak aman.',
+      false,
+    ],
+    [
+      'a redirect the APK rule refuses',
+      (s) => {
+        s.fake.url = 'http://cdn.tarvela.test/a.apk';
+      },
+      'Alamat APK tidak aman.',
+      false,
+    ],
+    [
+      "the page's policy refusing the address or its redirect",
+      stream(() => Promise.reject(new PlatformFailure('refused', 'Failed to fetch'))),
+      'Alamat APK tidak aman.',
+      false,
+    ],
+    [
+      'a body announced past 512 MiB',
+      stream(async () => new FakeDownload(200, 512 * 1024 * 1024 + 1).response()),
+      TOO_LARGE,
+      false,
+    ],
+    ['a body delivered past the limit', limitOf1000, TOO_LARGE, false],
+  ])('%s', async (_what, prepare, text, offersLink) => {
+    const s = downloadSetup(new FakeDownload(200, null));
+    const apk = prepare(s) ?? info();
+    const run = s.update._downloadAndInstallUpdate(apk);
+    await settle();
+    expect(openDialogs(s)).toEqual([
+      {
+        title: 'Update Gagal',
+        content: FAILURE_PREFIX + text,
+        actions: offersLink ? ['Tutup', '[Buka Link]'] : ['Tutup'],
+        dismissible: true,
+      },
+    ]);
+    await choose(s, offersLink ? 'Buka Link' : 'Tutup');
+    await run;
+    expect(s.platform.openedUrls).toEqual(offersLink ? [apk.apkUrl] : []);
+  });
+});
+
+describe('a body past 512 MiB', () => {
+  test('announced: given up at the headers, before a file is made', async () => {
+    const s = downloadSetup(new FakeDownload(200, 512 * 1024 * 1024 + 1));
+    const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
+    expect(s.fake.cancelled).toBe(true);
+    expect(names(s.platform)).not.toContain('files.openForAppend');
+    expect(s.fake.sent).toEqual([]);
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  test('exactly 512 MiB announced is no failure', async () => {
+    const s = downloadSetup(new FakeDownload(200, 512 * 1024 * 1024));
+    // The body ends short of it: what matters is that it was read at all.
+    s.fake.push(zeros(10), 'end');
+    const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
+    expect(names(s.platform)).toContain('files.openForAppend');
+    expect(openDialogs(s).map((d) => d.content)).toEqual([
+      FAILURE_PREFIX + FAILURE_TEXTS.incomplete,
+    ]);
+    await choose(s, 'Tutup');
+    await run;
+  });
+
+  test('delivered: the partial file removed, not merely let go of, on every platform', async () => {
+    const s = downloadSetup(new FakeDownload(200, null));
+    const download = s.platform.http.download;
+    s.platform.http.download = (req) => download({ ...req, maxBytes: 1000 });
+    s.fake.push(zeros(600), zeros(600), zeros(600), 'end');
+    const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
+    // Removed before the dialog shows.
+    expect(openDialogs(s).map((d) => d.title)).toEqual(['Update Gagal']);
+    expect(s.platform.fileContents.has(APK_PATH)).toBe(false);
+    expect(names(s.platform)).toContain('files.remove');
+    expect(names(s.platform)).not.toContain('files.release');
+    expect(s.fake.cancelled).toBe(true);
+    await choose(s, 'Tutup');
+    await run;
+    expect(names(s.platform)).not.toContain('installer.openFile');
   });
 });
 

@@ -42,6 +42,21 @@ const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
 /** The temporary APKs of every version: "Lokavo-Tarvela-", the version name, ".apk". */
 const APK_FILE_NAME = /^Lokavo-Tarvela-.*\.apk$/;
 
+/**
+ * The app refused the APK, or what the manifest says of it (its address, checksum or version
+ * name). Opening `apkUrl` outside the app would only go around the refusal: no "Buka Link".
+ */
+class ApkRefusal extends ApiException {}
+
+/**
+ * Whether the failure dialog may offer "Buka Link": where the browser or another app could get
+ * the file the app could not, but never for what the app itself refused or for a file too large.
+ */
+function mayOfferLink(error: unknown): boolean {
+  if (error instanceof ApkRefusal) return false;
+  return !(error instanceof PlatformFailure && error.kind === 'tooLarge');
+}
+
 /** The three download steps, each of which the one before it calls through this interface. */
 export interface UpdateSteps {
   _downloadAndInstallUpdate(info: AppUpdateInfo): Promise<void>;
@@ -256,7 +271,7 @@ function closeProgressDialog(host: UpdateController) {
 
 /** The temporary APK's path; the version name goes in as it is, but may not leave the directory. */
 function apkPath(temporaryDirectory: string, versionName: string): string {
-  if (/[/\\\0]/.test(versionName)) throw new ApiException(BAD_VERSION_NAME_MESSAGE);
+  if (/[/\\\0]/.test(versionName)) throw new ApkRefusal(BAD_VERSION_NAME_MESSAGE);
   return temporaryDirectory + '/Lokavo-Tarvela-' + versionName + '.apk';
 }
 
@@ -322,25 +337,37 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
   try {
     const url = parseApkUrl(info.apkUrl);
     // Only a permitted address is downloaded, or offered through "Buka Link".
-    if (!isApkAddress(url, host.portalBaseUrl)) throw new ApiException(UNSAFE_URL_MESSAGE);
+    if (!isApkAddress(url, host.portalBaseUrl)) throw new ApkRefusal(UNSAFE_URL_MESSAGE);
     const expectedSha256 = info.sha256 === null ? null : info.sha256.toLowerCase();
     if (expectedSha256 !== null && !/^[0-9a-f]{64}$/.test(expectedSha256)) {
-      throw new ApiException(BAD_CHECKSUM_MESSAGE);
+      throw new ApkRefusal(BAD_CHECKSUM_MESSAGE);
     }
-    const response = await platform.http.download({
-      url: url.href,
-      headerTimeoutMs: APK_HEADER_TIMEOUT_MS,
-      idleTimeoutMs: APK_BODY_IDLE_TIMEOUT_MS,
-      maxBytes: APK_MAX_BYTES,
-      signal,
-    });
+    const response = await platform.http
+      .download({
+        url: url.href,
+        headerTimeoutMs: APK_HEADER_TIMEOUT_MS,
+        idleTimeoutMs: APK_BODY_IDLE_TIMEOUT_MS,
+        maxBytes: APK_MAX_BYTES,
+        signal,
+      })
+      .catch((error: unknown) => {
+        // The page's policy refused the address or where a redirect led: the rule's refusal.
+        if (error instanceof PlatformFailure && error.kind === 'refused') {
+          throw new ApkRefusal(UNSAFE_URL_MESSAGE);
+        }
+        throw error;
+      });
     let path: string;
     try {
       // A redirect must not lead the download somewhere the address itself could not go.
       if (response.url !== undefined && !isApkAddress(response.url, host.portalBaseUrl)) {
-        throw new ApiException(UNSAFE_URL_MESSAGE);
+        throw new ApkRefusal(UNSAFE_URL_MESSAGE);
       }
       if (response.status !== 200) throw new ApiException(`Download gagal (${response.status}).`);
+      // Announced too large: given up before a file is made.
+      if (response.contentLength !== null && response.contentLength > APK_MAX_BYTES) {
+        throw new PlatformFailure('tooLarge', `${response.contentLength} bytes announced`);
+      }
       const directory = await platform.files.temporaryDirectory();
       path = apkPath(directory, info.versionName);
       await removeOtherApks(platform, directory, path);
@@ -359,7 +386,7 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
         expectedSha256 !== null &&
         (await unlessGivenUp(signal, platform.files.sha256Hex(path))) !== expectedSha256
       ) {
-        throw new ApiException(CHECKSUM_MISMATCH_MESSAGE);
+        throw new ApkRefusal(CHECKSUM_MISMATCH_MESSAGE);
       }
     } finally {
       // Releases the connection when the body was not read to its end.
@@ -372,18 +399,22 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
     await releaseFile(platform, path);
   } catch (error) {
     closeProgressDialog(host);
-    if (signal.aborted) {
-      // "Batal": the partial file goes, and nothing more is said.
+    const tooLarge = error instanceof PlatformFailure && error.kind === 'tooLarge';
+    if (signal.aborted || tooLarge) {
+      // "Batal", or a file past the limit: the partial file goes on every platform.
       if (written !== null) await platform.files.remove(written).catch(() => {});
-      return;
+      // After "Batal" nothing more is said.
+      if (signal.aborted) return;
+    } else if (written !== null) {
+      await releaseFile(platform, written);
     }
-    if (written !== null) await releaseFile(platform, written);
     if (!host.mounted) return;
+    const offersLink = mayOfferLink(error);
     await showLinkFallbackDialog(
       { dialogs, platform },
       { title: 'Update Gagal', content: FAILURE_PREFIX + failureText(error) },
       info.apkUrl,
-      (link) => isApkAddress(link, host.portalBaseUrl),
+      (link) => offersLink && isApkAddress(link, host.portalBaseUrl),
     );
   }
 }
