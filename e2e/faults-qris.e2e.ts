@@ -89,30 +89,33 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
 ];
 
 describe('the first attempt fails, the second succeeds', () => {
-  test.each(failures)('%s, then the image: "QRIS tersimpan di folder Unduhan."', async (_name, fault) => {
-    const { page } = await e2e.open();
-    const errors = collectPageErrors(page);
-    const reference = await qrisPayment(page, async (ref) => [await fault(ref)]);
-    const downloads: Download[] = [];
-    page.on('download', (d) => downloads.push(d));
+  test.each(failures)(
+    '%s, then the image: "QRIS tersimpan di folder Unduhan."',
+    async (_name, fault) => {
+      const { page } = await e2e.open();
+      const errors = collectPageErrors(page);
+      const reference = await qrisPayment(page, async (ref) => [await fault(ref)]);
+      const downloads: Download[] = [];
+      page.on('download', (d) => downloads.push(d));
 
-    await page.getByRole('button', { name: SAVE }).click();
-    await page
-      .getByTestId('snack-bar')
-      .getByText(SAVED, { exact: true })
-      .waitFor({ timeout: 40_000 });
-    await page.getByRole('button', { name: SAVE }).waitFor();
-    expect(await snackBarTexts(page)).toEqual([SAVED]);
-    expect(await page.getByTestId('dialog').count()).toBe(0);
-    expect(await downloadRequests(reference)).toBe(2);
-    expect(downloads).toHaveLength(1);
-    const received = await readFile((await downloads[0].path())!);
-    expect(received.equals(await servedPng(reference))).toBe(true);
-    expect(errors).toEqual([]);
+      await page.getByRole('button', { name: SAVE }).click();
+      await page
+        .getByTestId('snack-bar')
+        .getByText(SAVED, { exact: true })
+        .waitFor({ timeout: 40_000 });
+      await page.getByRole('button', { name: SAVE }).waitFor();
+      expect(await snackBarTexts(page)).toEqual([SAVED]);
+      expect(await page.getByTestId('dialog').count()).toBe(0);
+      expect(await downloadRequests(reference)).toBe(2);
+      expect(downloads).toHaveLength(1);
+      const received = await readFile((await downloads[0].path())!);
+      expect(received.equals(await servedPng(reference))).toBe(true);
+      expect(errors).toEqual([]);
 
-    await backToResult(page);
-    await expectNormalSearch(page);
-  });
+      await backToResult(page);
+      await expectNormalSearch(page);
+    },
+  );
 });
 
 describe('both attempts fail', () => {
