@@ -23,6 +23,7 @@ import {
   searchPbb,
   startPayment,
   statusRequests,
+  until,
 } from './paymentRoad';
 
 // What the payment screen shows when the portal, the network or the user gets in the way.
@@ -59,14 +60,6 @@ async function summaryValue(page: Page, label: string): Promise<string | null> {
     .getByTestId('info-line')
     .filter({ has: page.getByText(label, { exact: true }) });
   return line.locator('> *').nth(1).textContent();
-}
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 describe('creating the payment fails', () => {
@@ -507,7 +500,7 @@ describe('a payment that ended unpaid (rows side by side)', () => {
       let reference = qrisReference;
       if (method === 'va') {
         await backToResult(page);
-        reference = await startPayment(page, control(), 'va');
+        reference = await startPayment(page, control(), 'va', { overOpen: true });
       }
       await control().expire(reference);
       await startCountdown(page);
@@ -524,6 +517,8 @@ describe('a payment that ended unpaid (rows side by side)', () => {
         'qris-code',
         'qris-save',
         'payment-confirm',
+        // Its instructions say how to pay it.
+        'payment-instructions',
       ]) {
         expect(await page.getByTestId(gone).count()).toBe(0);
       }
@@ -554,6 +549,9 @@ describe('a payment that ended unpaid (rows side by side)', () => {
       expect(await confirmButton(page).isEnabled()).toBe(true);
       expect(await page.getByTestId(method === 'qris' ? 'qris-panel' : 'va-panel').count()).toBe(1);
       expect(await page.getByText('Buat Pembayaran Baru').count()).toBe(0);
+      // The old payment's "Kedaluwarsa" is not said of the new one.
+      expect(await snackBarTexts(page)).toEqual([]);
+      expect(await page.getByTestId('payment-instructions').count()).toBe(1);
       expect(errors).toEqual([]);
 
       await backToResult(page);

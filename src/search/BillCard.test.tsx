@@ -34,8 +34,8 @@ const payment = (fields: Record<string, unknown>) =>
 /** The whole app with one bill card as its root screen, on a portal the test answers. */
 async function cardApp() {
   const api = {
-    createPayment: jest.fn(async () => payment({})),
-    getPayment: jest.fn(async () => payment({})),
+    createPayment: jest.fn(async (_method: string, _bill: unknown) => payment({})),
+    getPayment: jest.fn(async (_reference: string) => payment({})),
     absoluteUrl: (link: string) => link,
   };
   const onPaid = jest.fn();
