@@ -89,6 +89,17 @@ describe('creating the payment fails', () => {
       { body: '{"success":"true","payment":{"reference":"TRX-X","method":"qris"}}' },
     ],
     ['no "payment" in a success', 'Respons pembayaran tidak valid.', { body: '{"success":true}' }],
+    // A payment that could never be asked about, or whose status path would leave its own.
+    [
+      'a payment without a reference',
+      'Respons pembayaran tidak valid.',
+      { body: '{"success":true,"payment":{"reference":" ","method":"qris","status":"pending"}}' },
+    ],
+    [
+      'a payment whose reference is ".."',
+      'Respons pembayaran tidak valid.',
+      { body: '{"success":true,"payment":{"reference":"..","method":"qris","status":"pending"}}' },
+    ],
     ['a JSON array', UNREADABLE, { preset: 'json-array' }],
     ['invalid UTF-8 under application/json', UNREADABLE, { preset: 'invalid-utf8-json' }],
     [
@@ -534,15 +545,17 @@ describe('a payment that ended unpaid (rows side by side)', () => {
       }
 
       // One creation for a double tap, held back a little so the spinner shows.
-      const before = (await control().payments()).length;
+      // The other row makes payments of its own meanwhile, never of this row's method.
+      const known = new Set((await control().payments()).map((p) => p.reference));
       await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 800 });
       await again.dblclick();
       await page.getByTestId('payment-loading').waitFor();
       await page.getByTestId('payment-detail').waitFor();
-      const payments = await control().payments();
-      expect(payments).toHaveLength(before + 1);
-      const created = payments[payments.length - 1];
-      expect(created.method).toBe(method);
+      const made = (await control().payments()).filter(
+        (p) => !known.has(p.reference) && p.method === method,
+      );
+      expect(made).toHaveLength(1);
+      const [created] = made;
       expect(created.reference).not.toBe(reference);
       expect(await summaryValue(page, 'Referensi')).toBe(created.reference);
       expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
