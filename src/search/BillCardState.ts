@@ -8,8 +8,8 @@ import { StateObject } from '../ui/StateObject';
 
 export const METHOD_DISABLED_MESSAGE = 'Metode pembayaran sedang dinonaktifkan.';
 export const INCOMPLETE_BILL_MESSAGE = 'Data tagihan belum lengkap untuk pembayaran.';
-export const UNFINISHED_TITLE = 'Pembayaran Belum Selesai';
-export const CREATE_NEW_LABEL = 'Buat Baru';
+const UNFINISHED_TITLE = 'Pembayaran Belum Selesai';
+const CREATE_NEW_LABEL = 'Buat Baru';
 
 /** The bill card's line while the bill has an open payment. */
 export function waitingLine(method: string, reference: string): string {
