@@ -23,6 +23,7 @@ import {
   searchPbb,
   startPayment,
   statusRequests,
+  until,
 } from './paymentRoad';
 
 // What the payment screen shows when the portal, the network or the user gets in the way.
@@ -61,14 +62,6 @@ async function summaryValue(page: Page, label: string): Promise<string | null> {
   return line.locator('> *').nth(1).textContent();
 }
 
-async function until(what: string, check: () => Promise<boolean>, timeoutMs: number) {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 describe('creating the payment fails', () => {
   beforeEach(async () => {
     await resetPortal(control());
@@ -96,6 +89,17 @@ describe('creating the payment fails', () => {
       { body: '{"success":"true","payment":{"reference":"TRX-X","method":"qris"}}' },
     ],
     ['no "payment" in a success', 'Respons pembayaran tidak valid.', { body: '{"success":true}' }],
+    // A payment that could never be asked about, or whose status path would leave its own.
+    [
+      'a payment without a reference',
+      'Respons pembayaran tidak valid.',
+      { body: '{"success":true,"payment":{"reference":" ","method":"qris","status":"pending"}}' },
+    ],
+    [
+      'a payment whose reference is ".."',
+      'Respons pembayaran tidak valid.',
+      { body: '{"success":true,"payment":{"reference":"..","method":"qris","status":"pending"}}' },
+    ],
     ['a JSON array', UNREADABLE, { preset: 'json-array' }],
     ['invalid UTF-8 under application/json', UNREADABLE, { preset: 'invalid-utf8-json' }],
     [
@@ -507,7 +511,7 @@ describe('a payment that ended unpaid (rows side by side)', () => {
       let reference = qrisReference;
       if (method === 'va') {
         await backToResult(page);
-        reference = await startPayment(page, control(), 'va');
+        reference = await startPayment(page, control(), 'va', { overOpen: true });
       }
       await control().expire(reference);
       await startCountdown(page);
@@ -524,6 +528,8 @@ describe('a payment that ended unpaid (rows side by side)', () => {
         'qris-code',
         'qris-save',
         'payment-confirm',
+        // Its instructions say how to pay it.
+        'payment-instructions',
       ]) {
         expect(await page.getByTestId(gone).count()).toBe(0);
       }
@@ -539,21 +545,26 @@ describe('a payment that ended unpaid (rows side by side)', () => {
       }
 
       // One creation for a double tap, held back a little so the spinner shows.
-      const before = (await control().payments()).length;
+      // The other row makes payments of its own meanwhile, never of this row's method.
+      const known = new Set((await control().payments()).map((p) => p.reference));
       await control().fault({ method: 'POST', path: CREATE_PATH, delayMs: 800 });
       await again.dblclick();
       await page.getByTestId('payment-loading').waitFor();
       await page.getByTestId('payment-detail').waitFor();
-      const payments = await control().payments();
-      expect(payments).toHaveLength(before + 1);
-      const created = payments[payments.length - 1];
-      expect(created.method).toBe(method);
+      const made = (await control().payments()).filter(
+        (p) => !known.has(p.reference) && p.method === method,
+      );
+      expect(made).toHaveLength(1);
+      const [created] = made;
       expect(created.reference).not.toBe(reference);
       expect(await summaryValue(page, 'Referensi')).toBe(created.reference);
       expect(await page.getByTestId('payment-status').textContent()).toBe(PENDING_LABEL);
       expect(await confirmButton(page).isEnabled()).toBe(true);
       expect(await page.getByTestId(method === 'qris' ? 'qris-panel' : 'va-panel').count()).toBe(1);
       expect(await page.getByText('Buat Pembayaran Baru').count()).toBe(0);
+      // The old payment's "Kedaluwarsa" is not said of the new one.
+      expect(await snackBarTexts(page)).toEqual([]);
+      expect(await page.getByTestId('payment-instructions').count()).toBe(1);
       expect(errors).toEqual([]);
 
       await backToResult(page);

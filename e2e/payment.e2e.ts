@@ -60,7 +60,7 @@ describe('paying a PBB bill', () => {
     const control = controlOf(e2e.sim);
     await searchPbb(page);
     const reference = await startPayment(page, control, 'qris');
-    await page.getByText('Pembayaran QRIS').waitFor();
+    await page.getByText('Pembayaran QRIS', { exact: true }).waitFor();
     // The portal's picture has loaded into the white square.
     await page.waitForFunction(() => {
       const box = document.querySelector('[data-testid="qris-box"]');
@@ -87,7 +87,7 @@ describe('paying a PBB bill', () => {
     const control = controlOf(e2e.sim);
     await searchPbb(page);
     const reference = await startPayment(page, control, 'va');
-    await page.getByText('Pembayaran Virtual Account').waitFor();
+    await page.getByText('Pembayaran Virtual Account', { exact: true }).waitFor();
     const [payment] = (await control.payments()).filter((p) => p.reference === reference);
     const number = String(payment.va_number);
     expect(await page.getByTestId('va-number').textContent()).toBe(number);

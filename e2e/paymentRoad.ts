@@ -43,13 +43,22 @@ export async function searchPbb(page: Page): Promise<void> {
   await page.getByTestId('bill-card-0').waitFor();
 }
 
-/** Taps the first bill's payment action ("qris" is its first action, "va" its second). */
+/**
+ * Taps the first bill's payment action ("qris" is its first action, "va" its second) and waits for
+ * a new payment. `overOpen`: the bill has an open payment of the other method, and the payer picks
+ * "Buat Baru" in the dialog that asks.
+ */
 export async function startPayment(
   page: Page,
   control: SimControl,
   method: 'qris' | 'va',
+  { overOpen = false }: { overOpen?: boolean } = {},
 ): Promise<string> {
   await page.getByTestId(`bill-action-0-${method === 'qris' ? 0 : 1}`).click();
+  if (overOpen) {
+    await page.getByTestId('dialog').getByText('Pembayaran Belum Selesai').waitFor();
+    await page.getByRole('button', { name: 'Buat Baru', exact: true }).click();
+  }
   await page.getByTestId('payment-detail').waitFor();
   const payments = await control.payments();
   const payment = payments[payments.length - 1];
@@ -67,4 +76,13 @@ export async function statusRequests(
 ): Promise<SimRequest[]> {
   const path = `/api/payments/${encodeURIComponent(reference)}`;
   return (await control.requests()).filter((r) => r.method === 'GET' && r.path === path);
+}
+
+/** Waits until `check` holds, looking every 250 ms; fails after `timeoutMs`. */
+export async function until(what: string, check: () => Promise<boolean>, timeoutMs: number) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }

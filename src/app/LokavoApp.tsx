@@ -11,6 +11,7 @@ import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
 import { RootNavigator, type RouteParamList } from '../ui/navigation';
+import { OpenPayments } from '../ui/openPayments';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { ServicesProvider, type AppServices } from '../ui/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
@@ -60,6 +61,7 @@ export function createServices(platform: Platform = devicePlatform): AppServices
     dialogs: new DialogController(),
     snackBar,
     navigator,
+    openPayments: new OpenPayments(),
   };
 }
 

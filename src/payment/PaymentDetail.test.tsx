@@ -187,9 +187,16 @@ describe('a payment that ended unpaid', () => {
       status_label: 'Berakhir',
     });
     expect(screen.getByTestId('payment-status').props.children).toBe('Berakhir');
-    for (const gone of ['qris-panel', 'qris-image', 'qris-code', 'payment-confirm']) {
-      expect(screen.queryByTestId(gone)).toBeNull();
-    }
+    const gone = [
+      'qris-panel',
+      'qris-image',
+      'qris-code',
+      'payment-confirm',
+      'payment-instructions',
+    ];
+    for (const id of gone) expect(screen.queryByTestId(id)).toBeNull();
+    // Its instructions tell how to pay it.
+    for (const label of ['Instruksi', 'Pindai kode.']) expect(screen.queryByText(label)).toBeNull();
     for (const label of ['Simpan QRIS ke Galeri', 'Salin Nomor VA', 'Sudah Melakukan Pembayaran']) {
       expect(screen.queryByText(label)).toBeNull();
     }
@@ -208,6 +215,7 @@ describe('a payment that ended unpaid', () => {
       show({ status });
       expect(screen.getByTestId('qris-panel')).toBeTruthy();
       expect(screen.getByTestId('payment-confirm')).toBeTruthy();
+      expect(screen.getByText('Pindai kode.')).toBeTruthy();
       expect(screen.queryByText('Buat Pembayaran Baru')).toBeNull();
     },
   );

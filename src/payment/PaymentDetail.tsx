@@ -50,8 +50,8 @@ function summaryRows(payment: PaymentInfo): InfoLineRow[] {
 /**
  * The payment screen's body once a payment exists: summary, QRIS or Virtual Account panel,
  * instructions and the confirmation button. Every flag and action comes from the screen's state.
- * A payment that has ended unpaid can no longer be paid: no QR code, nothing to save or copy and
- * nothing to confirm, only a new payment for the same bill.
+ * A payment that has ended unpaid can no longer be paid: no QR code, nothing to save or copy, no
+ * instructions and nothing to confirm, only a new payment for the same bill.
  */
 export function PaymentDetail({
   payment,
@@ -100,17 +100,19 @@ export function PaymentDetail({
 
       {panel}
 
-      <View style={[shared.card, styles.card]} testID="payment-instructions">
-        <Text style={styles.heading} {...headingProps(2)}>
-          Instruksi
-        </Text>
-        {payment.instructions.map((text, index) => (
-          <View key={index} style={styles.step} testID="payment-instruction">
-            <Text style={styles.stepNumber}>{`${index + 1}. `}</Text>
-            <Text style={styles.stepText}>{text}</Text>
-          </View>
-        ))}
-      </View>
+      {ended ? null : (
+        <View style={[shared.card, styles.card]} testID="payment-instructions">
+          <Text style={styles.heading} {...headingProps(2)}>
+            Instruksi
+          </Text>
+          {payment.instructions.map((text, index) => (
+            <View key={index} style={styles.step} testID="payment-instruction">
+              <Text style={styles.stepNumber}>{`${index + 1}. `}</Text>
+              <Text style={styles.stepText}>{text}</Text>
+            </View>
+          ))}
+        </View>
+      )}
 
       {ended ? (
         <Button

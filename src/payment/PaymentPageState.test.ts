@@ -5,6 +5,7 @@ import { ApiException } from '../portal/ApiException';
 import { RefusedAddressError } from '../portal/baseUrl';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Observable } from '../ui/Observable';
+import { OpenPayments } from '../ui/openPayments';
 import {
   CREATE_FAILED,
   PAID_TEXT,
@@ -13,7 +14,13 @@ import {
   VA_COPIED,
   type PaymentPageState,
 } from './PaymentPageState';
-import { deferred, paymentInfo, stateSetup, type StateSetup } from './testing/fixtures';
+import {
+  BILL_CONTEXT,
+  deferred,
+  paymentInfo,
+  stateSetup,
+  type StateSetup,
+} from './testing/fixtures';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -381,9 +388,12 @@ describe('the status check', () => {
     expect(s.api.createPayment.mock.calls[0][0]).toBe('va');
     expect(s.api.createPayment.mock.calls[0][1].get('bill_id')).toBe('PBB-1');
     expect(s.state._loading).toBe(true);
+    // The old payment's "Kedaluwarsa" is not said of the new one.
+    expect(s.snackBar.getCurrent()).toBeNull();
     created.resolve(renewed);
     await runDueTimers();
     expect(snapshot(s.state)).toMatchObject({ _payment: renewed, _loading: false, _error: null });
+    expect(s.openPayments.get(BILL_CONTEXT)).toEqual({ method: 'va', payment: renewed });
   });
 
   test('without a payment does nothing', async () => {
@@ -394,5 +404,175 @@ describe('the status check', () => {
     await s.state._checkStatus();
     expect(s.dialogs.getOpen()).toEqual([]);
     expect(s.state._checking).toBe(false);
+  });
+});
+
+describe("the bill's open payment", () => {
+  test.each([
+    ['is kept once created', 'pending', shown],
+    ["goes once the payer's check finds it paid", 'paid', null],
+    ["goes once the payer's check finds it ended", 'expired', null],
+  ])('%s', async (_name, status, kept) => {
+    const s = await shownSetup();
+    expect(s.openPayments.get(BILL_CONTEXT)).toEqual({ method: 'qris', payment: shown });
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status }));
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.openPayments.get(BILL_CONTEXT)?.payment.status ?? null).toBe(kept?.status ?? null);
+  });
+
+  test("a payment created after the screen was closed is still the bill's open payment", async () => {
+    const s = stateSetup();
+    const created = deferred<PaymentInfo>();
+    s.api.createPayment.mockReturnValue(created.promise);
+    s.state.mount();
+    s.state.unmount();
+    created.resolve(shown);
+    await runDueTimers();
+    expect(s.openPayments.get(BILL_CONTEXT)?.payment).toBe(shown);
+  });
+
+  /** A screen opened for the bill whose open payment, of `keptMethod`, is `shown`. */
+  function reopened(method: string, keptMethod = 'qris') {
+    const openPayments = new OpenPayments();
+    openPayments.created(BILL_CONTEXT, keptMethod, shown);
+    return stateSetup({ method, openPayments });
+  }
+
+  test('the other method creates a new payment, which becomes the open one', async () => {
+    const s = reopened('va');
+    const va = paymentInfo({ reference: 'TRX-VA', method: 'va' });
+    s.api.createPayment.mockResolvedValue(va);
+    expect(s.state._loading).toBe(true);
+    s.state.mount();
+    await runDueTimers();
+    expect(s.state._payment).toBe(va);
+    expect(s.openPayments.get(BILL_CONTEXT)).toEqual({ method: 'va', payment: va });
+  });
+
+  test.each([
+    ['pending: the payment as kept', { status: 'pending', status_label: 'Baru' }, 'kept'],
+    ['ended: the ended view', { status: 'expired' }, 'answer'],
+    ['paid: the success path', { status: 'paid' }, 'paid'],
+    ['an ApiException: the payment as kept', new ApiException('Server sibuk.'), 'kept'],
+    ['a time-out: the payment as kept', new TimeoutError(), 'kept'],
+  ])(
+    'the same method shows the kept payment at once, asks once; %s',
+    async (_n, outcome, shows) => {
+      const s = reopened('qris');
+      const answer = outcome instanceof Error ? null : paymentInfo(outcome);
+      if (answer === null) s.api.getPayment.mockRejectedValue(outcome);
+      else s.api.getPayment.mockResolvedValue(answer);
+      s.navigator.push.mockResolvedValue(true);
+      expect(snapshot(s.state)).toMatchObject({ _loading: false, _payment: shown });
+      s.state.mount();
+      await runDueTimers();
+      expect(s.api.createPayment).not.toHaveBeenCalled();
+      expect(s.api.getPayment.mock.calls).toEqual([[shown.reference]]);
+      expect(s.dialogs.getOpen()).toEqual([]);
+      expect(s.state._payment).toBe(shows === 'kept' ? shown : answer);
+      expect(s.snacks).toEqual(shows === 'paid' ? [PAID_TEXT] : []);
+      expect(s.navigator.push.mock.calls).toEqual(
+        shows === 'paid' ? [['PaymentSuccess', { payment: answer }]] : [],
+      );
+      expect(s.navigator.pop.mock.calls).toEqual(shows === 'paid' ? [[true]] : []);
+      expect(s.state._checking).toBe(false);
+      expect(s.platform.reportedErrors).toEqual([]);
+    },
+  );
+});
+
+describe('the check when the app comes back', () => {
+  const returning = async (s: StateSetup) => {
+    s.platform.comeToForeground();
+    await runDueTimers();
+  };
+
+  test.each([
+    ['paid: the success path, as after the countdown', 'paid', true],
+    ['ended: the ended view', 'failed', false],
+    ['still pending: nothing shown', 'pending', false],
+  ])('%s', async (_name, status, paid) => {
+    const s = await shownSetup();
+    const answer = paymentInfo({ status, status_label: 'Label' });
+    s.api.getPayment.mockResolvedValue(answer);
+    const closed = deferred<unknown>();
+    s.navigator.push.mockReturnValue(closed.promise);
+    await returning(s);
+    expect(s.api.getPayment.mock.calls).toEqual([[shown.reference]]);
+    expect(s.state._payment).toBe(status === 'pending' ? shown : answer);
+    expect(s.snacks).toEqual(paid ? [PAID_TEXT] : []);
+    expect(s.state._checking).toBe(paid);
+    closed.resolve(true);
+    await runDueTimers();
+    expect(s.navigator.pop.mock.calls).toEqual(paid ? [[true]] : []);
+    expect(s.state._checking).toBe(false);
+  });
+
+  test('one request per return, never two at once, none for a paid or ended payment', async () => {
+    const s = await shownSetup();
+    const first = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValueOnce(first.promise);
+    await returning(s);
+    await returning(s);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+    first.resolve(paymentInfo({ status: 'pending' }));
+    await runDueTimers();
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'expired' }));
+    await returning(s);
+    await returning(s);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(2);
+    expect(s.state._payment?.isEnded).toBe(true);
+  });
+
+  test('no request while the payment is being created or the countdown runs', async () => {
+    const s = stateSetup();
+    const created = deferred<PaymentInfo>();
+    s.api.createPayment.mockReturnValue(created.promise);
+    s.state.mount();
+    await returning(s);
+    created.resolve(shown);
+    await runDueTimers();
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'pending' }));
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await returning(s);
+    expect(s.api.getPayment).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+  });
+
+  test('a countdown started during the check drops its answer; its own answer counts', async () => {
+    const s = await shownSetup();
+    const silent = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValueOnce(silent.promise);
+    await returning(s);
+    s.state.checkStatus();
+    silent.resolve(paymentInfo({ status: 'paid' }));
+    await runDueTimers();
+    expect(s.navigator.push).not.toHaveBeenCalled();
+    expect(s.state._payment).toBe(shown);
+    expect(countdownDialog(s)).not.toBeNull();
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'pending' }));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(s.snacks).toEqual([PENDING_TEXT]);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(2);
+  });
+
+  test('a screen closed during the check shows nothing; a closed screen asks no more', async () => {
+    const s = await shownSetup();
+    const silent = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValueOnce(silent.promise);
+    await returning(s);
+    s.state.unmount();
+    silent.resolve(paymentInfo({ status: 'paid' }));
+    await runDueTimers();
+    await returning(s);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+    expect(s.snacks).toEqual([]);
+    expect(s.navigator.push).not.toHaveBeenCalled();
+    expect(s.navigator.pop).not.toHaveBeenCalled();
+    // What it learnt still counts: the bill has no open payment any more.
+    expect(s.openPayments.get(BILL_CONTEXT)).toBeNull();
   });
 });

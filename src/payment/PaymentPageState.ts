@@ -8,6 +8,7 @@ import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { ScreenNavigator } from '../ui/navigation';
 import { Observable } from '../ui/Observable';
+import type { OpenPayments } from '../ui/openPayments';
 import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL } from '../ui/texts';
 import { CountdownDialogContent } from './CountdownDialogContent';
@@ -42,13 +43,17 @@ export interface PaymentPageServices {
   snackBar: SnackBar;
   /** This screen's own navigator: pushes on top of it, pops it. */
   navigator: ScreenNavigator;
+  /** The bills' open payments: reused on opening, told of every payment made and answer had. */
+  openPayments: OpenPayments;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The payment screen's state: creates the payment, copies the Virtual Account number and, when
- * the payer says the payment is made, waits for the gateway and asks the portal for its status.
+ * The payment screen's state: creates the payment (or takes the bill's open payment of the same
+ * method), copies the Virtual Account number and, when the payer says the payment is made, waits
+ * for the gateway and asks the portal for its status. It also asks once, silently, on opening a
+ * kept payment and each time the app comes back to the foreground (the payer paid in a bank app).
  */
 export class PaymentPageState extends StateObject {
   _payment: PaymentInfo | null = null;
@@ -62,11 +67,25 @@ export class PaymentPageState extends StateObject {
   /** Closes the countdown dialog if the screen goes away while it is open. */
   private closeCountdownDialog: (() => void) | null = null;
 
+  /** The silent status check under way; a countdown started meanwhile drops its answer. */
+  private silentCheck: { dropped: boolean } | null = null;
+
+  /** Set when the screen opened the bill's kept payment instead of creating one. */
+  private readonly reused: boolean;
+
+  private stopForeground: (() => void) | null = null;
+
   constructor(
     readonly config: PaymentPageConfig,
     readonly services: PaymentPageServices,
   ) {
     super();
+    const kept = services.openPayments.get(config.paymentContext);
+    this.reused = kept !== null && kept.method === config.method;
+    if (kept !== null && this.reused) {
+      this._payment = kept.payment;
+      this._loading = false;
+    }
     this.qris = new QrisSaver({
       services,
       isMounted: () => this.mounted,
@@ -80,10 +99,14 @@ export class PaymentPageState extends StateObject {
   }
 
   override initState(): void {
-    void this._create();
+    this.stopForeground = this.services.platform.device.onForeground(this.checkSilently);
+    if (this.reused) this.checkSilently();
+    else void this._create();
   }
 
   override dispose(): void {
+    this.stopForeground?.();
+    this.stopForeground = null;
     // The dialog lives above the navigation stack: without this it would outlive the screen
     // (a browser back during the countdown). The countdown itself runs on to its end.
     this.closeCountdownDialog?.();
@@ -106,17 +129,22 @@ export class PaymentPageState extends StateObject {
   readonly copyVa = () => this.runAction(() => this._copyVa());
   readonly checkStatus = () => this.runAction(() => this._checkStatus());
   readonly saveQris = () => this.runAction(() => this._saveQrisToGallery());
+  readonly checkSilently = () => {
+    if (this.mounted) this.runAction(() => this.askSilently());
+  };
 
   async _create(): Promise<void> {
+    // What was said of the payment shown ("Kedaluwarsa") is not said of the new one.
+    if (this._payment !== null) this.services.snackBar.dismiss();
     this.setState(() => {
       this._loading = true;
       this._error = null;
     });
     try {
-      const payment = await this.services.api.createPayment(
-        this.config.method,
-        this.config.paymentContext,
-      );
+      const { method, paymentContext } = this.config;
+      const payment = await this.services.api.createPayment(method, paymentContext);
+      // Kept even when the screen has gone meanwhile: the portal holds it as payable.
+      this.services.openPayments.created(paymentContext, method, payment);
       if (!this.mounted) return;
       this.setState(() => (this._payment = payment));
     } catch (error) {
@@ -138,6 +166,8 @@ export class PaymentPageState extends StateObject {
   async _checkStatus(): Promise<void> {
     const payment = this._payment;
     if (payment === null) return;
+    // The payer's own check speaks for itself; a silent one under way is not listened to.
+    if (this.silentCheck !== null) this.silentCheck.dropped = true;
     this.setState(() => (this._checking = true));
     try {
       let result: PaymentInfo | null;
@@ -151,6 +181,7 @@ export class PaymentPageState extends StateObject {
         if (apiMessage !== null) return;
         throw error;
       }
+      if (result !== null) this.services.openPayments.learnt(this.config.paymentContext, result);
       if (!this.mounted || result === null) return;
       this.setState(() => (this._payment = result));
       if (!result.isPaid) {
@@ -159,11 +190,53 @@ export class PaymentPageState extends StateObject {
         );
         return;
       }
-      this.services.snackBar.show(PAID_TEXT);
-      const closed = await this.services.navigator.push('PaymentSuccess', { payment: result });
-      if (this.mounted && closed === true) this.services.navigator.pop(true);
+      await this.showPaid(result);
     } finally {
       if (this.mounted) this.setState(() => (this._checking = false));
+    }
+  }
+
+  /** Says the payment is confirmed and shows its success page; closes with true after it. */
+  private async showPaid(payment: PaymentInfo): Promise<void> {
+    this.services.snackBar.show(PAID_TEXT);
+    const closed = await this.services.navigator.push('PaymentSuccess', { payment });
+    if (this.mounted && closed === true) this.services.navigator.pop(true);
+  }
+
+  /**
+   * Asks once for the status of the payment shown, when it may have been paid elsewhere (a bank
+   * app) and neither the payer's own check nor another silent one runs. Paid: the success path;
+   * ended: the ended view; anything else, a failure too, shows nothing.
+   */
+  private async askSilently(): Promise<void> {
+    const payment = this._payment;
+    if (payment === null || payment.isPaid || payment.isEnded) return;
+    if (this._checking || this.silentCheck !== null) return;
+    const check = { dropped: false };
+    this.silentCheck = check;
+    let answer: PaymentInfo | null = null;
+    try {
+      answer = await this.services.api.getPayment(payment.reference);
+    } catch {
+      // Nothing to tell: the payer's own check reports what goes wrong.
+    } finally {
+      this.silentCheck = null;
+    }
+    if (answer === null) return;
+    this.services.openPayments.learnt(this.config.paymentContext, answer);
+    if (check.dropped || !this.mounted || this._checking || this._payment !== payment) return;
+    if (answer.isEnded) {
+      this.setState(() => (this._payment = answer));
+    } else if (answer.isPaid) {
+      this.setState(() => {
+        this._payment = answer;
+        this._checking = true;
+      });
+      try {
+        await this.showPaid(answer);
+      } finally {
+        if (this.mounted) this.setState(() => (this._checking = false));
+      }
     }
   }
 

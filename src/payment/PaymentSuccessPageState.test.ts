@@ -13,7 +13,7 @@ function setup(kind: 'share' | 'print' = 'share', platform: FakePlatform = creat
   const navigator = { push: jest.fn(), pop: jest.fn(), canPop: () => true };
   const state = new PaymentSuccessPageState(paymentInfo({ status: 'paid' }), {
     platform,
-    snackBar: { show: (text: string) => snacks.push(text) },
+    snackBar: { show: (text: string) => snacks.push(text), dismiss: () => {} },
     navigator: navigator as unknown as ScreenNavigator,
     now: () => ISSUED,
   });

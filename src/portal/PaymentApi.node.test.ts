@@ -391,6 +391,42 @@ describe('a status answer for another payment', () => {
   });
 });
 
+describe("a payment's reference", () => {
+  test.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['blank', ' \t '],
+    ['"."', '.'],
+    ['".."', ' .. '],
+  ])('a created payment whose reference is %s is refused', async (_name, reference) => {
+    answer.body = json({ success: true, payment: { reference, method: 'va', va_number: '88' } });
+    expect(await apiMessage(api().createPayment('va', JsonObject.empty))).toBe(
+      'Respons pembayaran tidak valid.',
+    );
+  });
+
+  test.each(['', '  ', '.', '..', ' ..'])(
+    'no status request is sent for the reference %p',
+    async (reference) => {
+      expect(await apiMessage(api().getPayment(reference))).toBe('Respons pembayaran tidak valid.');
+      expect(seen).toEqual([]);
+    },
+  );
+
+  // URL parsing takes "%2E%2E" for ".." as well: the dots only go through inside a longer segment.
+  test.each([
+    ['...', '/api/payments/...'],
+    ['.x', '/api/payments/.x'],
+    ['../x', '/api/payments/..%2Fx'],
+    ['%2E%2E', '/api/payments/%252E%252E'],
+  ])('the reference %p stays one segment under /api/payments/', async (reference, path) => {
+    answer.body = json({ success: true, payment: { reference } });
+    expect((await api().getPayment(reference)).reference).toBe(reference);
+    expect(seen.map((r) => r.url)).toEqual([path]);
+  });
+});
+
 describe('time-outs and transport failures', () => {
   test('an answer later than the time-out is a TimeoutError, not an ApiException', async () => {
     answer = { ...answer, delayMs: 1500 };
@@ -402,7 +438,7 @@ describe('time-outs and transport failures', () => {
   test('creating a payment waits longer than a search', async () => {
     answer = {
       contentType: 'application/json',
-      body: json({ success: true, payment: {} }),
+      body: json({ success: true, payment: { reference: 'R' } }),
       delayMs: 1000,
     };
     await expect(api(impatient).createPayment('va', JsonObject.empty)).resolves.toBeInstanceOf(

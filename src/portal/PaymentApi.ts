@@ -44,6 +44,16 @@ const DEFAULT_TIMEOUTS: PaymentApiTimeouts = {
 };
 
 const UNREADABLE = 'Respons server tidak bisa dibaca.';
+const INVALID_PAYMENT = 'Respons pembayaran tidak valid.';
+
+/**
+ * A reference the status request can be sent for: not blank, and not "." or "..", which a URL
+ * takes as "this folder" or "the one above" however they are encoded ("%2E%2E" too).
+ */
+function isUsableReference(reference: string): boolean {
+  const trimmed = trimWhiteSpace(reference);
+  return trimmed !== '' && trimmed !== '.' && trimmed !== '..';
+}
 
 const ACCEPT_JSON: Readonly<Record<string, string>> = Object.freeze({
   Accept: 'application/json',
@@ -88,6 +98,8 @@ export class PaymentApi {
   }
 
   async getPayment(reference: string): Promise<PaymentInfo> {
+    // Never sent for a reference that would name "/api/payments/" itself or a folder above it.
+    if (!isUsableReference(reference)) throw new ApiException(INVALID_PAYMENT);
     const response = await this.request({
       method: 'GET',
       // One path segment: a reference holding "/" or "?" cannot reach another resource.
@@ -116,8 +128,12 @@ export class PaymentApi {
       timeoutMs: this.timeouts.createMs,
     });
     const payload = this.payload(response, 'payment', 'Gagal menyiapkan pembayaran.');
-    if (!isJsonObject(payload)) throw new ApiException('Respons pembayaran tidak valid.');
-    return PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
+    if (!isJsonObject(payload)) throw new ApiException(INVALID_PAYMENT);
+    const payment = PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
+    // A payment without a reference of its own could never be asked about, nor told apart from
+    // another one's status.
+    if (!isUsableReference(payment.reference)) throw new ApiException(INVALID_PAYMENT);
+    return payment;
   }
 
   /** Links from the portal as absolute URLs ("http://" and "https://" links stay as they are). */

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +9,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { colors } from '../ui/tokens';
 import { ActionChipButton } from './ActionChipButton';
-import { BillCardState, type BillCardProps } from './BillCardState';
+import { BillCardState, waitingLine, type BillCardProps } from './BillCardState';
 
 export const STATUS_COLORS = {
   paid: { text: colors.paid, background: colors.paidContainer },
@@ -23,6 +24,11 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
   state.setProps(props);
   const { item } = props;
   const colors = item.isPaid ? STATUS_COLORS.paid : STATUS_COLORS.unpaid;
+  const { openPayments } = services;
+  const context = item.paymentContext;
+  const open = useSyncExternalStore(openPayments.subscribe, () =>
+    context === null ? null : openPayments.get(context),
+  );
 
   return (
     <View style={[shared.card, styles.card]} testID={`bill-card-${index}`}>
@@ -51,6 +57,11 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
           ))}
         </View>
       ) : null}
+      {open !== null ? (
+        <Text style={styles.waiting} testID={`bill-waiting-${index}`}>
+          {waitingLine(open.method, open.payment.reference)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -64,4 +75,5 @@ const styles = StyleSheet.create({
   amount: { marginTop: 12, fontSize: 22, lineHeight: 28, fontWeight: '800' },
   meta: { marginTop: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  waiting: { marginTop: 8, color: colors.unpaid, fontWeight: '700' },
 });

@@ -1,8 +1,10 @@
 import { createFakePlatform } from '../platform/fake';
 import { PaymentApi } from '../portal/PaymentApi';
 import { BillItem } from '../portal/SearchResult';
-import { SnackBarController } from '../ui/dialogs';
+import { PaymentInfo } from '../portal/PaymentInfo';
+import { DialogController, SnackBarController } from '../ui/dialogs';
 import { RootNavigator } from '../ui/navigation';
+import { OpenPayments } from '../ui/openPayments';
 import { BillCardState, INCOMPLETE_BILL_MESSAGE, METHOD_DISABLED_MESSAGE } from './BillCardState';
 import { jsonObject, PORTAL } from './testing/portalFakes';
 
@@ -21,7 +23,13 @@ function bill(actions: unknown[], paymentContext: unknown = CONTEXT) {
 
 function setup(item: BillItem) {
   const platform = createFakePlatform();
-  const services = { platform, snackBar: new SnackBarController(), navigator: new RootNavigator() };
+  const services = {
+    platform,
+    snackBar: new SnackBarController(),
+    navigator: new RootNavigator(),
+    dialogs: new DialogController(),
+    openPayments: new OpenPayments(),
+  };
   const snack = jest.spyOn(services.snackBar, 'show');
   const push = jest.spyOn(services.navigator, 'push').mockResolvedValue(undefined);
   const api = new PaymentApi(platform.http, PORTAL);
@@ -32,7 +40,7 @@ function setup(item: BillItem) {
     state.onTap(item.actions[index]);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { state, platform, snack, push, api, onPaid, tap };
+  return { ...services, state, snack, push, api, onPaid, tap };
 }
 
 describe('a tap on an action', () => {
@@ -216,5 +224,78 @@ describe('one payment per tap', () => {
     await tap(0);
     expect(push).toHaveBeenCalledTimes(2);
     expect(platform.reportedErrors.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('a bill with an open payment', () => {
+  const actions = [
+    { label: 'Bayar dengan QRIS', method: 'qris' },
+    { label: 'Virtual Account', method: 'va' },
+  ];
+  const vaPayment = PaymentInfo.fromJson(
+    jsonObject({
+      reference: 'PAY-VA-1',
+      method: 'va',
+      status: 'pending',
+      expires_at_text: '2 Jan 2027 10:00 WIB',
+    }),
+  );
+
+  /** The bill's VA payment is open; the card's context is decoded again, as a new search gives it. */
+  function withOpenVa() {
+    const s = setup(bill(actions));
+    s.openPayments.created(bill(actions).paymentContext!, 'va', vaPayment);
+    return s;
+  }
+
+  test('the same method opens the payment screen at once', async () => {
+    const { push, dialogs, tap } = withOpenVa();
+    await tap(1);
+    expect(dialogs.getOpen()).toEqual([]);
+    expect(push.mock.calls).toEqual([['Payment', expect.objectContaining({ method: 'va' })]]);
+  });
+
+  test("the other method asks first, with the open payment's facts", async () => {
+    const { push, dialogs, tap } = withOpenVa();
+    await tap(0);
+    expect(push).not.toHaveBeenCalled();
+    const [{ spec }] = dialogs.getOpen();
+    expect(spec.title).toBe('Pembayaran Belum Selesai');
+    expect(spec.content).toBe(
+      'Tagihan ini masih punya pembayaran Virtual Account yang belum selesai ' +
+        '(Referensi PAY-VA-1, Batas Waktu 2 Jan 2027 10:00 WIB). ' +
+        'Pembayaran baru tidak membatalkan yang lama: bayar salah satu saja.',
+    );
+    expect(spec.actions).toEqual([
+      { label: 'Buat Baru', value: 'new' },
+      { label: 'Lanjutkan Virtual Account', value: 'open', filled: true },
+    ]);
+    expect(spec.dismissible).not.toBe(false);
+  });
+
+  test.each([
+    ['"Buat Baru" opens the screen with the tapped method', 'new', [['qris']]],
+    ['"Lanjutkan" opens it with the open payment\'s method', 'open', [['va']]],
+    ['dismissing it opens nothing', undefined, []],
+  ])('%s', async (_name, choice, methods) => {
+    const { push, dialogs, tap } = withOpenVa();
+    await tap(0);
+    dialogs.getOpen()[0].close(choice);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(push.mock.calls.map(([, params]) => [(params as { method: string }).method])).toEqual(
+      methods,
+    );
+    // The bill answers taps again afterwards.
+    await tap(1);
+    expect(push).toHaveBeenCalledTimes(methods.length + 1);
+  });
+
+  test('a card gone while the dialog was up opens nothing', async () => {
+    const { state, push, dialogs, tap } = withOpenVa();
+    await tap(0);
+    state.unmount();
+    dialogs.getOpen()[0].close('new');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -1,11 +1,20 @@
+import type { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillAction, BillItem } from '../portal/SearchResult';
 import { openableLink } from '../ui/links';
+import { methodName } from '../ui/openPayments';
 import type { AppServices } from '../ui/services';
 import { StateObject } from '../ui/StateObject';
 
 export const METHOD_DISABLED_MESSAGE = 'Metode pembayaran sedang dinonaktifkan.';
 export const INCOMPLETE_BILL_MESSAGE = 'Data tagihan belum lengkap untuk pembayaran.';
+const UNFINISHED_TITLE = 'Pembayaran Belum Selesai';
+const CREATE_NEW_LABEL = 'Buat Baru';
+
+/** The bill card's line while the bill has an open payment. */
+export function waitingLine(method: string, reference: string): string {
+  return `Menunggu pembayaran ${methodName(method)} · ${reference}`;
+}
 
 export interface BillCardProps {
   item: BillItem;
@@ -27,7 +36,10 @@ export class BillCardState extends StateObject {
 
   constructor(
     private props: BillCardProps,
-    private readonly services: Pick<AppServices, 'platform' | 'snackBar' | 'navigator'>,
+    private readonly services: Pick<
+      AppServices,
+      'platform' | 'snackBar' | 'navigator' | 'dialogs' | 'openPayments'
+    >,
   ) {
     super();
   }
@@ -60,17 +72,43 @@ export class BillCardState extends StateObject {
       this.services.snackBar.show(INCOMPLETE_BILL_MESSAGE);
       return;
     }
+    const paymentContext = item.paymentContext;
     this.paymentOpen = true;
     let paid: boolean | undefined;
     try {
-      paid = await this.services.navigator.push('Payment', {
-        method,
-        paymentContext: item.paymentContext,
-      });
+      const chosen = await this.chooseMethod(method, paymentContext);
+      if (chosen === null || !this.mounted) return;
+      paid = await this.services.navigator.push('Payment', { method: chosen, paymentContext });
     } finally {
       this.paymentOpen = false;
     }
     if (paid === true && this.mounted) this.props.onPaid();
+  }
+
+  /**
+   * The method to open the payment screen with. While the bill has an open payment of another
+   * method the payer first chooses: a new payment with the tapped method, or the open one. Null
+   * when the choice was dismissed.
+   */
+  private async chooseMethod(method: string, paymentContext: JsonObject): Promise<string | null> {
+    const open = this.services.openPayments.get(paymentContext);
+    if (open === null || open.method === method) return method;
+    const { payment } = open;
+    const name = methodName(open.method);
+    const choice = await this.services.dialogs.show<'new' | 'open'>({
+      title: UNFINISHED_TITLE,
+      content:
+        `Tagihan ini masih punya pembayaran ${name} yang belum selesai ` +
+        `(Referensi ${payment.reference}, Batas Waktu ${payment.expiresAtText}). ` +
+        'Pembayaran baru tidak membatalkan yang lama: bayar salah satu saja.',
+      actions: [
+        { label: CREATE_NEW_LABEL, value: 'new' },
+        { label: `Lanjutkan ${name}`, value: 'open', filled: true },
+      ],
+    });
+    if (choice === 'new') return method;
+    if (choice === 'open') return open.method;
+    return null;
   }
 
   /**

@@ -35,6 +35,8 @@ export interface Dialogs {
 export interface SnackBar {
   /** Shows a short notice at the bottom for 4 seconds, replacing the one shown. */
   show(text: string): void;
+  /** Takes down the notice shown, if any. */
+  dismiss(): void;
 }
 
 export const SNACK_BAR_DURATION_MS = 4000;

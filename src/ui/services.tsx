@@ -4,6 +4,7 @@ import type { Platform } from '../platform/ports';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { Dialogs, SnackBar } from './dialogs';
 import type { RootNavigator } from './navigation';
+import type { OpenPayments } from './openPayments';
 
 /** The collaborators every screen's state object is given. */
 export interface AppServices {
@@ -13,6 +14,8 @@ export interface AppServices {
   dialogs: Dialogs;
   snackBar: SnackBar;
   navigator: RootNavigator;
+  /** The bills' open payments, kept in memory while the app runs. */
+  openPayments: OpenPayments;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -3,6 +3,7 @@ import { decodeJson, JsonObject } from '../../portal/json';
 import { PaymentInfo } from '../../portal/PaymentInfo';
 import { DialogController, SnackBarController } from '../../ui/dialogs';
 import type { ScreenNavigator } from '../../ui/navigation';
+import { OpenPayments } from '../../ui/openPayments';
 import { PaymentPageState, type PaymentPortal } from '../PaymentPageState';
 
 export const QRIS_PAYMENT = {
@@ -75,6 +76,9 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/** The payment context the state under test was opened for. */
+export const BILL_CONTEXT = JsonObject.fromEntries([['bill_id', 'PBB-1']]);
+
 export interface FakeNavigator {
   push: jest.Mock<Promise<unknown>, [string, object?]>;
   pop: jest.Mock<void, [unknown?]>;
@@ -89,10 +93,14 @@ export interface StateSetup {
   snackBar: SnackBarController;
   snacks: string[];
   navigator: FakeNavigator;
+  openPayments: OpenPayments;
 }
 
 /** A payment screen's state on fake ports; `mount` runs the creation like the view does. */
-export function stateSetup(options: { method?: string; platform?: FakePlatform } = {}): StateSetup {
+export function stateSetup(
+  options: { method?: string; platform?: FakePlatform; openPayments?: OpenPayments } = {},
+): StateSetup {
+  const openPayments = options.openPayments ?? new OpenPayments();
   const platform = options.platform ?? createFakePlatform();
   const dialogs = new DialogController();
   const snackBar = new SnackBarController();
@@ -111,7 +119,7 @@ export function stateSetup(options: { method?: string; platform?: FakePlatform }
   const state = new PaymentPageState(
     {
       method: options.method ?? 'qris',
-      paymentContext: JsonObject.fromEntries([['bill_id', 'PBB-1']]),
+      paymentContext: BILL_CONTEXT,
     },
     {
       platform,
@@ -119,7 +127,8 @@ export function stateSetup(options: { method?: string; platform?: FakePlatform }
       dialogs,
       snackBar,
       navigator: navigator as unknown as ScreenNavigator,
+      openPayments,
     },
   );
-  return { state, api, platform, dialogs, snackBar, snacks, navigator };
+  return { state, api, platform, dialogs, snackBar, snacks, navigator, openPayments };
 }
