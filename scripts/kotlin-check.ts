@@ -18,6 +18,7 @@
  * takes).
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -141,6 +142,52 @@ function moduleSources(): string[] {
   });
 }
 
+/**
+ * expo-modules-core's DSL and the stubs, compiled as their own module; kept in the cache by the
+ * hash of the compiler, its arguments and every source, since they change only with an upgrade.
+ * Their warnings are not the app's to mend: only errors count here.
+ */
+async function compiledCore(
+  home: string,
+  coroutines: string,
+  sources: string[],
+  levelArgs: string[],
+): Promise<string> {
+  const hash = createHash('sha256').update(PACKAGE).update(levelArgs.join(' '));
+  for (const file of sources) hash.update(relative(ROOT, file)).update(readFileSync(file));
+  const dir = join(CACHE, `kotlin-check-core-${hash.digest('hex').slice(0, 16)}`);
+  if (existsSync(dir)) return dir;
+  const work = mkdtempSync(join(CACHE, '.core-'));
+  try {
+    const lib = await kotlinc(home, [
+      ...levelArgs,
+      '-nowarn',
+      '-jvm-target',
+      '17',
+      '-module-name',
+      'expo-modules-core',
+      '-cp',
+      coroutines,
+      '-d',
+      work,
+      ...sources,
+    ]);
+    if (!lib.ok) {
+      throw new Error(
+        `kotlin-check: expo-modules-core and the stubs do not compile:\n${lib.output}`,
+      );
+    }
+    try {
+      renameSync(work, dir);
+    } catch (error) {
+      if (!existsSync(dir)) throw error;
+    }
+    return dir;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 interface Compiled {
   ok: boolean;
   output: string;
@@ -188,26 +235,13 @@ async function main(): Promise<void> {
       language,
       '-Xsuppress-version-warnings',
     ];
-    // Below the modules: not the app's code, so its warnings are not the app's to mend.
-    const lib = await kotlinc(home, [
-      ...levelArgs,
-      '-nowarn',
-      '-jvm-target',
-      '17',
-      '-module-name',
-      'expo-modules-core',
-      '-cp',
+    const coreClasses = await compiledCore(
+      home,
       coroutines,
-      '-d',
-      join(out, 'core'),
-      ...core,
-      ...kotlinFiles(STUBS),
-    ]);
-    if (!lib.ok)
-      throw new Error(
-        `kotlin-check: expo-modules-core and the stubs do not compile:\n${lib.output}`,
-      );
-    const classpath = [coroutines, join(out, 'core')].join(delimiter);
+      [...core, ...kotlinFiles(STUBS)],
+      levelArgs,
+    );
+    const classpath = [coroutines, coreClasses].join(delimiter);
     const levels: [string, string[]][] = [
       ['the compiler\u2019s own language level', []],
       [`the app\u2019s language level ${language}`, levelArgs],
