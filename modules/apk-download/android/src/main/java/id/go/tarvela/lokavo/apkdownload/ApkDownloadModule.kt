@@ -6,6 +6,7 @@ import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.NonCancellable
 import kotlinx.coroutines.suspendCancellableCoroutine
 import kotlinx.coroutines.withContext
 import kotlinx.coroutines.withTimeoutOrNull
@@ -145,6 +146,9 @@ class ApkDownloadModule : Module() {
         if (idleWait == 0L) throw DownloadException("ERR_DOWNLOAD_TIMEOUT", null)
         withContext(Dispatchers.IO) { writeBody(id, response, file, maxBytes) }
       } catch (e: Exception) {
+        // The rest of a body given up is not drained for the pool's sake (closing the answer
+        // would read on for up to 100 ms): its connection is dropped.
+        synchronized(lock) { download.call }?.cancel()
         throw when {
           // Whatever failed after a cancel was the cancel's doing.
           synchronized(lock) { download.cancelled } -> DownloadException("ERR_DOWNLOAD_CANCELLED", e)
@@ -152,7 +156,8 @@ class ApkDownloadModule : Module() {
           else -> DownloadException("ERR_DOWNLOAD_INCOMPLETE", e)
         }
       } finally {
-        response.close()
+        // Off the modules' queue, which every module's functions share.
+        withContext(NonCancellable + Dispatchers.IO) { response.close() }
         synchronized(lock) { downloads.remove(id, download) }
       }
     }
