@@ -48,8 +48,13 @@ const request = (extra: { method?: 'GET' | 'POST'; body?: string; timeoutMs?: nu
     body: extra.body,
     timeoutMs: extra.timeoutMs ?? 5_000,
   });
-/** Until the native side has nothing more to do. */
-const settleNative = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Until the native side has nothing more to do (its steps are tasks of their own). */
+async function settleNative() {
+  for (let i = 0; i < 100_000 && !native.exchanges.every((e) => e.finished); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(native.exchanges.every((e) => e.finished)).toBe(true);
+}
 
 describe('what every request asks of expo/fetch', () => {
   test.each([

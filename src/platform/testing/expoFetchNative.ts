@@ -53,6 +53,8 @@ export interface FetchExchange {
   streamingStarted: boolean;
   /** The reading stopped before the end of the body (`cancelStreaming` or the call cancelled). */
   readingStopped: boolean;
+  /** The native side has nothing more to do for this exchange. */
+  finished: boolean;
 }
 
 /** What OkHttp's BufferedSource reads into its buffer at a time. */
@@ -230,6 +232,7 @@ function createExpoFetchModule() {
       if (this.nativeState === 'streamingStarted') this.toJs('didComplete');
       this.setState('bodyCompleted');
       this.toJs('readyForJSFinalization');
+      exchange.finished = true;
     }
 
     readFailed(message: string) {
@@ -251,6 +254,7 @@ function createExpoFetchModule() {
       this.failure = new Error(message);
       this.setState('errorReceived');
       this.toJs('readyForJSFinalization');
+      if (this.exchange) this.exchange.finished = true;
     }
 
     emitRequestCanceled() {
@@ -286,6 +290,7 @@ function createExpoFetchModule() {
         bytesToJs: 0,
         streamingStarted: false,
         readingStopped: false,
+        finished: false,
       };
       exchanges.push(exchange);
       this.exchange = exchange;
@@ -307,6 +312,8 @@ function createExpoFetchModule() {
       const exchange = this.exchange;
       if (!exchange) return;
       exchange.callCancelled = true;
+      // An answer not come yet never will; one being read ends with its reading.
+      if (this.response.nativeState === 'started') exchange.finished = true;
       this.response.emitRequestCanceled();
     }
   }
