@@ -66,7 +66,7 @@ const FAILURE_CODES: Readonly<Record<string, FailureKind>> = {
   ERR_DOWNLOAD_FILE: 'file',
   ERR_DOWNLOAD_ADDRESS: 'address',
   ERR_DOWNLOAD_TOO_LARGE: 'tooLarge',
-  // Only ever after the caller gave the download up.
+  // After the caller gave the download up (or began a second `saveTo` of one answer).
   ERR_DOWNLOAD_CANCELLED: 'connection',
 };
 
