@@ -22,7 +22,9 @@ describe('the apk-download module', () => {
     const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
     expect(port).toContain(`requireNativeModule<ApkDownloadModule>('${name}')`);
     expect(kotlin).toMatch(/AsyncFunction\("begin"\) Coroutine/);
-    expect(kotlin).toMatch(/AsyncFunction\("save"\) Coroutine/);
+    expect(kotlin).toMatch(
+      /AsyncFunction\("save"\) Coroutine \{ id: String, fileUri: String, maxBytes: Double ->/,
+    );
     expect(kotlin).toContain('Function("cancel")');
     expect(kotlin).toContain('Events("onDownloadProgress")');
     expect(port).toContain("'onDownloadProgress'");
@@ -40,6 +42,7 @@ describe('the apk-download module', () => {
       'ERR_DOWNLOAD_INCOMPLETE',
       'ERR_DOWNLOAD_FILE',
       'ERR_DOWNLOAD_ADDRESS',
+      'ERR_DOWNLOAD_TOO_LARGE',
       'ERR_DOWNLOAD_CANCELLED',
     ]) {
       expect(kotlin).toContain(`"${code}"`);

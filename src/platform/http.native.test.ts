@@ -1,14 +1,22 @@
-import { fetch } from 'expo/fetch';
-
 import { http } from './http.native';
-import { MAX_RESPONSE_BYTES, ResponseTooLargeError, TimeoutError, type Bytes } from './ports';
+import {
+  MAX_RESPONSE_BYTES,
+  ResponseTooLargeError,
+  TimeoutError,
+  type DownloadRequest,
+} from './ports';
 import { createApkDownloadModule, type ServerAnswer } from './testing/apkDownloadFake';
+import { expoFetchNative, type FetchServerAnswer } from './testing/expoFetchNative';
 
-jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
+// expo/fetch's own JavaScript runs; only its native module is the stand-in, written from its
+// Kotlin (testing/expoFetchNative.ts). FetchResponse extends the module's NativeResponse when it
+// loads, so the stand-in is put where the library looks it up before that.
+jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
+  ExpoFetchModule: jest.requireActual('./testing/expoFetchNative').expoFetchNative(),
+}));
 
 /*
- * The Android http port over expo/fetch, with expo/fetch replaced by a fake that answers as its
- * sources do:
+ * The Android http port over expo/fetch. What its sources do, which the port relies on:
  * - `fetch` passes `credentials` on to the native request, defaulting to "include"; only with
  *   "omit" does the native request get a client without a cookie jar (CookieJar.NO_COOKIES).
  *   Anything else uses the WebView cookie store.
@@ -16,122 +24,60 @@ jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
  *   last request OkHttp made.
  * - There is no cache option: the shared client has a disk cache, which OkHttp skips for a request
  *   saying "no-cache" and does not write for one saying "no-store".
- * - The body is a stream: reading starts the native side's streaming; cancelling the reader stops
- *   it; aborting the signal cancels the OkHttp call, which fails a read in progress with an Error.
+ * - The native side reads the body from the headers on and sends every piece to JavaScript once
+ *   the reader has started, asked for or not: the body stream queues what the reader has not
+ *   taken. Cancelling the reader stops the native reading; aborting the signal cancels the OkHttp
+ *   call, which fails a read in progress.
  * - A failed request rejects with a FetchError ("fetch failed: …"); an already aborted signal too.
  */
-
-interface FakeAnswer {
-  status?: number;
-  url?: string;
-  headers?: [string, string][];
-  chunks?: Bytes[];
-  /** The body fails with this after its chunks. */
-  failWith?: string;
-  /** The request fails with this before any answer. */
-  rejectWith?: string;
-  /** The answer only comes when aborted (then the request fails as cancelled). */
-  never?: boolean;
-}
-
-interface Exchange {
-  url: string;
-  init: Record<string, unknown> & { headers: Record<string, string>; signal: AbortSignal };
-  reads: number;
-  readerCancelled: boolean;
-  aborted: boolean;
-}
-
-class FakeFetchError extends Error {
-  constructor(message: string) {
-    super(`fetch failed: ${message}`);
-  }
-}
-
-let answer: FakeAnswer;
-let exchanges: Exchange[];
+const native = expoFetchNative();
+let answer: FetchServerAnswer;
 
 beforeEach(() => {
   answer = {};
-  exchanges = [];
-  jest.mocked(fetch).mockImplementation((async (url: string, init: Exchange['init']) => {
-    const exchange: Exchange = { url, init, reads: 0, readerCancelled: false, aborted: false };
-    exchanges.push(exchange);
-    if (init.signal.aborted) throw new FakeFetchError('The operation was aborted.');
-    const cancelled = new Promise<never>((_, reject) => {
-      init.signal.addEventListener('abort', () => {
-        exchange.aborted = true;
-        reject(new FakeFetchError('Fetch request has been canceled'));
-      });
-    });
-    cancelled.catch(() => {});
-    if (answer.never) await cancelled;
-    if (answer.rejectWith) throw new FakeFetchError(answer.rejectWith);
-    const queue = [...(answer.chunks ?? [])];
-    const failWith = answer.failWith;
-    return {
-      status: answer.status ?? 200,
-      url: answer.url ?? url,
-      headers: {
-        forEach(cb: (value: string, key: string) => void) {
-          for (const [key, value] of answer.headers ?? []) cb(value, key.toLowerCase());
-        },
-      },
-      body: {
-        getReader: () => ({
-          read: () => {
-            exchange.reads++;
-            if (exchange.aborted)
-              return Promise.reject(new Error('Fetch request has been canceled'));
-            const next = queue.shift();
-            if (next) return Promise.resolve({ done: false, value: next });
-            if (failWith) return Promise.reject(new Error(failWith));
-            return Promise.resolve({ done: true });
-          },
-          cancel: async () => {
-            exchange.readerCancelled = true;
-          },
-        }),
-      },
-    };
-  }) as unknown as typeof fetch);
+  native.answerFor = () => answer;
+  native.exchanges.length = 0;
 });
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
-const request = (extra: { method?: 'GET' | 'POST'; body?: string } = {}) =>
+const request = (extra: { method?: 'GET' | 'POST'; body?: string; timeoutMs?: number } = {}) =>
   http.request({
     method: extra.method ?? 'GET',
     url: 'https://portal.test/api/x',
     headers: { Accept: 'application/json' },
     body: extra.body,
-    timeoutMs: 5_000,
+    timeoutMs: extra.timeoutMs ?? 5_000,
   });
+/** Until the native side has nothing more to do (its steps are tasks of their own). */
+async function settleNative() {
+  for (let i = 0; i < 100_000 && !native.exchanges.every((e) => e.finished); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  expect(native.exchanges.every((e) => e.finished)).toBe(true);
+}
 
 describe('what every request asks of expo/fetch', () => {
   test.each([
     ['a GET', () => request()],
     ['a POST with its body', () => request({ method: 'POST', body: '{"a":1}' })],
   ])('%s: no cookies, past the cache, redirects followed', async (_name, send) => {
-    answer = { chunks: [bytes(2)] };
+    answer = { body: [bytes(2)] };
     await send();
-    const [{ init }] = exchanges;
-    expect(init.credentials).toBe('omit');
-    expect(init.redirect).toBe('follow');
-    expect(init.headers).toEqual(
-      expect.objectContaining({ 'Cache-Control': 'no-cache, no-store' }),
-    );
-    expect(Object.keys(init)).not.toContain('cache');
+    const [exchange] = native.exchanges;
+    expect(exchange).toMatchObject({ cookies: false, followsRedirects: true });
+    expect(exchange.headers).toContainEqual(['Cache-Control', 'no-cache, no-store']);
   });
 
   test("the caller's headers, method and body go as they are", async () => {
-    answer = { chunks: [bytes(1)] };
+    answer = { body: [bytes(1)] };
     await request({ method: 'POST', body: '{"méthode":"qris"}' });
-    expect(exchanges[0].url).toBe('https://portal.test/api/x');
-    expect(exchanges[0].init).toEqual(
+    const [exchange] = native.exchanges;
+    expect(exchange).toMatchObject({ url: 'https://portal.test/api/x', method: 'POST' });
+    expect(new TextDecoder().decode(exchange.body ?? new Uint8Array())).toBe('{"méthode":"qris"}');
+    expect(Object.fromEntries(exchange.headers.map(([k, v]) => [k.toLowerCase(), v]))).toEqual(
       expect.objectContaining({
-        method: 'POST',
-        body: '{"méthode":"qris"}',
-        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache, no-store' },
+        accept: 'application/json',
+        'cache-control': 'no-cache, no-store',
       }),
     );
   });
@@ -143,7 +89,7 @@ describe('how answers map', () => {
       status: 404,
       url: 'https://portal.test/moved',
       headers: [['Content-Type', 'application/json']],
-      chunks: [bytes(3, 1), bytes(2, 2)],
+      body: [bytes(3, 1), bytes(2, 2)],
     };
     const response = await request();
     expect(response).toEqual({
@@ -154,50 +100,72 @@ describe('how answers map', () => {
     });
   });
 
-  test.each<[string, FakeAnswer, RegExp]>([
-    ['a request that fails', { rejectWith: 'Unable to resolve host' }, /^fetch failed: Unable/],
-    ['a body that breaks', { chunks: [bytes(5)], failWith: 'unexpected end of stream' }, /end/],
-  ])('%s rejects with the library error', async (_name, given, message) => {
-    answer = given;
-    await expect(request()).rejects.toThrow(message);
+  test('a request that fails rejects with the library error', async () => {
+    answer = { rejectWith: 'Unable to resolve host "portal.test"' };
+    await expect(request()).rejects.toThrow(/^fetch failed: Unable to resolve host/);
+  });
+
+  test('a body that breaks while it is read rejects with the read error', async () => {
+    // Pieces slow enough that the reader has started before the break.
+    answer = {
+      body: Array.from({ length: 40 }, () => bytes(8 * 1024)),
+      failWith: 'unexpected end of stream',
+    };
+    await expect(request()).rejects.toThrow('unexpected end of stream');
   });
 
   test('no answer within the limit: TimeoutError, and the call is cancelled', async () => {
     answer = { never: true };
-    await expect(
-      http.request({ method: 'GET', url: 'https://portal.test/slow', timeoutMs: 20 }),
-    ).rejects.toBeInstanceOf(TimeoutError);
-    expect(exchanges[0].aborted).toBe(true);
+    await expect(request({ timeoutMs: 20 })).rejects.toBeInstanceOf(TimeoutError);
+    await settleNative();
+    expect(native.exchanges[0].callCancelled).toBe(true);
+  });
+
+  test('a body still coming at the limit: TimeoutError, whatever the stream has queued', async () => {
+    answer = { body: Array.from({ length: 5_000 }, () => bytes(1_024)) };
+    await expect(request({ timeoutMs: 50 })).rejects.toBeInstanceOf(TimeoutError);
+    await settleNative();
+    expect(native.exchanges[0]).toMatchObject({ callCancelled: true, readingStopped: true });
   });
 });
 
 describe('the size limit of the whole-body request', () => {
   const CAP = MAX_RESPONSE_BYTES;
+  const pieces = (total: number, size = 64 * 1024) =>
+    Array.from({ length: Math.ceil(total / size) }, (_, i) =>
+      bytes(Math.min(size, total - i * size)),
+    );
 
-  test('an announced length over it is refused before any read, and the call cancelled', async () => {
-    answer = { headers: [['Content-Length', String(CAP + 1)]], chunks: [bytes(10)] };
+  test('an announced length over it is refused before the reader starts, and the call cancelled', async () => {
+    answer = { headers: [['Content-Length', String(CAP + 1)]], body: pieces(CAP + 1) };
     await expect(request()).rejects.toBeInstanceOf(ResponseTooLargeError);
-    expect(exchanges[0]).toEqual(expect.objectContaining({ reads: 0, aborted: true }));
+    await settleNative();
+    const [exchange] = native.exchanges;
+    expect(exchange).toMatchObject({
+      streamingStarted: false,
+      callCancelled: true,
+      readingStopped: true,
+    });
+    // What the native side had read meanwhile never reached JavaScript.
+    expect(exchange.bytesToJs).toBe(0);
   });
 
-  test('with no length, reading stops at the chunk that passes it', async () => {
-    const chunk = CAP / 4;
-    answer = {
-      chunks: [bytes(chunk), bytes(chunk), bytes(chunk), bytes(chunk), bytes(1), bytes(9)],
-    };
+  test('with no length, reading stops at the piece that passes it, however much was queued', async () => {
+    answer = { body: pieces(3 * CAP) };
     await expect(request()).rejects.toBeInstanceOf(ResponseTooLargeError);
-    expect(exchanges[0]).toEqual(
-      expect.objectContaining({ reads: 5, readerCancelled: true, aborted: true }),
-    );
+    await settleNative();
+    const [exchange] = native.exchanges;
+    expect(exchange).toMatchObject({ callCancelled: true, readingStopped: true });
+    // The library queues what the native side sends, read or not: the limit holds on what is
+    // read, and the native reading stops soon after it, not at the end of the body.
+    expect(exchange.bytesToJs).toBeGreaterThan(CAP);
+    expect(exchange.bytesRead).toBeLessThan(3 * CAP);
   });
 
   test('exactly the limit, announced or not, is read whole', async () => {
-    answer = {
-      headers: [['Content-Length', String(CAP)]],
-      chunks: [bytes(CAP / 2), bytes(CAP / 2)],
-    };
+    answer = { headers: [['Content-Length', String(CAP)]], body: pieces(CAP) };
     expect((await request()).body.byteLength).toBe(CAP);
-    answer = { chunks: [bytes(CAP)] };
+    answer = { body: pieces(CAP) };
     expect((await request()).body.byteLength).toBe(CAP);
   });
 });
@@ -214,19 +182,26 @@ describe('the download over the native module', () => {
   ).expo.modules.LokavoApkDownload = apk;
 
   const URL_A = 'https://portal.test/a.apk';
-  const PATH = '/data/user/0/id.go.tarvela.lokavo/cache/Lokavo-Tarvela-1 #2.apk';
-  const start = (signal?: AbortSignal) =>
+  const PATH = '/data/user/0/id.go.tarvela.lokavo/cache/Lokavo-Tarvela-1 #2 100% é.apk';
+  const MAX = 1_000_000;
+  const start = (extra: Partial<DownloadRequest> = {}) =>
     http.download({
       url: URL_A,
       headerTimeoutMs: 15_000,
       idleTimeoutMs: 60_000,
-      maxBytes: 2 ** 29,
-      signal,
+      maxBytes: MAX,
+      ...extra,
     });
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (e: unknown) => e,
+    );
 
   beforeEach(() => {
     server = {};
     apk.requests.length = 0;
+    apk.stats.files.clear();
   });
 
   test('asks for the bytes as sent, and answers with the final address and the headers', async () => {
@@ -257,74 +232,169 @@ describe('the download over the native module', () => {
     });
     const counts: number[] = [];
     await expect(response.saveTo(PATH, (n) => counts.push(n))).resolves.toBe(300_000);
-    // The path goes as a file:// URI the module decodes to the same path.
+    // The path goes as a file:// URI that java.net.URI takes and File decodes to the same path.
     expect(apk.stats.files.get(PATH)).toBe(300_000);
     expect(counts.at(-1)).toBe(300_000);
   });
 
-  test.each<[string, ServerAnswer, 'begin' | 'save', (error: unknown) => void]>([
+  test('reads as the body arrives: any size up to 64 KiB, the first count after the first read', async () => {
+    server[URL_A] = { bodyBytes: 200_000, pieceBytes: [1_000, 70_000, 3], bytesPerMs: 1 };
+    const response = await start();
+    const counts: number[] = [];
+    await response.saveTo(PATH, (n) => counts.push(n));
+    expect(apk.stats.reads.slice(0, 4)).toEqual([1_000, 65_536, 4_464, 3]);
+    // At 1 byte/ms the first read takes 1 s of the module's clock: it is told at once.
+    expect(counts.slice(0, 2)).toEqual([1_000, 66_536]);
+  });
+
+  type Row = [string, ServerAnswer, Partial<DownloadRequest>, 'begin' | 'save', unknown];
+  test.each<Row>([
     [
       'no answer',
       { connectFails: 'Failed to connect to portal.test/10.0.0.1:443' },
+      {},
       'begin',
-      (e) => expect(e).toMatchObject({ kind: 'connection' }),
+      expect.objectContaining({ kind: 'connection' }),
     ],
-    ['headers too late', { silent: true }, 'begin', (e) => expect(e).toBeInstanceOf(TimeoutError)],
+    ['the connect timed out', { connectTimesOut: true }, {}, 'begin', expect.any(TimeoutError)],
+    [
+      'headers too late',
+      { silent: true },
+      { headerTimeoutMs: 20 },
+      'begin',
+      expect.any(TimeoutError),
+    ],
+    ['a header wait of 0', {}, { headerTimeoutMs: 0 }, 'begin', expect.any(TimeoutError)],
+    [
+      'a 204 that announces a body',
+      { status: 204, headers: [['Content-Length', '10']] },
+      {},
+      'begin',
+      expect.objectContaining({ kind: 'connection', message: expect.stringMatching(/204/) }),
+    ],
+    [
+      'a header no request may carry',
+      {},
+      { headers: { 'X-Token': 'a\nb' } },
+      'begin',
+      expect.objectContaining({ kind: 'connection' }),
+    ],
+    [
+      'an address that is not http(s)',
+      {},
+      { url: 'ftp://portal.test/a.apk' },
+      'begin',
+      expect.objectContaining({ kind: 'address' }),
+    ],
     [
       'a body cut short',
-      { bodyBytes: 1_000_000, breakAfter: { bytes: 65_536, code: 'ERR_DOWNLOAD_INCOMPLETE' } },
+      { bodyBytes: 500_000, breakAfter: { bytes: 65_536, code: 'ERR_DOWNLOAD_INCOMPLETE' } },
+      {},
       'save',
-      (e) => expect(e).toMatchObject({ kind: 'incomplete' }),
+      expect.objectContaining({ kind: 'incomplete' }),
     ],
     [
       'a body silent past the idle limit',
-      { bodyBytes: 1_000_000, breakAfter: { bytes: 65_536, code: 'ERR_DOWNLOAD_TIMEOUT' } },
+      { bodyBytes: 500_000, breakAfter: { bytes: 65_536, code: 'ERR_DOWNLOAD_TIMEOUT' } },
+      {},
       'save',
-      (e) => expect(e).toBeInstanceOf(TimeoutError),
+      expect.any(TimeoutError),
+    ],
+    [
+      'an idle wait of 0',
+      { bodyBytes: 10 },
+      { idleTimeoutMs: 0 },
+      'save',
+      expect.any(TimeoutError),
     ],
     [
       'a file that cannot be written',
       { bodyBytes: 10, fileFails: true },
+      {},
       'save',
-      (e) => expect(e).toMatchObject({ kind: 'file' }),
+      expect.objectContaining({ kind: 'file' }),
     ],
-  ])('%s: the port failure of its kind', async (_what, answer, step, check) => {
-    jest.useFakeTimers();
-    try {
-      server[URL_A] = answer;
-      const begun = start();
-      const failed = begun.then(
-        () => null,
-        (e: unknown) => e,
-      );
-      if (answer.silent) await jest.advanceTimersByTimeAsync(15_000);
-      if (step === 'begin') {
-        const error = await failed;
-        check(error);
-        expect(error).toBeInstanceOf(Error);
-        return;
-      }
-      const saving = (await begun).saveTo(PATH, () => {});
-      const settled = saving.catch((e: unknown) => e);
-      await jest.runAllTimersAsync();
-      check(await settled);
-    } finally {
-      jest.useRealTimers();
+  ])('%s: the port failure of its kind', async (_what, answer, extra, step, expected) => {
+    server[extra.url ?? URL_A] = answer;
+    const begun = start(extra);
+    if (step === 'begin') {
+      expect(await failureOf(begun)).toEqual(expected);
+      return;
     }
+    expect(await failureOf((await begun).saveTo(PATH, () => {}))).toEqual(expected);
   });
 
-  test('an abort before the headers, or during the body, cancels the call', async () => {
-    server[URL_A] = { silent: true };
-    const early = new AbortController();
-    const begun = start(early.signal);
-    early.abort();
-    await expect(begun).rejects.toMatchObject({ kind: 'connection' });
+  describe('the most bytes the body may have', () => {
+    test.each<[string, ServerAnswer]>([
+      [
+        'announced above it',
+        { headers: [['Content-Length', String(MAX + 1)]], bodyBytes: MAX + 1 },
+      ],
+      // OkHttp reads no more than a Content-Length announces: only a body without one can.
+      ['brought past it without a length', { bodyBytes: 5 * MAX, pieceBytes: 40_000 }],
+    ])('%s: tooLarge, nothing past it written, no file left', async (_what, answer) => {
+      server[URL_A] = answer;
+      const response = await start();
+      const counts: number[] = [];
+      const error = await failureOf(response.saveTo(PATH, (n) => counts.push(n)));
+      expect(error).toEqual(expect.objectContaining({ kind: 'tooLarge' }));
+      expect(apk.stats.files.has(PATH)).toBe(false);
+      expect(Math.max(0, ...counts)).toBeLessThanOrEqual(MAX);
+    });
 
-    server[URL_A] = { bodyBytes: 50 * 1024 * 1024, bytesPerMs: 1_000 };
-    const late = new AbortController();
-    const response = await start(late.signal);
-    const saving = response.saveTo(PATH, () => late.abort());
-    await expect(saving).rejects.toMatchObject({ kind: 'connection' });
-    expect(apk.stats.files.get(PATH)).toBeLessThan(50 * 1024 * 1024);
+    test('exactly the limit is written whole', async () => {
+      server[URL_A] = { headers: [['Content-Length', String(MAX)]], bodyBytes: MAX };
+      await expect((await start()).saveTo(PATH, () => {})).resolves.toBe(MAX);
+      expect(apk.stats.files.get(PATH)).toBe(MAX);
+    });
+  });
+
+  describe('giving up, whenever it comes', () => {
+    test('before the module has begun: nothing is sent', async () => {
+      server[URL_A] = { bodyBytes: 10 };
+      const controller = new AbortController();
+      const begun = start({ signal: controller.signal });
+      // The port has called `begin`; the modules' queue has not come to it yet.
+      controller.abort();
+      expect(await failureOf(begun)).toEqual(expect.objectContaining({ kind: 'connection' }));
+      expect(apk.requests).toEqual([]);
+    });
+
+    test('while the headers are on their way, or during the body', async () => {
+      server[URL_A] = { silent: true };
+      const early = new AbortController();
+      const begun = start({ signal: early.signal });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(apk.requests).toHaveLength(1);
+      early.abort();
+      expect(await failureOf(begun)).toEqual(expect.objectContaining({ kind: 'connection' }));
+
+      server[URL_A] = { bodyBytes: 50 * MAX, bytesPerMs: 1_000 };
+      const late = new AbortController();
+      const response = await start({ signal: late.signal });
+      const saving = response.saveTo(PATH, () => late.abort());
+      expect(await failureOf(saving)).toEqual(expect.objectContaining({ kind: 'connection' }));
+      expect(apk.stats.files.get(PATH)).toBeLessThan(50 * MAX);
+    });
+
+    test('between the headers and the body: the answer is not read', async () => {
+      server[URL_A] = { bodyBytes: 10 };
+      const response = await start();
+      response.cancel();
+      expect(await failureOf(response.saveTo(PATH, () => {}))).toEqual(
+        expect.objectContaining({ kind: 'connection' }),
+      );
+      expect(apk.stats.files.has(PATH)).toBe(false);
+    });
+
+    test('a second save while one runs does not write the body twice', async () => {
+      server[URL_A] = { bodyBytes: 2 * MAX, bytesPerMs: 1_000 };
+      const response = await start({ maxBytes: 4 * MAX });
+      const first = response.saveTo(PATH, () => {});
+      const second = failureOf(response.saveTo(PATH + '.2', () => {}));
+      expect(await second).toEqual(expect.objectContaining({ kind: 'connection' }));
+      await expect(first).resolves.toBe(2 * MAX);
+      expect(apk.stats.files.has(PATH + '.2')).toBe(false);
+    });
   });
 });

@@ -42,8 +42,8 @@ interface ApkDownloadModule {
     headerTimeoutMs: number,
     idleTimeoutMs: number,
   ): Promise<{ status: number; url: string; headers: [string, string][] }>;
-  /** Resolves with the bytes written. */
-  save(id: string, fileUri: string): Promise<number>;
+  /** Resolves with the bytes written; past `maxBytes` it stops writing and removes the file. */
+  save(id: string, fileUri: string, maxBytes: number): Promise<number>;
   cancel(id: string): void;
   addListener(
     event: 'onDownloadProgress',
@@ -65,7 +65,8 @@ const FAILURE_CODES: Readonly<Record<string, FailureKind>> = {
   ERR_DOWNLOAD_INCOMPLETE: 'incomplete',
   ERR_DOWNLOAD_FILE: 'file',
   ERR_DOWNLOAD_ADDRESS: 'address',
-  // Only ever after the caller gave the download up.
+  ERR_DOWNLOAD_TOO_LARGE: 'tooLarge',
+  // After the caller gave the download up (or began a second `saveTo` of one answer).
   ERR_DOWNLOAD_CANCELLED: 'connection',
 };
 
@@ -120,7 +121,7 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
         if (event.id === id) onProgress(event.bytesWritten);
       });
       try {
-        return await module.save(id, fileUriFromPath(path));
+        return await module.save(id, fileUriFromPath(path), req.maxBytes);
       } catch (error) {
         throw portFailure(error);
       } finally {

@@ -70,9 +70,9 @@ test('100 MB: no byte in JavaScript, a count at most every 100 ms, a redraw per 
   expect(apk.stats.files.get(CACHE + '/Lokavo-Tarvela-1.2.0.apk')).toBe(100 * MB);
   expect(platform.log.filter(([name]) => name === 'installer.openFile')).toHaveLength(1);
   expect(shownAtEnd).toBe('shown');
-  // 10 s of network: about one count per 100 ms of it, and the last one.
+  // 10.24 s of network: a count after the first read, then at most one per 100 ms, and the last.
   expect(apk.stats.bytesToJs).toBe(0);
-  expect(apk.stats.events).toBeLessThanOrEqual(10_000 / 100 + 2);
+  expect(apk.stats.events).toBeLessThanOrEqual(Math.ceil((100 * MB) / (10 * 1024) / 100) + 1);
   expect(counts.length).toBeLessThanOrEqual(apk.stats.events + 2);
   // The text changes at most 101 times (0 to 100%); the bar, unmeasured here, by whole percent.
   expect(renders).toBeLessThanOrEqual(102);
