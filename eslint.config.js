@@ -46,19 +46,24 @@ const UNDERSCORE_MEMBERS = [
 ];
 
 /**
- * The layers of src, top to bottom: the app shell, the features, the shared building blocks, the
- * ports. A folder imports only from its own layer or below; the features do not import each other.
- * Search and payment meet only through the navigator in src/ui: a screen is pushed by name, its
- * parameters typed through AppScreens, which the app's route table fills in.
+ * The layers of src, top to bottom: the app shell, the dashboard (the home screen, which hosts
+ * the update check), the features, the catalogue, the shared building blocks, the ports. A folder
+ * imports only from its own layer or below; the features do not import each other. Search and
+ * payment meet only through the navigator in src/ui: a screen is pushed by name, its parameters
+ * typed through AppScreens, which the app's route table fills in. Each entry lists what the folder
+ * may not import.
  */
+const FEATURES = ['search', 'payment', 'update'];
 const LAYERS = {
   app: [],
-  search: ['app', 'payment', 'update'],
-  payment: ['app', 'search', 'update'],
-  update: ['app', 'search', 'payment'],
-  ui: ['app', 'search', 'payment', 'update'],
-  portal: ['app', 'search', 'payment', 'update', 'ui'],
-  platform: ['app', 'search', 'payment', 'update', 'ui', 'portal'],
+  dashboard: ['app', 'search', 'payment'],
+  search: ['app', 'dashboard', 'payment', 'update'],
+  payment: ['app', 'dashboard', 'search', 'update'],
+  update: ['app', 'dashboard', 'search', 'payment'],
+  catalogue: ['app', 'dashboard', ...FEATURES],
+  ui: ['app', 'dashboard', ...FEATURES, 'catalogue'],
+  portal: ['app', 'dashboard', ...FEATURES, 'catalogue', 'ui'],
+  platform: ['app', 'dashboard', ...FEATURES, 'catalogue', 'ui', 'portal'],
 };
 
 const EXPO_ONLY_IN_PLATFORM = {

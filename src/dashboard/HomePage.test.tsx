@@ -6,7 +6,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
 import { LOGOS } from '../ui/branding';
-import { dashboardItems } from './catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
 
 interface Screen {
   width: number;

@@ -1,8 +1,8 @@
 import { settle } from '../../test/settle';
-import { createServices } from './LokavoApp';
+import { createServices } from '../app/LokavoApp';
 import { createFakePlatform } from '../platform/fake';
 import { DialogController } from '../ui/dialogs';
-import { dashboardItems, DashboardItem } from './catalogue';
+import { dashboardItems, DashboardItem } from '../catalogue/catalogue';
 import { HomePageState } from './HomePageState';
 
 function setup() {

@@ -1,8 +1,18 @@
-import type { SearchFormField } from '../search/SearchPaneState';
 import { materialIcon, type MaterialIcon } from '../ui/icons';
 
 /** One input of a service's search form: the shape the search pane draws and validates. */
-export type SearchFieldConfig = SearchFormField;
+export interface SearchFieldConfig {
+  /** Query parameter that carries the value; also names the field's text controller. */
+  readonly key: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly keyboardType: 'number' | 'text';
+  readonly maxLength: number;
+  /** Only the digits 0 to 9 are accepted. */
+  readonly digitsOnly: boolean;
+  /** Every edit is turned into upper case. */
+  readonly uppercase: boolean;
+}
 
 export interface TaxServiceInit {
   title: string;
