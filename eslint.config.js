@@ -145,6 +145,12 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
+          // 0x2fac66 is a transparent colour: an invisible tile, not a green one.
+          selector:
+            'CallExpression[callee.name=/^(argb|argbColor|css)$/] > Literal.arguments[raw=/^0[xX][0-9a-fA-F]{1,7}$/]',
+          message: 'Write the colour as 0xAARRGGBB, with its alpha byte (0xff for opaque).',
+        },
+        {
           selector:
             "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
           message: PAPER_PUBLIC_ONLY.message,

@@ -1,100 +1,67 @@
-import { hasIcon } from '../ui/icons';
-import { dashboardItems, DashboardItem, TaxService } from './catalogue';
+import { argbColor } from '../ui/colors';
+import { hasIcon, materialIcon, type MaterialIcon } from '../ui/icons';
+import { dashboardItems, DashboardItem, TaxService, type SearchFieldConfig } from './catalogue';
+import { tileTitled } from './testing/tiles';
 
-const NOP = ['objekPajak', 'NOP', '12.34.567.001.001.0001.0', 'number', 24, false, false];
-const BPHTB = ['nomor_bphtb', 'Nomor BPHTB', '19 digit nomor BPHTB', 'number', 19, true, false];
-const NPWPD = ['npwpd', 'NPWPD', 'Masukkan NPWPD', 'text', 30, false, true];
-const SKPD = ['nomor', 'No. SKPD', 'Masukkan nomor SKPD', 'text', 50, false, true];
-const SPTPD = ['nomor', 'No. SPTPD', 'Contoh: 0000030/03/2026-001', 'text', 50, false, true];
-const fieldSets = { A: [NOP], B: [BPHTB], C: [NPWPD, SKPD], D: [NPWPD, SPTPD] };
+const services = dashboardItems.flatMap((item) => (item.service ? [item.service] : []));
+const iconKey = (icon: MaterialIcon) => `${icon.style}/${icon.name}`;
 
-// prettier-ignore
-const tiles = [
-  ['PBB P2', 0xfff43f35, 'home_work', 'outlined'],
-  ['BPHTB', 0xff8e44ad, 'map', 'outlined'],
-  ['Pajak Air Tanah', 0xff3d9bd0, 'water_drop', 'outlined'],
-  ['Pajak Reklame', 0xffff9f16, 'chat_bubble_outline', 'default'],
-  ['Pajak Hotel', 0xfff43f35, 'apartment', 'outlined'],
-  ['Pajak Makanan dan/atau Minuman', 0xff8e44ad, 'restaurant_menu', 'outlined'],
-  ['Pajak Hiburan', 0xff2fac66, 'local_activity', 'outlined'],
-  ['Pajak Sarang Burung Walet', 0xff3d9bd0, 'waves', 'outlined'],
-  ['Pajak Parkir', 0xffff9f16, 'local_parking', 'outlined'],
-  ['Pajak MBLB', 0xfff43f35, 'star_border', 'rounded'],
-  ['Pendataan Objek Pajak', 0xff8e44ad, 'list_alt', 'outlined'],
-  ['Tata Cara Pembayaran', 0xff3d9bd0, 'add', 'default'],
-] as const;
+// What must hold whatever the catalogue holds.
+describe('every catalogue', () => {
+  test('each service has its own endpoint and is opened by one tile', () => {
+    const paths = services.map((service) => service.endpointPath);
+    expect(paths.filter((path, index) => paths.indexOf(path) !== index)).toEqual([]);
+    expect(new Set(services).size).toBe(services.length);
+  });
 
-// prettier-ignore
-const services = [
-  ['PBB P2', 'Pajak Bumi dan Bangunan', 'pbb', undefined, '/api/search/pbb', 'home_work', 'A'],
-  ['BPHTB', 'Bea Perolehan Hak atas Tanah dan Bangunan', 'bphtb', undefined, '/api/search/bphtb', 'real_estate_agent', 'B'],
-  ['Pajak Air Tanah', 'Pajak air tanah', 'air-tanah', undefined, '/api/search/air-tanah', 'water_drop', 'C'],
-  ['Pajak Reklame', 'Pajak reklame', 'reklame', undefined, '/api/search/reklame', 'campaign', 'C'],
-  ['Pajak Hotel', 'PBJT jasa perhotelan', 'pbjt', 'hotel', '/api/search/pbjt/hotel', 'hotel', 'D'],
-  ['PBJT Makanan', 'Makanan dan/atau minuman', 'pbjt', 'makanan-minuman', '/api/search/pbjt/makanan-minuman', 'restaurant_menu', 'D'],
-  ['Pajak Hiburan', 'PBJT hiburan', 'pbjt', 'hiburan', '/api/search/pbjt/hiburan', 'theater_comedy', 'D'],
-  ['Walet', 'Pajak sarang burung walet', 'walet', undefined, '/api/search/walet', 'business_center', 'D'],
-  ['Pajak Parkir', 'PBJT jasa parkir', 'pbjt', 'parkir', '/api/search/pbjt/parkir', 'local_parking', 'D'],
-  ['MBLB', 'Mineral bukan logam dan batuan', 'mblb', undefined, '/api/search/mblb', 'landscape', 'D'],
-] as const;
+  test('slugs and variants are lower-case words joined by hyphens', () => {
+    const segments = services.flatMap((s) =>
+      s.variant === undefined ? [s.slug] : [s.slug, s.variant],
+    );
+    expect(segments.filter((segment) => !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(segment))).toEqual([]);
+  });
 
-describe('dashboardItems', () => {
-  test('twelve tiles: ten services, then two information tiles with a message', () => {
-    expect(dashboardItems).toHaveLength(12);
-    dashboardItems.forEach((item, index) => {
-      if (index < 10) {
-        expect(item.service).toBeInstanceOf(TaxService);
-        expect(item.message).toBeUndefined();
-      } else {
-        expect(item.service).toBeUndefined();
-        expect(item.message).toEqual(expect.any(String));
+  test('service tiles have no message; information tiles have one, and come last', () => {
+    const kinds = dashboardItems.map((item) => (item.service ? 'service' : 'info'));
+    expect(kinds.indexOf('service')).toBe(0);
+    expect(kinds.lastIndexOf('service')).toBeLessThan(kinds.indexOf('info'));
+    for (const item of dashboardItems) {
+      expect(item.message === undefined).toBe(item.service !== undefined);
+    }
+  });
+
+  test('every tile is opaque', () => {
+    const seeThrough = dashboardItems.filter((item) => item.color >>> 24 !== 0xff);
+    expect(seeThrough.map((item) => item.title)).toEqual([]);
+  });
+
+  test('every tile and service icon is in the icon table', () => {
+    const icons = dashboardItems.flatMap((item) => [
+      item.icon,
+      ...(item.service ? [item.service.icon] : []),
+    ]);
+    expect(icons.filter((icon) => !hasIcon(icon)).map(iconKey)).toEqual([]);
+  });
+
+  test.each(services.map((service) => [service.title, service] as const))(
+    'the search form of %s is valid',
+    (_title, { fields }) => {
+      expect(fields.length).toBeGreaterThanOrEqual(1);
+      expect(fields.length).toBeLessThanOrEqual(2);
+      expect(new Set(fields.map((field) => field.key)).size).toBe(fields.length);
+      for (const field of fields) {
+        expect(field.key).toMatch(/^[A-Za-z_]+$/);
+        expect(field.label.trim()).not.toBe('');
+        expect(field.hint.trim()).not.toBe('');
+        expect(Number.isInteger(field.maxLength) && field.maxLength > 0).toBe(true);
+        // A digits-only field offers the number keyboard and has no letters to upper-case.
+        if (field.digitsOnly)
+          expect([field.keyboardType, field.uppercase]).toEqual(['number', false]);
       }
-    });
-    expect(dashboardItems[10].message).toBe(
-      'Menu pendataan objek pajak belum tersedia di aplikasi native. Modul ini bisa disambungkan setelah endpoint pendataan disiapkan.',
-    );
-    expect(dashboardItems[11].message).toBe(
-      'Pilih layanan pajak, masukkan data tagihan, lalu lanjutkan pembayaran melalui QRIS atau Virtual Account.',
-    );
-  });
-
-  test.each(tiles.map((tile, index) => [index + 1, ...tile] as const))(
-    'tile %i: %p',
-    (number, title, color, icon, style) => {
-      const item = dashboardItems[number - 1];
-      expect(item).toMatchObject({ title, color, icon: { name: icon, style } });
     },
   );
 
-  test.each(services.map((service, index) => [index + 1, ...service] as const))(
-    'service %i: %p',
-    (number, title, subtitle, slug, variant, endpointPath, icon, set) => {
-      const service = dashboardItems[number - 1].service!;
-      expect(service).toMatchObject({ title, subtitle, slug, variant });
-      expect(service.endpointPath).toBe(endpointPath);
-      expect(service.icon).toEqual({ name: icon, style: 'outlined' });
-      expect(
-        service.fields.map((f) => [
-          f.key,
-          f.label,
-          f.hint,
-          f.keyboardType,
-          f.maxLength,
-          f.digitsOnly,
-          f.uppercase,
-        ]),
-      ).toEqual(fieldSets[set]);
-    },
-  );
-
-  test('the services sharing the slug pbjt have distinct endpoints', () => {
-    const pbjt = dashboardItems.filter((item) => item.service?.slug === 'pbjt');
-    const paths = pbjt.map((item) => item.service!.endpointPath);
-    expect(paths).toHaveLength(4);
-    expect(new Set(paths).size).toBe(4);
-  });
-
-  test('the list and everything it reaches are frozen', () => {
+  test('the list and everything it reaches are frozen, and the same on every read', () => {
     expect(Array.isArray(dashboardItems)).toBe(true);
     expect(Object.isFrozen(dashboardItems)).toBe(true);
     const list = dashboardItems as DashboardItem[];
@@ -111,28 +78,81 @@ describe('dashboardItems', () => {
         item.service.fields.forEach((field) => expect(Object.isFrozen(field)).toBe(true));
       }
     }
-    expect(dashboardItems.map((i) => i.title)).toEqual(tiles.map((t) => t[0]));
     expect(dashboardItems[0]).toBe(dashboardItems[0]);
-  });
-
-  test('every tile and service icon has a glyph of its own', () => {
-    const icons = dashboardItems.flatMap((item) => [
-      item.icon,
-      ...(item.service ? [item.service.icon] : []),
-    ]);
-    for (const icon of icons) expect(hasIcon(icon)).toBe(true);
   });
 });
 
-test('DashboardItem factories: a service tile has no message, an information tile no service', () => {
-  const icon = { name: 'add', style: 'default' } as const;
-  const service = dashboardItems[0].service!;
-  expect(DashboardItem.service({ title: 't', icon, color: 1, service })).toMatchObject({
-    service,
-    message: undefined,
+// What the portal and the search screen rely on: each service's endpoint and its form.
+describe('the services of the design', () => {
+  const field = (
+    key: string,
+    label: string,
+    hint: string,
+    keyboardType: 'number' | 'text',
+    maxLength: number,
+    digitsOnly: boolean,
+    uppercase: boolean,
+  ): SearchFieldConfig => ({ key, label, hint, keyboardType, maxLength, digitsOnly, uppercase });
+  const NPWPD = field('npwpd', 'NPWPD', 'Masukkan NPWPD', 'text', 30, false, true);
+  const fieldSets = {
+    A: [field('objekPajak', 'NOP', '12.34.567.001.001.0001.0', 'number', 24, false, false)],
+    B: [field('nomor_bphtb', 'Nomor BPHTB', '19 digit nomor BPHTB', 'number', 19, true, false)],
+    C: [NPWPD, field('nomor', 'No. SKPD', 'Masukkan nomor SKPD', 'text', 50, false, true)],
+    D: [NPWPD, field('nomor', 'No. SPTPD', 'Contoh: 0000030/03/2026-001', 'text', 50, false, true)],
+  };
+
+  // prettier-ignore
+  test.each([
+    ['PBB P2', '/api/search/pbb', 'A'],
+    ['BPHTB', '/api/search/bphtb', 'B'],
+    ['Pajak Air Tanah', '/api/search/air-tanah', 'C'],
+    ['Pajak Reklame', '/api/search/reklame', 'C'],
+    ['Pajak Hotel', '/api/search/pbjt/hotel', 'D'],
+    ['PBJT Makanan', '/api/search/pbjt/makanan-minuman', 'D'],
+    ['Pajak Hiburan', '/api/search/pbjt/hiburan', 'D'],
+    ['Walet', '/api/search/walet', 'D'],
+    ['Pajak Parkir', '/api/search/pbjt/parkir', 'D'],
+    ['MBLB', '/api/search/mblb', 'D'],
+  ] as const)('%s searches at %s with field set %s', (title, endpointPath, set) => {
+    const service = services.find((s) => s.title === title);
+    expect(service?.endpointPath).toBe(endpointPath);
+    expect(service?.fields).toEqual(fieldSets[set]);
   });
-  expect(DashboardItem.info({ title: 't', icon, color: 1 })).toMatchObject({
-    service: undefined,
-    message: undefined,
+});
+
+describe('DashboardItem', () => {
+  const service = new TaxService({
+    title: 'Pajak Contoh',
+    subtitle: 'Pajak contoh',
+    slug: 'contoh',
+    icon: materialIcon('home_work', 'outlined'),
+    fields: [],
+  });
+  const color = argbColor(0xff000000);
+
+  test('a service tile takes its service title and icon unless it names its own', () => {
+    expect(DashboardItem.service({ service, color })).toMatchObject({
+      title: 'Pajak Contoh',
+      icon: service.icon,
+      service,
+      message: undefined,
+    });
+    const icon = materialIcon('add');
+    expect(DashboardItem.service({ service, color, title: 'Contoh', icon })).toMatchObject({
+      title: 'Contoh',
+      icon,
+    });
+  });
+
+  test('an information tile has no service', () => {
+    expect(DashboardItem.info({ title: 't', icon: materialIcon('add'), color })).toMatchObject({
+      service: undefined,
+      message: undefined,
+    });
+  });
+
+  test('a tile whose caption or icon differs from its service keeps the service search title', () => {
+    expect(tileTitled('Pajak Sarang Burung Walet').service?.title).toBe('Walet');
+    expect(tileTitled('Pajak MBLB').icon).toEqual(materialIcon('star_border', 'rounded'));
   });
 });
