@@ -89,6 +89,31 @@ function restrictedImports(folder) {
   return ['error', { patterns }];
 }
 
+const RESTRICTED_SYNTAX = [
+  {
+    // 0x2fac66 is a transparent colour: an invisible tile, not a green one.
+    selector:
+      'CallExpression[callee.name=/^(argb|argbColor|css)$/] > Literal.arguments[raw=/^0[xX][0-9a-fA-F]{1,7}$/]',
+    message: 'Write the colour as 0xAARRGGBB, with its alpha byte (0xff for opaque).',
+  },
+  {
+    selector:
+      "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
+    message: PAPER_PUBLIC_ONLY.message,
+  },
+];
+
+/**
+ * A feature words a text by what the platform's port says (`receipts.kind`, `gallery.kind`,
+ * `device.apkRoute()`), which both forms and the fake answer, so each wording is tested; it reads
+ * the operating system only to draw.
+ */
+const NO_OS_IN_FEATURES = {
+  selector: "MemberExpression[property.name='OS']",
+  message:
+    "Word a platform's variant of a text by a property of its port (as receipts.kind); Platform.OS only for drawing, with a comment saying so.",
+};
+
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
 module.exports = defineConfig([
@@ -142,21 +167,13 @@ module.exports = defineConfig([
           caughtErrors: 'all',
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          // 0x2fac66 is a transparent colour: an invisible tile, not a green one.
-          selector:
-            'CallExpression[callee.name=/^(argb|argbColor|css)$/] > Literal.arguments[raw=/^0[xX][0-9a-fA-F]{1,7}$/]',
-          message: 'Write the colour as 0xAARRGGBB, with its alpha byte (0xff for opaque).',
-        },
-        {
-          selector:
-            "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
-          message: PAPER_PUBLIC_ONLY.message,
-        },
-      ],
+      'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX],
     },
+  },
+  {
+    files: ['src/{dashboard,search,payment,update}/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX, NO_OS_IN_FEATURES] },
   },
   // Each folder of src imports only what its layer allows; Expo and native modules are reached
   // only through the platform ports.
