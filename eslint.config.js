@@ -104,7 +104,7 @@ const RESTRICTED_SYNTAX = [
 ];
 
 /**
- * A feature words a text by what the platform's port says (`receipts.kind`, `gallery.kind`,
+ * A feature or a shared text words a text by what the platform's port says (`receipts.kind`, `gallery.kind`,
  * `device.apkRoute()`), which both forms and the fake answer, so each wording is tested; it reads
  * the operating system only to draw.
  */
@@ -170,9 +170,11 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX],
     },
   },
+  // src/ui reads the operating system only to draw: the icons' accessibility props and the
+  // dialog's margins and block layout.
   {
-    files: ['src/{dashboard,search,payment,update}/**/*.{ts,tsx}'],
-    ignores: TEST_FILES,
+    files: ['src/{dashboard,search,payment,update,ui}/**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, 'src/ui/icons.tsx', 'src/ui/DialogHost.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX, NO_OS_IN_FEATURES] },
   },
   // Each folder of src imports only what its layer allows; Expo and native modules are reached
