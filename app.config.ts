@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { DEFAULT_PORTAL_BASE_URL, validatePortalBaseUrl } = require('./config/portalBaseUrl');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { argb, themeColors } = require('./config/colors');
 
 /** The installed build number; the update check compares the manifest's versionCode with it. */
 export const ANDROID_VERSION_CODE = 1;
@@ -35,8 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     name: 'Lokavo Tarvela',
     shortName: 'Lokavo',
-    backgroundColor: '#F6F8FB',
-    themeColor: '#0F4C81',
+    backgroundColor: argb(themeColors.screenBackground),
+    themeColor: argb(themeColors.brand),
     bundler: 'metro',
     output: 'single',
   },

@@ -46,19 +46,24 @@ const UNDERSCORE_MEMBERS = [
 ];
 
 /**
- * The layers of src, top to bottom: the app shell, the features, the shared building blocks, the
- * ports. A folder imports only from its own layer or below; the features do not import each other.
- * Search and payment meet only through the navigator in src/ui: a screen is pushed by name, its
- * parameters typed through AppScreens, which the app's route table fills in.
+ * The layers of src, top to bottom: the app shell, the dashboard (the home screen, which hosts
+ * the update check), the features, the catalogue, the shared building blocks, the ports. A folder
+ * imports only from its own layer or below; the features do not import each other. Search and
+ * payment meet only through the navigator in src/ui: a screen is pushed by name, its parameters
+ * typed through AppScreens, which the app's route table fills in. Each entry lists what the folder
+ * may not import.
  */
+const FEATURES = ['search', 'payment', 'update'];
 const LAYERS = {
   app: [],
-  search: ['app', 'payment', 'update'],
-  payment: ['app', 'search', 'update'],
-  update: ['app', 'search', 'payment'],
-  ui: ['app', 'search', 'payment', 'update'],
-  portal: ['app', 'search', 'payment', 'update', 'ui'],
-  platform: ['app', 'search', 'payment', 'update', 'ui', 'portal'],
+  dashboard: ['app', 'search', 'payment'],
+  search: ['app', 'dashboard', 'payment', 'update'],
+  payment: ['app', 'dashboard', 'search', 'update'],
+  update: ['app', 'dashboard', 'search', 'payment'],
+  catalogue: ['app', 'dashboard', ...FEATURES],
+  ui: ['app', 'dashboard', ...FEATURES, 'catalogue'],
+  portal: ['app', 'dashboard', ...FEATURES, 'catalogue', 'ui'],
+  platform: ['app', 'dashboard', ...FEATURES, 'catalogue', 'ui', 'portal'],
 };
 
 const EXPO_ONLY_IN_PLATFORM = {
@@ -83,6 +88,31 @@ function restrictedImports(folder) {
   }
   return ['error', { patterns }];
 }
+
+const RESTRICTED_SYNTAX = [
+  {
+    // 0x2fac66 is a transparent colour: an invisible tile, not a green one.
+    selector:
+      'CallExpression[callee.name=/^(argb|argbColor|css)$/] > Literal.arguments[raw=/^0[xX][0-9a-fA-F]{1,7}$/]',
+    message: 'Write the colour as 0xAARRGGBB, with its alpha byte (0xff for opaque).',
+  },
+  {
+    selector:
+      "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
+    message: PAPER_PUBLIC_ONLY.message,
+  },
+];
+
+/**
+ * A feature or a shared text words a text by what the platform's port says (`receipts.kind`, `gallery.kind`,
+ * `device.apkRoute()`), which both forms and the fake answer, so each wording is tested; it reads
+ * the operating system only to draw.
+ */
+const NO_OS_IN_FEATURES = {
+  selector: "MemberExpression[property.name='OS']",
+  message:
+    "Word a platform's variant of a text by a property of its port (as receipts.kind); Platform.OS only for drawing, with a comment saying so.",
+};
 
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
@@ -137,15 +167,15 @@ module.exports = defineConfig([
           caughtErrors: 'all',
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
-          message: PAPER_PUBLIC_ONLY.message,
-        },
-      ],
+      'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX],
     },
+  },
+  // src/ui reads the operating system only to draw: the icons' accessibility props and the
+  // dialog's margins and block layout.
+  {
+    files: ['src/{dashboard,search,payment,update,ui}/**/*.{ts,tsx}'],
+    ignores: [...TEST_FILES, 'src/ui/icons.tsx', 'src/ui/DialogHost.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...RESTRICTED_SYNTAX, NO_OS_IN_FEATURES] },
   },
   // Each folder of src imports only what its layer allows; Expo and native modules are reached
   // only through the platform ports.

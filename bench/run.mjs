@@ -1,5 +1,5 @@
 // Runs every benchmark of the project, one after another, and prints each figure as a ratio with
-// its goal. With --readme, the table is also written into README.md between the bench markers.
+// its goal. With --readme, the table is also written into bench/README.md between the bench markers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -66,7 +66,7 @@ const table = [
 console.log(`\n${table}`);
 
 if (process.argv.includes('--readme')) {
-  const readme = join(ROOT, 'README.md');
+  const readme = join(ROOT, 'bench/README.md');
   const text = readFileSync(readme, 'utf8');
   const start = '<!-- bench:start -->';
   const end = '<!-- bench:end -->';

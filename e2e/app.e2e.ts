@@ -18,7 +18,7 @@ describe('the exported web build', () => {
 describe('browser history', () => {
   test('the back button leaves a pushed screen like the Android back gesture', async () => {
     const { page } = await e2e.open();
-    await page.getByTestId('dashboard-tile-1').click();
+    await page.getByRole('button', { name: 'BPHTB', exact: true }).click();
     await page.getByText('Bea Perolehan Hak atas Tanah dan Bangunan').waitFor();
     expect(new URL(page.url()).pathname).toBe('/cari/bphtb');
     await page.goBack();

@@ -41,7 +41,7 @@ async function openRecorded(): Promise<Page> {
     );
   })()`);
   await page.reload();
-  await page.getByTestId('dashboard-tile-11').waitFor();
+  await page.getByRole('button', { name: 'Tata Cara Pembayaran', exact: true }).waitFor();
   return page;
 }
 

@@ -8,7 +8,8 @@ import { screenshotPath, setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E({ simulator: false });
 
-const TILES = 12;
+/** The tiles on the page: the catalogue's, however many it holds. */
+const TILE_SELECTOR = '[data-testid^="dashboard-tile-"][role="button"]';
 
 interface Box {
   x: number;
@@ -37,7 +38,7 @@ async function openDashboard(width: number, height = 800): Promise<Page> {
 }
 
 async function measure(page: Page): Promise<Measured> {
-  return page.evaluate((tileCount) => {
+  return page.evaluate((tileSelector) => {
     const box = (id: string) => {
       const el = document.querySelector(`[data-testid="${id}"]`);
       if (!el) return null;
@@ -53,7 +54,9 @@ async function measure(page: Page): Promise<Measured> {
       content: box('dashboard-content')!,
       header: box('dashboard-header')!,
       grid: box('dashboard-grid')!,
-      tiles: Array.from({ length: tileCount }, (_, i) => box(`dashboard-tile-${i}`)!),
+      tiles: Array.from(document.querySelectorAll(tileSelector), (_, i) =>
+        box(`dashboard-tile-${i}`)!,
+      ),
       footer: box('dashboard-footer'),
       emblem: box('dashboard-logo-tarvela')!,
       wordmark: box('dashboard-logo-orvalis')!,
@@ -62,7 +65,7 @@ async function measure(page: Page): Promise<Measured> {
         '[data-testid="dashboard-tile-0"] [data-testid="dashboard-tile-caption"]',
       ),
     };
-  }, TILES);
+  }, TILE_SELECTOR);
 }
 
 const close = (actual: number, expected: number) =>
@@ -91,9 +94,8 @@ describe.each`
       expect(m.viewport).toBe(width);
       const firstRow = m.tiles.filter((t) => Math.abs(t.y - m.tiles[0].y) < 0.5);
       expect(firstRow).toHaveLength(columns);
-      expect(m.tiles.filter((t) => Math.abs(t.x - m.tiles[0].x) < 0.5)).toHaveLength(
-        TILES / columns,
-      );
+      const rows = Math.ceil(m.tiles.length / columns);
+      expect(m.tiles.filter((t) => Math.abs(t.x - m.tiles[0].x) < 0.5)).toHaveLength(rows);
       for (const [index, tile] of m.tiles.entries()) {
         close(tile.width, tileWidth);
         close(tile.height, tileHeight);
@@ -102,7 +104,7 @@ describe.each`
         close(tile.x - m.grid.x, column * (tileWidth + 1.5));
         close(tile.y - m.grid.y, row * (tileHeight + 1.5));
       }
-      close(m.grid.height, (TILES / columns) * tileHeight + (TILES / columns - 1) * 1.5);
+      close(m.grid.height, rows * tileHeight + (rows - 1) * 1.5);
     });
 
     test(`the grid is ${grid} wide and centred`, () => {
@@ -160,11 +162,12 @@ test('the dashboard draws its icons without fetching any font', async () => {
     const fetched: string[] = [];
     page.on('request', (r) => fetched.push(`${r.resourceType()} ${r.url()}`));
     await page.goto(e2e.app.url);
-    await page.getByTestId('dashboard-tile-11').waitFor();
+    await page.getByTestId('dashboard-tile-0').waitFor();
+    const tiles = await page.locator(TILE_SELECTOR).count();
     const drawn = await page.$$eval('[data-testid="dashboard-tile-icon-box"]', (boxes) =>
       boxes.map((box) => box.querySelectorAll('svg path').length),
     );
-    expect(drawn).toHaveLength(TILES);
+    expect(drawn).toHaveLength(tiles);
     expect(drawn.every((paths) => paths > 0)).toBe(true);
     await page.waitForLoadState('networkidle');
     expect(fetched.filter((r) => /^font |\.(ttf|otf|woff2?)(\?|$)/.test(r))).toEqual([]);

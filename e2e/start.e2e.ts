@@ -100,7 +100,7 @@ describe('the start notice', () => {
       expect(onTop).toBe(true);
       release();
       await button.click();
-      await page.getByTestId('dashboard-tile-11').waitFor();
+      await page.getByRole('button', { name: 'Tata Cara Pembayaran', exact: true }).waitFor();
       expect(await page.$('#start-notice')).toBeNull();
     },
   );
@@ -125,7 +125,7 @@ describe('the start notice', () => {
     expect(text).toBe(SLOW);
     expect(onTop).toBe(true);
     serve();
-    await page.getByTestId('dashboard-tile-11').waitFor();
+    await page.getByRole('button', { name: 'Tata Cara Pembayaran', exact: true }).waitFor();
     expect(await page.$('#start-notice')).toBeNull();
   });
 });

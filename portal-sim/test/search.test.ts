@@ -1,4 +1,4 @@
-import { dashboardItems, type TaxService } from '../../src/app/catalogue';
+import { dashboardItems, type TaxService } from '../../src/catalogue/catalogue';
 import { http } from '../../src/platform/http.web';
 import { ApiException } from '../../src/portal/ApiException';
 import { PaymentApi } from '../../src/portal/PaymentApi';

@@ -5,10 +5,12 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 
-const SEED_COLOR = 0xff0f4c81;
-const PRIMARY = 0xff0f4c81;
-const SECONDARY = 0xff16a34a;
-const SURFACE = 0xfff6f8fb;
+import { themeColors } from '../ui/colors';
+
+const SEED_COLOR = themeColors.brand;
+const PRIMARY = themeColors.brand;
+const SECONDARY = themeColors.secondary;
+const SURFACE = themeColors.screenBackground;
 
 /** The light tonal-spot scheme of the seed, as ARGB values, with the three fixed roles applied. */
 export function colorScheme(): Record<string, number> {

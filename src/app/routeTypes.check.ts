@@ -3,7 +3,7 @@
 import type { JsonObject } from '../portal/json';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Navigator, RootNavigator, ScreenNavigator } from '../ui/navigation';
-import type { TaxService } from './catalogue';
+import type { TaxService } from '../catalogue/catalogue';
 import type { Route, RouteTypesOf } from './routes';
 
 declare const navigator: RootNavigator;

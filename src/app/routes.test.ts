@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { dashboardItems } from './catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
 import { routes } from './routes';
 import { linking, routeAddress } from './screens';
 

@@ -2,8 +2,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { ScreenType } from '../ui/navigation';
-import { dashboardItems, type TaxService } from './catalogue';
-import { HomePage } from './HomePage';
+import { dashboardItems, type TaxService } from '../catalogue/catalogue';
+import { HomePage } from '../dashboard/HomePage';
 
 /**
  * The screens of the stack, one entry each: the address, the code and the types. The stack, the
@@ -28,7 +28,7 @@ export const routes = defineRoutes({
   Search: {
     // The service's search endpoint's own segments: /cari/pbb, /cari/pbjt/hotel.
     path: 'cari/:slug/:variant?',
-    load: async () => (await import('./SearchPage')).SearchPage,
+    load: async () => (await import('../search/SearchPage')).SearchPage,
     address: {
       write: ({ service }: { service: TaxService }) => ({
         slug: service.slug,

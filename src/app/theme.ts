@@ -3,10 +3,8 @@
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { argb } from '../ui/colors';
+import { argb, themeColors } from '../ui/colors';
 import { COLOR_SCHEME } from './colorScheme.generated';
-
-const SCREEN_BACKGROUND = 0xfff6f8fb;
 
 function buildTheme(): MD3Theme {
   const css = (name: keyof typeof COLOR_SCHEME) => argb(COLOR_SCHEME[name]);
@@ -31,7 +29,7 @@ function buildTheme(): MD3Theme {
       onError: css('onError'),
       errorContainer: css('errorContainer'),
       onErrorContainer: css('onErrorContainer'),
-      background: argb(SCREEN_BACKGROUND),
+      background: argb(themeColors.screenBackground),
       onBackground: css('onBackground'),
       surface: css('surface'),
       onSurface: css('onSurface'),

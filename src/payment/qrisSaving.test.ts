@@ -203,15 +203,22 @@ describe('_downloadAndSaveQris', () => {
 });
 
 describe('saving on Android 11 and newer', () => {
-  test('the first attempt succeeds: the notice, no question asked', async () => {
-    const s = await saving(33, ['ok']);
-    const run = s.state._saveQrisToGallery();
-    expect(s.state._saving).toBe(true);
-    await run;
-    expect(s.snacks).toEqual([QRIS_SAVED]);
-    expect(s.state._saving).toBe(false);
-    expect(calls(s, 'device.androidSdkLevel')).toEqual([]);
-  });
+  test.each([
+    ['gallery', 'QRIS tersimpan di Galeri.'],
+    ['downloads', 'QRIS tersimpan di folder Unduhan.'],
+  ] as const)(
+    'the first attempt succeeds: no question asked; a %s says "%s"',
+    async (kind, notice) => {
+      const s = await saving(33, ['ok']);
+      s.platform.gallery.kind = kind;
+      const run = s.state._saveQrisToGallery();
+      expect(s.state._saving).toBe(true);
+      await run;
+      expect(s.snacks).toEqual([notice]);
+      expect(s.state._saving).toBe(false);
+      expect(calls(s, 'device.androidSdkLevel')).toEqual([]);
+    },
+  );
 
   test.each<[string, (s: StateSetup) => void]>([
     ['a status of 500', (s) => (s.platform.handlers.request = failOnce(s, { status: 500 }))],
@@ -228,7 +235,7 @@ describe('saving on Android 11 and newer', () => {
       expect(s.dialogs.getOpen()).toEqual([]);
       expect(calls(s, 'permissions.requestStorage')).toEqual([]);
       expect(calls(s, 'gallery.saveImage').length).toBeGreaterThanOrEqual(1);
-      expect(s.snacks).toEqual([QRIS_SAVED]);
+      expect(s.snacks).toEqual([QRIS_SAVED.gallery]);
       expect(s.state._saving).toBe(false);
       expect(s.platform.fileContents.get(FILE)).toEqual(PNG);
     },
@@ -329,7 +336,7 @@ describe.each([28, 29])('saving on SDK level %i (Android 10 and older)', (sdk) =
       await run;
       expect(calls(s, 'permissions.requestStorage')).toHaveLength(1);
       expect(downloads(s)).toBe(2);
-      expect(s.snacks).toEqual([QRIS_SAVED]);
+      expect(s.snacks).toEqual([QRIS_SAVED.gallery]);
       expect(s.state._saving).toBe(false);
     },
   );
@@ -406,7 +413,7 @@ describe('guards', () => {
     expect(downloads(s)).toBe(1);
     body.resolve(ok());
     await first;
-    expect(s.snacks).toEqual([QRIS_SAVED]);
+    expect(s.snacks).toEqual([QRIS_SAVED.gallery]);
   });
 
   test('without a download link it does nothing', async () => {
@@ -501,7 +508,7 @@ describe('guards', () => {
     await s.state._saveQrisToGallery();
     const written = calls(s, 'files.writeWhole').map(([, path]) => path);
     expect(written).toEqual([FILE, FILE]);
-    expect(s.snacks).toEqual([QRIS_SAVED, QRIS_SAVED]);
+    expect(s.snacks).toEqual([QRIS_SAVED.gallery, QRIS_SAVED.gallery]);
   });
 });
 

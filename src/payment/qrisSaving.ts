@@ -1,5 +1,3 @@
-import { Platform as Os } from 'react-native';
-
 import type { Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
@@ -9,9 +7,12 @@ import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialog
 import { CANCEL_LABEL, CLOSE_LABEL } from '../ui/texts';
 import { paymentFileStem } from './fileNames';
 
-// A browser has no gallery: it puts the picture in the downloads folder.
-export const QRIS_SAVED =
-  Os.OS === 'web' ? 'QRIS tersimpan di folder Unduhan.' : 'QRIS tersimpan di Galeri.';
+/** Said once the picture is saved, where the platform's gallery port puts it. */
+export const QRIS_SAVED: Readonly<Record<Platform['gallery']['kind'], string>> = {
+  gallery: 'QRIS tersimpan di Galeri.',
+  // A browser has no gallery: it puts the picture in the downloads folder.
+  downloads: 'QRIS tersimpan di folder Unduhan.',
+};
 export const QRIS_DOWNLOAD_FAILED = 'Gagal mengunduh QRIS.';
 export const QRIS_GALLERY_FAILED = 'Gagal menyimpan QRIS.';
 export const PERMISSION_NOT_GIVEN = 'Izin belum diberikan. QRIS belum tersimpan.';
@@ -103,7 +104,8 @@ export class QrisSaver {
     try {
       try {
         await this.downloadAndSave(payment, url);
-        if (this.host.isMounted()) this.host.services.snackBar.show(QRIS_SAVED);
+        if (this.host.isMounted())
+          this.host.services.snackBar.show(QRIS_SAVED[this.host.services.platform.gallery.kind]);
         return;
       } catch {
         // Why the attempt failed is not shown: the permission step and a second attempt follow.
@@ -112,7 +114,8 @@ export class QrisSaver {
       if (!(await this.requestGalleryPermission())) return;
       try {
         await this.downloadAndSave(payment, url);
-        if (this.host.isMounted()) this.host.services.snackBar.show(QRIS_SAVED);
+        if (this.host.isMounted())
+          this.host.services.snackBar.show(QRIS_SAVED[this.host.services.platform.gallery.kind]);
       } catch {
         if (this.host.isMounted()) await this.showSaveFailedDialog(url);
       }

@@ -1,5 +1,6 @@
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../ui/branding';
+import { colors } from '../ui/tokens';
 import { paymentFileStem } from './fileNames';
 import { qrMatrix, qrPath } from './qrMatrix';
 import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';
@@ -98,25 +99,25 @@ const CSS = `
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body {
-  margin: 0; padding: 20px 16px; background: #FFFFFF; color: #121826;
+  margin: 0; padding: 20px 16px; background: ${colors.cardFill}; color: ${colors.text};
   font-family: Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif; font-size: 14px; line-height: 1.4;
 }
 .receipt { max-width: 520px; margin: 0 auto; }
-.brand { display: flex; align-items: center; gap: 12px; padding-bottom: 14px; border-bottom: 1px solid #E3E8EF; }
+.brand { display: flex; align-items: center; gap: 12px; padding-bottom: 14px; border-bottom: 1px solid ${colors.cardOutline}; }
 .brand img { display: block; flex: none; }
 .agency { flex: 1; min-width: 0; }
 .agency-name { font-size: 18px; line-height: 1.1; font-weight: 900; }
-.agency-line { margin-top: 4px; font-size: 11px; line-height: 1.25; font-weight: 700; color: #465366; }
+.agency-line { margin-top: 4px; font-size: 11px; line-height: 1.25; font-weight: 700; color: ${colors.agencyText}; }
 h1 { margin: 18px 0 0; font-size: 22px; line-height: 1.3; font-weight: 900; text-align: center; }
-.amount { margin: 6px 0 12px; font-size: 28px; line-height: 1.3; font-weight: 900; text-align: center; color: #0F4C81; }
+.amount { margin: 6px 0 12px; font-size: 28px; line-height: 1.3; font-weight: 900; text-align: center; color: ${colors.primary}; }
 .rows { width: 100%; border-collapse: collapse; }
 .rows th, .rows td { padding: 5px 0; vertical-align: top; border-top: 1px solid #EEF1F5; }
-.rows th { width: 116px; padding-right: 8px; font-size: 13px; font-weight: 400; color: #64748B; text-align: left; }
+.rows th { width: 116px; padding-right: 8px; font-size: 13px; font-weight: 400; color: ${colors.mutedText}; text-align: left; }
 .rows td { font-weight: 700; text-align: right; overflow-wrap: anywhere; }
 .qr { margin: 18px 0 0; text-align: center; }
 .qr svg { display: block; margin: 0 auto; }
-.qr figcaption { margin-top: 4px; font-size: 12px; color: #465366; overflow-wrap: anywhere; }
-.issued { margin: 16px 0 0; padding-top: 10px; border-top: 1px solid #E3E8EF; font-size: 11px; color: #64748B; text-align: center; }
+.qr figcaption { margin-top: 4px; font-size: 12px; color: ${colors.agencyText}; overflow-wrap: anywhere; }
+.issued { margin: 16px 0 0; padding-top: 10px; border-top: 1px solid ${colors.cardOutline}; font-size: 11px; color: ${colors.mutedText}; text-align: center; }
 `;
 
 /**

@@ -43,9 +43,16 @@ export interface FakeReceipts {
   print(html: string): Promise<void>;
 }
 
+/** `kind` says where the screens are told a saved image went (default 'gallery'). */
+export interface FakeGallery {
+  kind: 'gallery' | 'downloads';
+  saveImage(path: string, name: string): Promise<unknown>;
+}
+
 export interface FakePlatform extends Platform {
   handlers: FakeHandlers;
   receipts: FakeReceipts;
+  gallery: FakeGallery;
   /** Every call, in order: [port.method, ...arguments]. */
   log: [string, ...unknown[]][];
   /** File contents by path. */
@@ -187,6 +194,7 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
       ),
     },
     gallery: {
+      kind: 'gallery',
       saveImage: (path, name) => (
         fake.log.push(['gallery.saveImage', path, name]),
         h.saveImage(path, name)

@@ -19,6 +19,7 @@ function mediaLibrary(): typeof import('expo-media-library') {
  * to shared storage, and that failure leads the saving flow to its own explained permission step.
  */
 export const gallery: Gallery = {
+  kind: 'gallery',
   async saveImage(path) {
     const { Asset } = mediaLibrary();
     const asset = await Asset.create(fileUriFromPath(path));

@@ -7,6 +7,7 @@ import type { Gallery } from './ports';
  * counts as saved. The answer has the shape the Android saver gives.
  */
 export const gallery: Gallery = {
+  kind: 'downloads',
   async saveImage(path) {
     await offerAsDownload(await readWebFile(path), path, 'image/png');
     return { isSuccess: true, filePath: path };

@@ -1,5 +1,6 @@
 import { settle } from '../../test/settle';
-import { installer, INSTALLER_ERROR_MESSAGE } from './installer.native';
+import { installer } from './installer.native';
+import { INSTALLER_TEXTS } from './installerTexts';
 import { CACHE_PATH, directories, disk, resetDisk } from './testing/fileSystemFake';
 
 jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
@@ -77,7 +78,7 @@ describe('the installer port over expo-intent-launcher', () => {
     arrange();
     await expect(installer.openFile(APK, APK_MIME)).resolves.toEqual({
       kind: 'fileNotFound',
-      message: 'File tidak ditemukan: ' + APK,
+      message: INSTALLER_TEXTS.fileNotFound,
     });
     expect(launcher.started).toEqual([]);
   });
@@ -86,17 +87,17 @@ describe('the installer port over expo-intent-launcher', () => {
     [
       'no activity for the intent',
       'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW typ=application/vnd.android.package-archive flg=0x1 }',
-      { kind: 'noAppToOpen', message: 'Tidak ada aplikasi untuk membuka file ' + APK_MIME },
+      { kind: 'noAppToOpen', message: INSTALLER_TEXTS.noAppToOpen },
     ],
     [
       'a refused grant',
       'java.lang.SecurityException: Permission Denial: starting Intent',
-      { kind: 'permissionDenied', message: 'Izin membuka file ditolak.' },
+      { kind: 'permissionDenied', message: INSTALLER_TEXTS.permissionDenied },
     ],
     [
       'no current activity',
       'The current activity is no longer available',
-      { kind: 'error', message: INSTALLER_ERROR_MESSAGE },
+      { kind: 'error', message: INSTALLER_TEXTS.error },
     ],
   ])('%s: its result kind', async (_name, failure, expected) => {
     launcher.failure = failure;
@@ -108,7 +109,7 @@ describe('the installer port over expo-intent-launcher', () => {
     disk.set(outside, new Uint8Array([1]));
     const result = await installer.openFile(outside, APK_MIME);
     // The FileProvider's "Failed to find configured root" is not what the user reads.
-    expect(result).toEqual({ kind: 'error', message: INSTALLER_ERROR_MESSAGE });
+    expect(result).toEqual({ kind: 'error', message: INSTALLER_TEXTS.error });
     expect(launcher.started).toEqual([]);
   });
 
@@ -117,7 +118,7 @@ describe('the installer port over expo-intent-launcher', () => {
     await settle();
     await expect(installer.openFile(APK, APK_MIME)).resolves.toMatchObject({
       kind: 'error',
-      message: INSTALLER_ERROR_MESSAGE,
+      message: INSTALLER_TEXTS.error,
     });
     returnFromInstaller();
     await expect(first).resolves.toMatchObject({ kind: 'done' });

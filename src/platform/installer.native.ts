@@ -1,4 +1,5 @@
 import { fileAt } from './files.native';
+import { INSTALLER_TEXTS } from './installerTexts';
 import type { Installer, OpenFileResult } from './ports';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -18,19 +19,16 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** What the installer dialog says when the installer could not be opened for another reason. */
-export const INSTALLER_ERROR_MESSAGE = 'Installer tidak bisa dibuka. Coba lagi nanti.';
-
 /**
  * Opens a file in the system's handler for its type; for an APK, the package installer. Its
- * messages are shown to the user as they are: Indonesian, never the platform's own words.
+ * messages are shown to the user as they are (INSTALLER_TEXTS), never the platform's own words.
  */
 export const installer: Installer = {
   async openFile(path, mimeType): Promise<OpenFileResult> {
     try {
       const file = fileAt(path);
       if (!file.exists) {
-        return { kind: 'fileNotFound', message: 'File tidak ditemukan: ' + path };
+        return { kind: 'fileNotFound', message: INSTALLER_TEXTS.fileNotFound };
       }
       const { startActivityAsync } = intentLauncher();
       // Resolves when the handler's screen has been left again.
@@ -44,15 +42,12 @@ export const installer: Installer = {
       // Native failures arrive as their Java class name and message.
       const message = messageOf(error);
       if (message.includes('ActivityNotFoundException')) {
-        return {
-          kind: 'noAppToOpen',
-          message: 'Tidak ada aplikasi untuk membuka file ' + mimeType,
-        };
+        return { kind: 'noAppToOpen', message: INSTALLER_TEXTS.noAppToOpen };
       }
       if (message.includes('SecurityException')) {
-        return { kind: 'permissionDenied', message: 'Izin membuka file ditolak.' };
+        return { kind: 'permissionDenied', message: INSTALLER_TEXTS.permissionDenied };
       }
-      return { kind: 'error', message: INSTALLER_ERROR_MESSAGE };
+      return { kind: 'error', message: INSTALLER_TEXTS.error };
     }
   },
 };

@@ -1,5 +1,6 @@
 import { offerAsDownload } from './browserDownload.web';
 import { readWebFile } from './files.web';
+import { INSTALLER_TEXTS } from './installerTexts';
 import type { Installer, OpenFileResult } from './ports';
 
 /**
@@ -13,7 +14,7 @@ export const installer: Installer = {
       file = await readWebFile(path);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotFoundError') {
-        return { kind: 'fileNotFound', message: 'File tidak ditemukan: ' + path };
+        return { kind: 'fileNotFound', message: INSTALLER_TEXTS.fileNotFound };
       }
       throw error;
     }

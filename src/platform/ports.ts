@@ -7,8 +7,9 @@
 export type Bytes = Uint8Array;
 
 /**
- * A request that ran past its time limit. Distinct from transport failures and ApiException; its
- * text is what the update failure dialog shows after its fixed sentence.
+ * A request that ran past its time limit. Distinct from transport failures and ApiException. Its
+ * own message is for reports: what a person reads is the time-out's text that `failureText`
+ * (`src/ui/failureText.ts`) gives it, as in the update failure dialog after its fixed sentence.
  */
 export class TimeoutError extends Error {
   constructor(message = 'Server tidak menjawab dalam batas waktu.') {
@@ -218,6 +219,11 @@ export interface Installer {
 }
 
 export interface Gallery {
+  /**
+   * Where a saved image ends up, so that the screens say so: the device's gallery (the Android
+   * app), or the downloads folder (a browser, which has no gallery).
+   */
+  readonly kind: 'gallery' | 'downloads';
   /** Stores the image in the device gallery; the answer's shape is the saver's own. */
   saveImage(path: string, name: string): Promise<unknown>;
 }

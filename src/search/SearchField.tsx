@@ -19,7 +19,7 @@ import {
   UpperCaseTextFormatter,
   type TextInputFormatter,
 } from './inputFormatters';
-import type { SearchFormField } from './SearchPaneState';
+import type { SearchFieldConfig } from '../catalogue/catalogue';
 import {
   useTextEditingValue,
   type TextEditingController,
@@ -29,7 +29,7 @@ import {
 export type SearchFieldHandle = { focus(): void; blur(): void };
 
 /** The field's formatters in the order they run: digits, then upper case, then the length. */
-export function formattersFor(field: SearchFormField): TextInputFormatter[] {
+export function formattersFor(field: SearchFieldConfig): TextInputFormatter[] {
   const formatters: TextInputFormatter[] = [];
   if (field.digitsOnly) formatters.push(new DigitsOnlyFormatter());
   if (field.uppercase) formatters.push(new UpperCaseTextFormatter());
@@ -45,7 +45,7 @@ function selectionOfTarget(event: NativeSyntheticEvent<TextInputChangeEventData>
 }
 
 export interface SearchFieldProps {
-  field: SearchFormField;
+  field: SearchFieldConfig;
   controller: TextEditingController;
   /** The message under the field after a refused search. */
   error: string | null;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { settle } from '../../test/settle';
 import { renderApp } from '../../test/test-utils';
-import { dashboardItems } from '../app/catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
 import { STATUS_COLORS } from './BillCard';

@@ -1,4 +1,4 @@
-import { dashboardItems, type TaxService } from '../app/catalogue';
+import { dashboardItems, type TaxService } from '../catalogue/catalogue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { TimeoutError, type HttpResponse } from '../platform/ports';
 import { PaymentApi } from '../portal/PaymentApi';

@@ -1,5 +1,6 @@
 import { Keyboard } from 'react-native';
 
+import type { SearchFieldConfig } from '../catalogue/catalogue';
 import { TimeoutError } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import type { PaymentApi, SearchTarget } from '../portal/PaymentApi';
@@ -9,25 +10,11 @@ import type { MaterialIcon } from '../ui/icons';
 import { StateObject } from '../ui/StateObject';
 import { TextEditingController } from './TextEditingController';
 
-/** One input of a service's search form (the catalogue's field records are these). */
-export interface SearchFormField {
-  /** Query parameter that carries the value; also names the field's text controller. */
-  readonly key: string;
-  readonly label: string;
-  readonly hint: string;
-  readonly keyboardType: 'number' | 'text';
-  readonly maxLength: number;
-  /** Only the digits 0 to 9 are accepted. */
-  readonly digitsOnly: boolean;
-  /** Every edit is turned into upper case. */
-  readonly uppercase: boolean;
-}
-
 /** What the pane shows and searches of a tax service (the catalogue's services fit). */
 export interface SearchFormService extends SearchTarget {
   readonly subtitle: string;
   readonly icon: MaterialIcon;
-  readonly fields: readonly SearchFormField[];
+  readonly fields: readonly SearchFieldConfig[];
 }
 
 export const TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama.';
@@ -41,7 +28,7 @@ function searchErrorText(error: unknown): string {
 }
 
 /** The message under a field whose value is refused, or null when it passes. */
-function requiredFieldError(field: SearchFormField, value: string | null): string | null {
+function requiredFieldError(field: SearchFieldConfig, value: string | null): string | null {
   return value === null || trimWhiteSpace(value) === '' ? `${field.label} wajib diisi` : null;
 }
 
@@ -54,7 +41,7 @@ class SearchFormValidation {
 
   /** Checks every field; true when all pass. */
   validate(
-    fields: readonly SearchFormField[],
+    fields: readonly SearchFieldConfig[],
     controllers: ReadonlyMap<string, TextEditingController>,
   ): boolean {
     const errors = new Map<string, string>();

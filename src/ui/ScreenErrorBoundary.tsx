@@ -2,7 +2,6 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { argb } from './colors';
 import { ScreenFrame } from './ScreenFrame';
 import { RETRY_LABEL } from './texts';
 import { colors } from './tokens';
@@ -89,6 +88,6 @@ function ScreenError({
 const styles = StyleSheet.create({
   body: { padding: 24, gap: 12, alignItems: 'stretch' },
   title: { color: colors.errorText, fontWeight: '700' },
-  text: { color: argb(0xff334155) },
+  text: { color: colors.errorDetail },
   actions: { marginTop: 12, gap: 12 },
 });

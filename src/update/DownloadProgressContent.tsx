@@ -65,6 +65,8 @@ function MovingFill({ width, color }: { width: number; color: string }) {
         toValue: 1,
         duration: 1400,
         easing: Easing.inOut(Easing.ease),
+        // Drawing, not wording: a browser has no native animation driver.
+        // eslint-disable-next-line no-restricted-syntax
         useNativeDriver: Platform.OS !== 'web',
       }),
     );

@@ -1,8 +1,19 @@
-import type { SearchFormField } from '../search/SearchPaneState';
+import { argbColor, type Argb } from '../ui/colors';
 import { materialIcon, type MaterialIcon } from '../ui/icons';
 
 /** One input of a service's search form: the shape the search pane draws and validates. */
-export type SearchFieldConfig = SearchFormField;
+export interface SearchFieldConfig {
+  /** Query parameter that carries the value; also names the field's text controller. */
+  readonly key: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly keyboardType: 'number' | 'text';
+  readonly maxLength: number;
+  /** Only the digits 0 to 9 are accepted. */
+  readonly digitsOnly: boolean;
+  /** Every edit is turned into upper case. */
+  readonly uppercase: boolean;
+}
 
 export interface TaxServiceInit {
   title: string;
@@ -49,15 +60,15 @@ export class DashboardItem {
   /** The caption; for an information tile also the title of its dialog. */
   readonly title: string;
   readonly icon: MaterialIcon;
-  /** Tile background, 0xAARRGGBB. */
-  readonly color: number;
+  /** Tile background. */
+  readonly color: Argb;
   /** The dialog text of an information tile. */
   readonly message: string | undefined;
 
   private constructor(
     title: string,
     icon: MaterialIcon,
-    color: number,
+    color: Argb,
     service: TaxService | undefined,
     message: string | undefined,
   ) {
@@ -69,24 +80,42 @@ export class DashboardItem {
     Object.freeze(this);
   }
 
+  /**
+   * The tile of a service. Its caption and icon are the service's own unless the tile names
+   * others (the dashboard's wording of a few services differs from their search screen's).
+   */
   static service(init: {
-    title: string;
-    icon: MaterialIcon;
-    color: number;
     service: TaxService;
+    color: Argb;
+    title?: string;
+    icon?: MaterialIcon;
   }): DashboardItem {
-    return new DashboardItem(init.title, init.icon, init.color, init.service, undefined);
+    const { service } = init;
+    return new DashboardItem(
+      init.title ?? service.title,
+      init.icon ?? service.icon,
+      init.color,
+      service,
+      undefined,
+    );
   }
 
   static info(init: {
     title: string;
     icon: MaterialIcon;
-    color: number;
+    color: Argb;
     message?: string;
   }): DashboardItem {
     return new DashboardItem(init.title, init.icon, init.color, undefined, init.message);
   }
 }
+
+/** The tiles' colours. */
+const red = argbColor(0xfff43f35);
+const purple = argbColor(0xff8e44ad);
+const blue = argbColor(0xff3d9bd0);
+const orange = argbColor(0xffff9f16);
+const green = argbColor(0xff2fac66);
 
 const nop: SearchFieldConfig = {
   key: 'objekPajak',
@@ -223,76 +252,52 @@ function buildDashboardItems(): DashboardItem[] {
   });
 
   return [
+    DashboardItem.service({ service: pbb, color: red }),
+    DashboardItem.service({ service: bphtb, color: purple, icon: materialIcon('map', 'outlined') }),
+    DashboardItem.service({ service: airTanah, color: blue }),
     DashboardItem.service({
-      title: 'PBB P2',
-      color: 0xfff43f35,
-      icon: materialIcon('home_work', 'outlined'),
-      service: pbb,
-    }),
-    DashboardItem.service({
-      title: 'BPHTB',
-      color: 0xff8e44ad,
-      icon: materialIcon('map', 'outlined'),
-      service: bphtb,
-    }),
-    DashboardItem.service({
-      title: 'Pajak Air Tanah',
-      color: 0xff3d9bd0,
-      icon: materialIcon('water_drop', 'outlined'),
-      service: airTanah,
-    }),
-    DashboardItem.service({
-      title: 'Pajak Reklame',
-      color: 0xffff9f16,
-      icon: materialIcon('chat_bubble_outline'),
       service: reklame,
+      color: orange,
+      icon: materialIcon('chat_bubble_outline'),
     }),
     DashboardItem.service({
-      title: 'Pajak Hotel',
-      color: 0xfff43f35,
-      icon: materialIcon('apartment', 'outlined'),
       service: hotel,
+      color: red,
+      icon: materialIcon('apartment', 'outlined'),
     }),
     DashboardItem.service({
-      title: 'Pajak Makanan dan/atau Minuman',
-      color: 0xff8e44ad,
-      icon: materialIcon('restaurant_menu', 'outlined'),
       service: makanan,
+      color: purple,
+      title: 'Pajak Makanan dan/atau Minuman',
     }),
     DashboardItem.service({
-      title: 'Pajak Hiburan',
-      color: 0xff2fac66,
-      icon: materialIcon('local_activity', 'outlined'),
       service: hiburan,
+      color: green,
+      icon: materialIcon('local_activity', 'outlined'),
     }),
     DashboardItem.service({
-      title: 'Pajak Sarang Burung Walet',
-      color: 0xff3d9bd0,
-      icon: materialIcon('waves', 'outlined'),
       service: walet,
+      color: blue,
+      title: 'Pajak Sarang Burung Walet',
+      icon: materialIcon('waves', 'outlined'),
     }),
+    DashboardItem.service({ service: parkir, color: orange }),
     DashboardItem.service({
-      title: 'Pajak Parkir',
-      color: 0xffff9f16,
-      icon: materialIcon('local_parking', 'outlined'),
-      service: parkir,
-    }),
-    DashboardItem.service({
-      title: 'Pajak MBLB',
-      color: 0xfff43f35,
-      icon: materialIcon('star_border', 'rounded'),
       service: mblb,
+      color: red,
+      title: 'Pajak MBLB',
+      icon: materialIcon('star_border', 'rounded'),
     }),
     DashboardItem.info({
       title: 'Pendataan Objek Pajak',
-      color: 0xff8e44ad,
+      color: purple,
       icon: materialIcon('list_alt', 'outlined'),
       message:
         'Menu pendataan objek pajak belum tersedia di aplikasi native. Modul ini bisa disambungkan setelah endpoint pendataan disiapkan.',
     }),
     DashboardItem.info({
       title: 'Tata Cara Pembayaran',
-      color: 0xff3d9bd0,
+      color: blue,
       icon: materialIcon('add'),
       message:
         'Pilih layanan pajak, masukkan data tagihan, lalu lanjutkan pembayaran melalui QRIS atau Virtual Account.',

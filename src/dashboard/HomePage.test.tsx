@@ -6,7 +6,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
 import { LOGOS } from '../ui/branding';
-import { dashboardItems } from './catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
+import { tileTitled } from '../catalogue/testing/tiles';
 
 interface Screen {
   width: number;
@@ -141,17 +142,20 @@ describe('tiles', () => {
     }
   });
 
-  test.each([10, 11])('information tile %i shows its dialog until "Tutup"', async (index) => {
-    await showDashboard({ width: 360, height: 800 });
-    const item = dashboardItems[index];
-    fireEvent.press(screen.getByTestId(`dashboard-tile-${index}`));
-    const dialog = await screen.findByTestId('dialog');
-    expect(within(dialog).getByText(item.title)).toBeTruthy();
-    expect(within(dialog).getByText(item.message!)).toBeTruthy();
-    fireEvent.press(within(dialog).getByText('Tutup'));
-    await act(async () => {});
-    expect(screen.queryByTestId('dialog')).toBeNull();
-  });
+  test.each(['Pendataan Objek Pajak', 'Tata Cara Pembayaran'])(
+    'information tile "%s" shows its dialog until "Tutup"',
+    async (title) => {
+      await showDashboard({ width: 360, height: 800 });
+      const item = tileTitled(title);
+      fireEvent.press(screen.getByLabelText(title));
+      const dialog = await screen.findByTestId('dialog');
+      expect(within(dialog).getByText(item.title)).toBeTruthy();
+      expect(within(dialog).getByText(item.message!)).toBeTruthy();
+      fireEvent.press(within(dialog).getByText('Tutup'));
+      await act(async () => {});
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    },
+  );
 
   test('"Pajak Makanan dan/atau Minuman" opens the search titled "PBJT Makanan"; back returns', async () => {
     const { services } = await showDashboard({ width: 360, height: 800 });

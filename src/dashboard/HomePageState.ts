@@ -4,7 +4,7 @@ import type { AppServices } from '../ui/services';
 import { CLOSE_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/updateFlow';
-import type { DashboardItem } from './catalogue';
+import type { DashboardItem } from '../catalogue/catalogue';
 
 const NO_MESSAGE = 'Menu belum tersedia.';
 

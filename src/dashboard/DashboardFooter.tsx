@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argb } from '../ui/colors';
 import { colors } from '../ui/tokens';
 
 const FOOTER_NAME = 'Lokavo Kota Tarvela';
@@ -25,7 +24,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     marginLeft: 34,
-    color: argb(0xff6b7280),
+    color: colors.guideText,
     fontSize: 13,
     fontWeight: '500',
   },

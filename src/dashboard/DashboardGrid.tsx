@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DashboardItem } from './catalogue';
+import type { DashboardItem } from '../catalogue/catalogue';
 import { GRID_RADIUS, TILE_SPACING, type DashboardLayout, type TileSizes } from './dashboardLayout';
 import { DashboardTile } from './DashboardTile';
 

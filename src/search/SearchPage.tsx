@@ -1,6 +1,6 @@
-import { SearchPane } from '../search/SearchPane';
+import { SearchPane } from './SearchPane';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import type { TaxService } from './catalogue';
+import type { TaxService } from '../catalogue/catalogue';
 
 /** The search screen of one tax service: the app bar with its title over the search pane. */
 export function SearchPage({ service }: { service: TaxService }) {

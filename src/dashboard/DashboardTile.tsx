@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { argb } from '../ui/colors';
 import { MaterialIcon } from '../ui/icons';
 import { focusRingProps } from '../ui/keyboardFocus';
-import type { DashboardItem } from './catalogue';
+import type { DashboardItem } from '../catalogue/catalogue';
 import type { TileSizes } from './dashboardLayout';
 
 const white = argb(0xffffffff);

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
-import { dashboardItems } from './catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
 import { DashboardBackground } from './DashboardBackground';
 import { DashboardFooter } from './DashboardFooter';
 import { DashboardGrid } from './DashboardGrid';

@@ -3,7 +3,6 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../ui/branding';
-import { argb } from '../ui/colors';
 import { colors } from '../ui/tokens';
 import { headerSizes } from './dashboardLayout';
 
@@ -75,5 +74,5 @@ const styles = StyleSheet.create({
   // texts themselves are left-aligned.
   titleBlock: { flex: 1, minWidth: 0, marginHorizontal: 12, alignItems: 'stretch' },
   title: { color: colors.text, fontWeight: '900', textAlign: 'left' },
-  subtitle: { marginTop: 6, color: argb(0xff465366), fontWeight: '700', textAlign: 'left' },
+  subtitle: { marginTop: 6, color: colors.agencyText, fontWeight: '700', textAlign: 'left' },
 });

@@ -1,8 +1,11 @@
 import { settle } from '../../test/settle';
-import { createServices } from './LokavoApp';
+import { createServices } from '../app/LokavoApp';
 import { createFakePlatform } from '../platform/fake';
 import { DialogController } from '../ui/dialogs';
-import { dashboardItems, DashboardItem } from './catalogue';
+import { DashboardItem } from '../catalogue/catalogue';
+import { tileTitled } from '../catalogue/testing/tiles';
+import { argbColor } from '../ui/colors';
+import { materialIcon } from '../ui/icons';
 import { HomePageState } from './HomePageState';
 
 function setup() {
@@ -123,10 +126,11 @@ describe('the update flow', () => {
 describe('_handleDashboardTap', () => {
   test('an information tile shows its title and message with a close action', async () => {
     const { state, show, push } = setup();
-    await state._handleDashboardTap(dashboardItems[10]);
+    const tile = tileTitled('Pendataan Objek Pajak');
+    await state._handleDashboardTap(tile);
     expect(show).toHaveBeenCalledWith({
       title: 'Pendataan Objek Pajak',
-      content: dashboardItems[10].message,
+      content: tile.message,
       actions: [{ label: 'Tutup' }],
     });
     expect(push).not.toHaveBeenCalled();
@@ -134,7 +138,11 @@ describe('_handleDashboardTap', () => {
 
   test('an information tile without a message says the menu is not available', async () => {
     const { state, show } = setup();
-    const item = DashboardItem.info({ title: 'Lain', icon: dashboardItems[11].icon, color: 0 });
+    const item = DashboardItem.info({
+      title: 'Lain',
+      icon: materialIcon('add'),
+      color: argbColor(0xff3d9bd0),
+    });
     await state._handleDashboardTap(item);
     expect(show).toHaveBeenCalledWith(
       expect.objectContaining({ title: 'Lain', content: 'Menu belum tersedia.' }),
@@ -143,8 +151,9 @@ describe('_handleDashboardTap', () => {
 
   test('a service tile opens the search of its service and shows nothing', async () => {
     const { state, show, push } = setup();
-    await state._handleDashboardTap(dashboardItems[5]);
-    expect(push).toHaveBeenCalledWith('Search', { service: dashboardItems[5].service });
+    const tile = tileTitled('Pajak Makanan dan/atau Minuman');
+    await state._handleDashboardTap(tile);
+    expect(push).toHaveBeenCalledWith('Search', { service: tile.service });
     expect(show).not.toHaveBeenCalled();
   });
 });
