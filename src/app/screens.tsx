@@ -1,14 +1,16 @@
 import {
   getPathFromState,
+  useIsFocused,
   useNavigation,
   useRoute,
   type LinkingOptions,
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 
 import { useScreenParams, type RouteAddressOf, type RouteParamList } from '../ui/navigation';
+import { screenDrawn } from '../ui/screenDrawn';
 import { useServices } from '../ui/services';
 import {
   ROOT_SCREEN,
@@ -85,12 +87,34 @@ function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<obje
   return ScreenWithParams;
 }
 
+/** Why a reloaded or bookmarked payment address shows the dashboard. */
+export const NOT_REOPENED_TEXT =
+  'Halaman pembayaran tidak bisa dibuka ulang. Cari tagihan Anda lagi untuk melanjutkan.';
+
 function BackToHome() {
   const navigation = useNavigation<NavigationProp<RouteParamList>>();
+  const { snackBar } = useServices();
   useEffect(() => {
     navigation.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] });
-  }, [navigation]);
+    snackBar.show(NOT_REOPENED_TEXT);
+  }, [navigation, snackBar]);
   return null;
+}
+
+/**
+ * The root screen, which says it has drawn once it is drawn as the screen shown (not under a
+ * screen opened from an address, whose code may still be on its way).
+ */
+function rootScreen(Screen: ComponentType) {
+  function RootScreen() {
+    const shown = useIsFocused();
+    useLayoutEffect(() => {
+      if (shown) screenDrawn();
+    }, [shown]);
+    return <Screen />;
+  }
+  RootScreen.displayName = `Root(${Screen.displayName ?? Screen.name})`;
+  return RootScreen;
 }
 
 /** The stack's screens, in the table's order; the root's component may be replaced (tests). */
@@ -103,7 +127,7 @@ export const stackScreens: StackScreen[] = screenNames.map((name) => {
           route,
           loadedScreen(erased(route.load), () => fetchAhead(route.fetchAhead)),
         )
-      : route.component;
+      : rootScreen(route.component);
   return { name, component, options: route.options };
 });
 
