@@ -80,7 +80,7 @@ function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<obje
     let params: object | undefined = pushed;
     if (!params && 'address' in route && route.address) params = route.address.read(values ?? {});
     else if (!params && !carriesRouteId(route)) params = {};
-    if (!params) return <BackToHome />;
+    if (!params) return <BackToHome notice={carriesRouteId(route) ? NOT_REOPENED_TEXT : null} />;
     return <Screen {...params} />;
   }
   ScreenWithParams.displayName = `Route(${name})`;
@@ -88,16 +88,17 @@ function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<obje
 }
 
 /** Why a reloaded or bookmarked payment address shows the dashboard. */
-export const NOT_REOPENED_TEXT =
+const NOT_REOPENED_TEXT =
   'Halaman pembayaran tidak bisa dibuka ulang. Cari tagihan Anda lagi untuk melanjutkan.';
 
-function BackToHome() {
+/** Returns to the dashboard, saying why where the address named a screen it cannot draw again. */
+function BackToHome({ notice }: { notice: string | null }) {
   const navigation = useNavigation<NavigationProp<RouteParamList>>();
   const { snackBar } = useServices();
   useEffect(() => {
     navigation.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] });
-    snackBar.show(NOT_REOPENED_TEXT);
-  }, [navigation, snackBar]);
+    if (notice !== null) snackBar.show(notice);
+  }, [navigation, snackBar, notice]);
   return null;
 }
 
