@@ -17,14 +17,14 @@ const { isLoopbackHost } = require('../config/portalBaseUrl.js');
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The web app manifest's file, linked from public/index.html. */
-export const MANIFEST_FILE = 'manifest.webmanifest';
+const MANIFEST_FILE = 'manifest.webmanifest';
 
 /**
  * The site's web app manifest: its names and colours are app.config.ts's web block (the brand
  * colour is written there once for the page's theme colour and here), its icons the city's
  * emblem drawn by scripts/make-logos.mjs into public/.
  */
-export function webManifest() {
+function webManifest() {
   const { getConfig } = require('@expo/config');
   const { web = {} } = getConfig(ROOT, { skipSDKVersionRequirement: true }).exp;
   return {

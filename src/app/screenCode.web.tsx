@@ -10,12 +10,12 @@ import { ScreenLoading } from '../ui/ScreenLoading';
 export type ScreenLoader<P extends object> = () => Promise<ComponentType<P>>;
 
 /** How long a screen's code may take before its frame and a progress indicator show. */
-export const LOADING_SHOWN_AFTER_MS = 300;
+const LOADING_SHOWN_AFTER_MS = 300;
 /** How long a screen's code may take before the screen counts as failed: the error screen. */
-export const LOADING_GIVEN_UP_AFTER_MS = 20_000;
+const LOADING_GIVEN_UP_AFTER_MS = 20_000;
 
 /** A screen's code that did not arrive in time: the error screen says so, and offers a retry. */
-export class ScreenCodeTimeout extends Error {
+class ScreenCodeTimeout extends Error {
   constructor() {
     super(`A screen's code did not arrive within ${LOADING_GIVEN_UP_AFTER_MS} ms`);
     this.name = 'ScreenCodeTimeout';

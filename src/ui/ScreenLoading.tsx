@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { ScreenFrame } from './ScreenFrame';
 import { colors } from './tokens';
 
-export const SCREEN_LOADING_TEXT = 'Memuat halaman...';
+const SCREEN_LOADING_TEXT = 'Memuat halaman...';
 
 /**
  * What a screen shows while its code is still on its way: its frame, with the app bar's back
