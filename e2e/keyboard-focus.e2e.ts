@@ -107,6 +107,7 @@ describe.each(SIZES)('the keyboard at $width × $height', (size) => {
           () => document.activeElement?.closest('[role="banner"]') != null,
         );
         await expect(focused(page)).resolves.toMatchObject({ role: 'heading', ring: false });
+        await expectAccessible(page, `the payment screen at ${size.width}`);
 
         // The countdown's dialog gives the focus back to the button that opened it.
         await tabTo(page, 'Sudah Melakukan Pembayaran');
@@ -127,6 +128,7 @@ describe.each(SIZES)('the keyboard at $width × $height', (size) => {
         await page.getByTestId('payment-success-page').waitFor();
         await focusReaches(page, 'Pembayaran Berhasil');
         await expect(focused(page)).resolves.toMatchObject({ role: 'heading' });
+        await expectAccessible(page, `the success page at ${size.width}`);
 
         // After printing the focus is back on "Cetak Bukti".
         const printedBefore = await page.evaluate(
