@@ -5,6 +5,7 @@ import { startTransition, useLayoutEffect } from 'react';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { LokavoApp } from './src/app/LokavoApp';
+import { whenScreenDrawn } from './src/ui/screenDrawn';
 
 /**
  * The window's safe-area metrics, read the way the safe-area provider reads them on the web (the
@@ -45,7 +46,8 @@ function windowMetrics(): Metrics {
  * What the page shows until the app has drawn itself: phones a static snapshot of the dashboard
  * over the root (scripts/prerender), every window the start notice, which tells after 20 s that
  * the app is still loading, or at once that a script of the start failed (public/index.html).
- * Removed in the commit that draws the first screen, they leave no frame without either.
+ * Removed in the commit in which the first screen has really drawn (its code loaded, or its error
+ * screen), they leave no frame without either.
  */
 const START_PARTS = ['prerender', 'prerender-style', 'start-notice', 'start-notice-style'];
 
@@ -57,7 +59,7 @@ function removeStartParts(): void {
 export function renderApp(): void {
   const initialMetrics = windowMetrics();
   function Root() {
-    useLayoutEffect(removeStartParts, []);
+    useLayoutEffect(() => whenScreenDrawn(removeStartParts), []);
     return <LokavoApp initialMetrics={initialMetrics} />;
   }
   startTransition(() => registerRootComponent(Root));

@@ -20,6 +20,10 @@ const PHONE = { width: 360, height: 800 } as const;
 const DESK = { width: 1366, height: 768 } as const;
 const SIZES = [PHONE, DESK];
 
+/** What the status region with the snack bar says ('' when it says nothing). */
+const snackBarText = (page: Page) =>
+  page.evaluate(() => (document.querySelector('[role="status"]') as HTMLElement).innerText.trim());
+
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
   if (!found) throw new Error(`${locator} is not shown`);
@@ -204,12 +208,48 @@ describe('addresses', () => {
     }
   });
 
-  test.each([['/cari/1'], ['/cari/pbjt'], ['/cari/tidak-ada'], ['/bayar/2'], ['/berhasil/2']])(
-    '%s, which names no service or needs what a result gave, goes back to the dashboard',
+  test.each([['/cari/1'], ['/cari/pbjt'], ['/cari/tidak-ada']])(
+    '%s, which names no service, goes back to the dashboard',
     async (path) => {
       const { page } = await e2e.open({ ...PHONE, path });
       await page.getByTestId('dashboard-grid').waitFor();
       await page.waitForURL((url) => url.pathname === '/');
+      expect(await snackBarText(page)).toBe('');
+    },
+  );
+
+  test.each([
+    ['/bayar/2', PHONE],
+    ['/berhasil/2', DESK],
+    ['/bayar/7', DESK],
+  ])(
+    '%s, which needs what a result gave, goes back to the dashboard and says why (%o)',
+    async (path, size) => {
+      const { page } = await e2e.open({ ...size, path });
+      await page.getByTestId('dashboard-grid').waitFor();
+      await page.waitForURL((url) => url.pathname === '/');
+      const snackBar = page.getByTestId('snack-bar');
+      await snackBar
+        .getByText(
+          'Halaman pembayaran tidak bisa dibuka ulang. Cari tagihan Anda lagi untuk melanjutkan.',
+        )
+        .waitFor();
+      // A phone's bar spans its screen but its margins; a desk's is at most 600 wide, centred.
+      const width = Math.min(size.width - 16, 600);
+      // once it has grown in
+      await page
+        .waitForFunction(
+          (w) => {
+            const bar = document.querySelector('[data-testid="snack-bar"]');
+            return bar !== null && Math.abs(bar.getBoundingClientRect().width - w) < 0.5;
+          },
+          width,
+          { timeout: 5_000 },
+        )
+        .catch(() => {});
+      const drawn = await box(snackBar);
+      expect(Math.round(drawn.width)).toBe(width);
+      expect(Math.abs(drawn.x + drawn.width / 2 - size.width / 2)).toBeLessThanOrEqual(1);
     },
   );
 

@@ -6,7 +6,8 @@ import { setupE2E as setUpE2E } from './harness';
 
 /*
  * The screens behind the dashboard load on demand. When that load fails (the connection went
- * after the first paint) the app shows its error screen instead of a blank window.
+ * after the first paint) or stalls, the app shows the screen's frame and then its error screen
+ * instead of a blank window.
  */
 
 const e2e = setUpE2E({ simulator: false });
@@ -80,4 +81,92 @@ test('"Kembali ke Beranda" leads back to a working dashboard', async () => {
 
   release();
   await openPbbSearch(page);
+});
+
+const SIZES = [
+  { width: 360, height: 800 },
+  { width: 1366, height: 768 },
+] as const;
+
+/** A context whose search screen's code is held back until `release` is called. */
+async function withSearchChunkStalled(size: { width: number; height: number }) {
+  const context = await e2e.browser.newContext({ viewport: size });
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(SEARCH_CHUNK, async (route) => {
+    await released;
+    await route.continue().catch(() => {});
+  });
+  return { context, release };
+}
+
+describe.each(SIZES)('a screen whose code is slow at $width × $height', (size) => {
+  test('its frame with the back arrow within half a second; after 20 s the error screen', async () => {
+    const { context, release } = await withSearchChunkStalled(size);
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.clock.install();
+      await page.goto(e2e.app.url);
+      await page.getByTestId('dashboard-tile-0').waitFor();
+      // From here the page's time moves only when the test moves it.
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.getByTestId('dashboard-tile-0').click();
+      await page.clock.runFor(500);
+      const loading = page.getByTestId('screen-loading');
+      await loading.waitFor();
+      await loading.getByTestId('screen-loading-progress').waitFor();
+      await loading.getByTestId('app-bar-back').waitFor();
+      await expect(loading.getByText('Memuat halaman...').count()).resolves.toBe(1);
+      await page.clock.runFor(19_000);
+      expect(await page.getByTestId('screen-error').count()).toBe(0);
+      await page.clock.runFor(1_000);
+      await page.getByTestId('screen-error').getByText(TITLE).waitFor();
+      expect(errors.map((e) => e.message).join('\n')).toMatch(/did not arrive/);
+
+      // "Coba Lagi" once the code comes: the screen itself.
+      await page.clock.resume();
+      release();
+      await page.getByRole('button', { name: 'Coba Lagi' }).click();
+      await page.getByTestId('search-pane').waitFor();
+      expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
+  test('the loading frame’s back arrow leads back to the dashboard', async () => {
+    const { context, release } = await withSearchChunkStalled(size);
+    try {
+      const page = await context.newPage();
+      await page.goto(e2e.app.url);
+      await page.getByTestId('dashboard-tile-0').click();
+      await page.getByTestId('screen-loading').waitFor();
+      await page.keyboard.press('Tab');
+      await page.getByTestId('app-bar-back').press('Enter');
+      await page.getByTestId('dashboard-grid').waitFor();
+      await page.getByTestId('screen-loading').waitFor({ state: 'detached' });
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
+test('a search address reloaded while its code is slow keeps the start notice until the screen draws', async () => {
+  const { context, release } = await withSearchChunkStalled({ width: 360, height: 800 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${e2e.app.url}/cari/pbb`);
+    await page.getByTestId('screen-loading').waitFor();
+    // Still there, hidden until its own 20 s, so the window never stands without a word.
+    expect(await page.locator('#start-notice').count()).toBe(1);
+    release();
+    await page.getByTestId('search-pane').waitFor();
+    await page.locator('#start-notice').waitFor({ state: 'detached' });
+  } finally {
+    release();
+    await context.close();
+  }
 });

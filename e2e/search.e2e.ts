@@ -49,6 +49,23 @@ describe('typing into each field set', () => {
     await expect(field(page, 'objekPajak').inputValue()).resolves.toBe(SAMPLE_NOP);
   });
 
+  test.each([
+    { width: 360, height: 800 },
+    { width: 1366, height: 768 },
+  ])(
+    'a NOP pasted with spaces around it stays whole and is found ($width × $height)',
+    async (size) => {
+      const { page } = await openService(TILE.pbb, size);
+      await field(page, 'objekPajak').focus();
+      // A paste arrives as one edit of the whole text.
+      await page.keyboard.insertText(` ${SAMPLE_NOP} `);
+      await expect(field(page, 'objekPajak').inputValue()).resolves.toBe(SAMPLE_NOP);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('result-view').waitFor();
+      expect(await page.getByTestId('error-box').count()).toBe(0);
+    },
+  );
+
   test('Nomor BPHTB: digits only, letters and dots refused, at most 19', async () => {
     const { page } = await openService(TILE.bphtb);
     await typeInto(page, 'nomor_bphtb', '32a7.3-01 x2');

@@ -90,6 +90,8 @@ describe('the start notice', () => {
     ${'answers 503'}         | ${1200} | ${(route: Route) => route.fulfill({ status: 503, body: 'busy' })}
     ${'throws when it runs'} | ${360}  | ${(route: Route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken start")' })}
     ${'cannot be fetched'}   | ${1200} | ${(route: Route) => route.abort('internetdisconnected')}
+    ${'rejects a promise'}   | ${360}  | ${(route: Route) => route.fulfill({ contentType: 'text/javascript', body: 'Promise.reject(new Error("broken start"))' })}
+    ${'rejects a promise'}   | ${1366} | ${(route: Route) => route.fulfill({ contentType: 'text/javascript', body: 'Promise.reject(new Error("broken start"))' })}
   `(
     'a main script that $fault ($width wide): the failure at once; "Muat Ulang" starts the app',
     async ({ width, answer }) => {

@@ -15,10 +15,20 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Types a static host compresses; pictures are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf', '.ico', '.svg']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.ttf',
+  '.ico',
+  '.svg',
+  '.webmanifest',
+]);
 
 export interface ServeOptions {
   /** Answers with gzip when the request accepts it, as a static host does (benchmarks). */

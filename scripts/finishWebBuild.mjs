@@ -1,16 +1,49 @@
 // The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
 // the page gets its Content-Security-Policy, with the portal origin the build talks to, the
 // export's page a static snapshot of the dashboard for phones, shown until the app draws itself,
-// and the scripts are marked for the browser to compile while it downloads them.
+// the scripts are marked for the browser to compile while it downloads them, and the site gets its
+// web app manifest (the names and theme colour of app.config.ts, the icons in public/).
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { PRERENDER_ID, prerenderDashboard } from './prerender/prerenderDashboard.mjs';
 
-const { isLoopbackHost } = createRequire(import.meta.url)('../config/portalBaseUrl.js');
+const require = createRequire(import.meta.url);
+const { isLoopbackHost } = require('../config/portalBaseUrl.js');
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The web app manifest's file, linked from public/index.html. */
+const MANIFEST_FILE = 'manifest.webmanifest';
+
+/**
+ * The site's web app manifest: its names and colours are app.config.ts's web block (the brand
+ * colour is written there once for the page's theme colour and here), its icons the city's
+ * emblem drawn by scripts/make-logos.mjs into public/.
+ */
+function webManifest() {
+  const { getConfig } = require('@expo/config');
+  const { web = {} } = getConfig(ROOT, { skipSDKVersionRequirement: true }).exp;
+  return {
+    name: web.name,
+    short_name: web.shortName,
+    lang: 'id',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    // The emblem keeps inside the circle a launcher's mask keeps: the larger one serves as maskable.
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
 
 /**
  * A development build against a portal on loopback may also be answered from the other loopback
@@ -127,6 +160,7 @@ export async function finishWebBuild(dir, { portalOrigin }) {
   const at = charset.index + charset[0].length;
   html = `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
   writeFileSync(file, html);
+  writeFileSync(join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const scripts = join(dir, SCRIPTS_DIR);
   if (existsSync(scripts)) {
     // The page for every other path (a deep link opens its own screen, not the dashboard).

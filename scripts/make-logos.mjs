@@ -1,8 +1,12 @@
 // Draws the two dashboard logos as PNGs in assets/branding/, from the SVG drawings below, with
 // the system Chromium. The drawings use no fonts, so every machine renders the same pixels.
-// Sizes are 3× the largest logical height the header gives each logo (58 and 30).
+// Sizes are 3× the largest logical height the header gives each logo (58 and 30). The site's
+// icons in public/ are the city's emblem too: the browser tab's favicon.ico (16, 32 and 48
+// pixels, transparent), and on white the touch icon (180) and the web app's icons (192, 512;
+// the emblem 60 % as tall as the side, inside the circle a launcher's mask keeps).
 //
 //   node scripts/make-logos.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +16,7 @@ import { PNG } from 'pngjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'branding');
+const site = join(root, 'public');
 
 // City emblem: a shield with a gold rim, a gate between two towers, a star, and the river.
 const tarvela = {
@@ -101,6 +106,38 @@ const orvalis = {
 </svg>`,
 };
 
+/** The emblem's drawing in a square of `size` pixels, its height `share` of the side, centred. */
+function emblemIcon(size, share, background) {
+  const inner = tarvela.svg.replace(/<svg[^>]*>/, '').replace('</svg>', '');
+  const height = 120 / share;
+  const x = (100 - height) / 2;
+  const y = (120 - height) / 2;
+  const fill = background
+    ? `<rect x="${x}" y="${y}" width="${height}" height="${height}" fill="${background}"/>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${height} ${height}" width="${size}" height="${size}">${fill}${inner}</svg>`;
+}
+
+/** An .ico file holding PNG pictures, as every current browser reads it. */
+function icoOf(pictures) {
+  const header = Buffer.alloc(6 + 16 * pictures.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = header.length;
+  pictures.forEach(({ size, data }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, entry);
+    header.writeUInt8(size >= 256 ? 0 : size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(data.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pictures.map((p) => p.data)]);
+}
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
@@ -123,6 +160,33 @@ try {
     const data = PNG.sync.write(png, { deflateLevel: 9, colorType: 6 });
     writeFileSync(join(out, logo.file), data);
     console.log(`${logo.file}: ${logo.width}×${logo.height}, ${data.length} bytes`);
+  }
+
+  const draw = async (size, svg) => {
+    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    const shot = PNG.sync.read(await page.screenshot({ omitBackground: true, type: 'png' }));
+    await page.close();
+    return PNG.sync.write(shot, { deflateLevel: 9, colorType: 6 });
+  };
+  const favicons = [];
+  for (const size of [16, 32, 48]) {
+    favicons.push({ size, data: await draw(size, emblemIcon(size, 1, null)) });
+  }
+  writeFileSync(join(site, 'favicon.ico'), icoOf(favicons));
+  for (const [file, size] of [
+    ['apple-touch-icon.png', 180],
+    ['icon-192.png', 192],
+    ['icon-512.png', 512],
+  ]) {
+    const data = await draw(
+      size,
+      emblemIcon(size, file === 'apple-touch-icon.png' ? 0.8 : 0.6, '#FFFFFF'),
+    );
+    writeFileSync(join(site, file), data);
+    console.log(`public/${file}: ${size}×${size}, ${data.length} bytes`);
   }
 } finally {
   await browser.close();

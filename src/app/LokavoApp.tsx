@@ -7,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { platform as devicePlatform, type ErrorReporter, type Platform } from '../platform';
 import { PaymentApi } from '../portal/PaymentApi';
+import { APP_TITLE } from '../ui/branding';
 import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
@@ -20,8 +21,6 @@ import { colors } from '../ui/tokens';
 import { ROOT_SCREEN } from './routes';
 import { linking, preloadScreens, routeAddress, stackScreens } from './screens';
 import { lokavoTheme } from './theme';
-
-const APP_TITLE = 'Lokavo Tarvela';
 
 /** Time after start-up at which the other screens' code is fetched, clear of the first paint. */
 const PRELOAD_DELAY_MS = 300;

@@ -1,14 +1,16 @@
 import {
   getPathFromState,
+  useIsFocused,
   useNavigation,
   useRoute,
   type LinkingOptions,
   type NavigationProp,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 
 import { useScreenParams, type RouteAddressOf, type RouteParamList } from '../ui/navigation';
+import { screenDrawn } from '../ui/screenDrawn';
 import { useServices } from '../ui/services';
 import {
   ROOT_SCREEN,
@@ -78,19 +80,42 @@ function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<obje
     let params: object | undefined = pushed;
     if (!params && 'address' in route && route.address) params = route.address.read(values ?? {});
     else if (!params && !carriesRouteId(route)) params = {};
-    if (!params) return <BackToHome />;
+    if (!params) return <BackToHome notice={carriesRouteId(route) ? NOT_REOPENED_TEXT : null} />;
     return <Screen {...params} />;
   }
   ScreenWithParams.displayName = `Route(${name})`;
   return ScreenWithParams;
 }
 
-function BackToHome() {
+/** Why a reloaded or bookmarked payment address shows the dashboard. */
+const NOT_REOPENED_TEXT =
+  'Halaman pembayaran tidak bisa dibuka ulang. Cari tagihan Anda lagi untuk melanjutkan.';
+
+/** Returns to the dashboard, saying why where the address named a screen it cannot draw again. */
+function BackToHome({ notice }: { notice: string | null }) {
   const navigation = useNavigation<NavigationProp<RouteParamList>>();
+  const { snackBar } = useServices();
   useEffect(() => {
     navigation.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] });
-  }, [navigation]);
+    if (notice !== null) snackBar.show(notice);
+  }, [navigation, snackBar, notice]);
   return null;
+}
+
+/**
+ * The root screen, which says it has drawn once it is drawn as the screen shown (not under a
+ * screen opened from an address, whose code may still be on its way).
+ */
+function rootScreen(Screen: ComponentType) {
+  function RootScreen() {
+    const shown = useIsFocused();
+    useLayoutEffect(() => {
+      if (shown) screenDrawn();
+    }, [shown]);
+    return <Screen />;
+  }
+  RootScreen.displayName = `Root(${Screen.displayName ?? Screen.name})`;
+  return RootScreen;
 }
 
 /** The stack's screens, in the table's order; the root's component may be replaced (tests). */
@@ -103,7 +128,7 @@ export const stackScreens: StackScreen[] = screenNames.map((name) => {
           route,
           loadedScreen(erased(route.load), () => fetchAhead(route.fetchAhead)),
         )
-      : route.component;
+      : rootScreen(route.component);
   return { name, component, options: route.options };
 });
 

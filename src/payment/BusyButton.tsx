@@ -1,8 +1,9 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, type ComponentProps } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { paperIcon, type MaterialIcon } from '../ui/icons';
+import { useFocusThroughBusy } from '../ui/keyboardFocus';
 import { TouchTarget } from '../ui/TouchTarget';
 
 /** What a busy button looks like and says, fixed for each of its uses. */
@@ -27,7 +28,9 @@ function SmallSpinner({ color }: { color: string }) {
 
 /**
  * A button across the width with an icon and a label, in a 48-pixel touch target; while its
- * action runs it shows a small spinner and a progress word instead, and cannot be pressed.
+ * action runs it shows a small spinner and a progress word instead, and cannot be pressed. A
+ * keyboard's focus on it comes back to it when the action is over (after the countdown's dialog,
+ * after printing).
  */
 export function BusyButton({
   mode,
@@ -39,9 +42,22 @@ export function BusyButton({
   testID,
 }: BusyButtonProps) {
   const iconSource: ComponentProps<typeof Button>['icon'] = busy ? SmallSpinner : paperIcon(icon);
+  const button = useRef<View>(null);
+  const holdFocus = useFocusThroughBusy(button, busy);
+  const press = () => {
+    holdFocus();
+    onPress();
+  };
   return (
-    <TouchTarget onPress={onPress} disabled={busy} style={styles.button}>
-      <Button mode={mode} icon={iconSource} disabled={busy} onPress={onPress} testID={testID}>
+    <TouchTarget onPress={press} disabled={busy} style={styles.button}>
+      <Button
+        ref={button}
+        mode={mode}
+        icon={iconSource}
+        disabled={busy}
+        onPress={press}
+        testID={testID}
+      >
         {busy ? busyLabel : label}
       </Button>
     </TouchTarget>

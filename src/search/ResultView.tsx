@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillItem, SearchResult } from '../portal/SearchResult';
 import { headingProps } from '../ui/accessibility';
 import { InfoLines } from '../ui/InfoLine';
+import { focusTargetProps, useFocusOnChange } from '../ui/keyboardFocus';
 import { shared } from '../ui/styles';
 import { colors, spacing } from '../ui/tokens';
 import { BillCard } from './BillCard';
@@ -15,13 +16,23 @@ const NO_BILLS_TEXT = 'Tidak ada tagihan.';
 
 /**
  * The head of one search result: the summary card and the bills heading. The bills follow it in
- * the search pane's list, one `ResultBill` each, drawn as they scroll into view.
+ * the search pane's list, one `ResultBill` each, drawn as they scroll into view. In the browser
+ * the summary's title takes the focus when a result is shown, so Tab goes on into the bills and a
+ * screen reader reads what was found; it is no Tab stop of its own.
  */
 export const ResultView = memo(function ResultView({ result }: { result: SearchResult }) {
+  const summary = useRef<View>(null);
+  useFocusOnChange(summary, result);
   return (
     <View style={styles.view} testID="result-view">
-      <View style={shared.card} testID="result-summary">
-        <Text variant="titleMedium" style={styles.heading} {...headingProps(2)}>
+      <View ref={summary} style={shared.card} testID="result-summary">
+        <Text
+          variant="titleMedium"
+          style={styles.heading}
+          {...headingProps(2)}
+          {...focusTargetProps}
+          testID="result-summary-title"
+        >
           {result.summaryTitle}
         </Text>
         {result.summarySubtitle !== '' ? (

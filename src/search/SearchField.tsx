@@ -16,6 +16,7 @@ import {
   cursorAfterEdit,
   DigitsOnlyFormatter,
   LengthLimitingFormatter,
+  PastedTextTrimmingFormatter,
   UpperCaseTextFormatter,
   type TextInputFormatter,
 } from './inputFormatters';
@@ -28,9 +29,12 @@ import {
 
 export type SearchFieldHandle = { focus(): void; blur(): void };
 
-/** The field's formatters in the order they run: digits, then upper case, then the length. */
+/**
+ * The field's formatters in the order they run: a paste's white space at its ends, digits, upper
+ * case, then the length.
+ */
 export function formattersFor(field: SearchFieldConfig): TextInputFormatter[] {
-  const formatters: TextInputFormatter[] = [];
+  const formatters: TextInputFormatter[] = [new PastedTextTrimmingFormatter()];
   if (field.digitsOnly) formatters.push(new DigitsOnlyFormatter());
   if (field.uppercase) formatters.push(new UpperCaseTextFormatter());
   formatters.push(new LengthLimitingFormatter(field.maxLength));

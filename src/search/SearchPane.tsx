@@ -21,7 +21,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
-import { useFocusOnOpen } from '../ui/keyboardFocus';
+import { useFocusOnOpen, useFocusRequest } from '../ui/keyboardFocus';
 import { useServices } from '../ui/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
@@ -76,6 +76,8 @@ export function SearchPane({ service }: { service: SearchFormService }) {
   ) as RefObject<SearchFieldHandle | null>[];
   // In the browser the form is ready to type into; on Android the keyboard waits for a tap.
   useFocusOnOpen(fieldRefs[0]);
+  // And again after a payment, once this screen is shown again.
+  useFocusRequest(fieldRefs[0], state.nextNumberRequest);
 
   // One handler per field, kept while the fields are, so the fields need not be drawn again.
   const submitters = useMemo(

@@ -327,14 +327,20 @@ describe('controllers and services', () => {
     expect(state._result!.summaryTitle).toBe('first');
   });
 
-  test('a finished payment clears result and error and keeps the typed values', async () => {
+  test('a finished payment clears result and error, keeps the typed values and selects the number', async () => {
     const { state, type, searchWith } = setup();
     type('objekPajak', '32.73.010.001.001.0001.0');
     await searchWith(searchAnswer('first'));
     await searchWith(new TypeError('Failed to fetch'));
+    const request = state.nextNumberRequest;
     state.onPaid();
     expect(state._result).toBeNull();
     expect(state._error).toBeNull();
-    expect(state._controllers.get('objekPajak')!.text).toBe('32.73.010.001.001.0001.0');
+    // the whole number selected, so the next one typed replaces it; the view is asked to focus it
+    expect(state._controllers.get('objekPajak')!.value).toEqual({
+      text: '32.73.010.001.001.0001.0',
+      selection: { start: 0, end: 24 },
+    });
+    expect(state.nextNumberRequest).toBe(request + 1);
   });
 });

@@ -95,6 +95,11 @@ export class SearchPaneState extends StateObject {
   _result: SearchResult | null = null;
   _error: string | null = null;
   _loading = false;
+  /**
+   * Counts the finished payments: each asks the view to put the focus in the first field, whose
+   * number is selected so that the next one typed replaces it.
+   */
+  nextNumberRequest = 0;
 
   /** The values sent by the search whose answer is `_result`. */
   private resultQuery: SentQuery | null = null;
@@ -192,12 +197,24 @@ export class SearchPaneState extends StateObject {
     });
   };
 
-  /** A payment started from the result has finished: ready for the next bill. */
+  /**
+   * A payment started from the result has finished: ready for the next bill. The typed values
+   * stay; the first field's is selected, so the next taxpayer's number replaces it.
+   */
   readonly onPaid = (): void => {
+    const first = this.shown.fields[0];
+    const controller = first && this._controllers.get(first.key);
+    if (controller) {
+      controller.setValue({
+        text: controller.text,
+        selection: { start: 0, end: controller.text.length },
+      });
+    }
     this.setState(() => {
       this._result = null;
       this.resultQuery = null;
       this._error = null;
+      this.nextNumberRequest++;
     });
   };
 }

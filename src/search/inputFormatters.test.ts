@@ -3,6 +3,7 @@ import {
   cursorAfterEdit,
   DigitsOnlyFormatter,
   LengthLimitingFormatter,
+  PastedTextTrimmingFormatter,
   UpperCaseTextFormatter,
 } from './inputFormatters';
 import { formattersFor } from './SearchField';
@@ -61,7 +62,22 @@ describe('LengthLimitingFormatter', () => {
   });
 });
 
-describe('the formatters of a field run digits, upper case, then the length', () => {
+describe('PastedTextTrimmingFormatter', () => {
+  const trim = new PastedTextTrimmingFormatter();
+  test.each([
+    ['a pasted number with spaces around it', '|', ' 32.73 |', '32.73|'],
+    ['a paste with a tab and a line break into a text', 'B|X', 'B\t12 \n|X', 'B12|X'],
+    ['inner spaces of a paste stay', '|', ' B 1234 CD |', 'B 1234 CD|'],
+    ['a paste of white space only adds nothing', 'AB|', 'AB   |', 'AB|'],
+    ['a paste over a selection', 'A[BC]D', 'A 9 |D', 'A9|D'],
+    ['one typed space stays', 'B|', 'B |', 'B |'],
+    ['a deletion passes untouched', 'B 1|', 'B |', 'B |'],
+  ])('%s', (_name, before, after, expected) => {
+    expect(trim.formatEditUpdate(v(before), v(after))).toEqual(v(expected));
+  });
+});
+
+describe('the formatters of a field run a paste’s trim, digits, upper case, then the length', () => {
   const field = (digitsOnly: boolean, uppercase: boolean, maxLength: number) =>
     formattersFor({
       key: 'k',
@@ -76,6 +92,13 @@ describe('the formatters of a field run digits, upper case, then the length', ()
   test('letters dropped before the length is counted', () => {
     // Filtered first, "12a3" fits 4 of 4 rather than being cut to "12a" and then "12".
     expect(applyFormatters(field(true, false, 4), v('|'), v('1a2b34|'))).toEqual(v('1234|'));
+  });
+
+  test('a pasted number with spaces around it is trimmed before the length is counted', () => {
+    const nop = ' 32.73.010.001.001.0001.0 ';
+    expect(applyFormatters(field(false, false, 24), v('|'), v(`${nop}|`))).toEqual(
+      v('32.73.010.001.001.0001.0|'),
+    );
   });
 
   test('upper case and the length together', () => {

@@ -1,3 +1,4 @@
+import { trimWhiteSpace } from '../portal/readers';
 import { collapsed, type TextEditingValue, type TextSelection } from './TextEditingController';
 
 /**
@@ -12,6 +13,44 @@ const clampSelection = (selection: TextSelection, length: number): TextSelection
   start: Math.min(Math.max(selection.start, 0), length),
   end: Math.min(Math.max(selection.end, 0), length),
 });
+
+/**
+ * Drops the white space at both ends of a pasted text (an edit that put in more than one
+ * character at once), so a number copied with a space around it fits its field whole: this runs
+ * before the other formatters and the length limit. A typed space is one character and stays,
+ * so a value with inner spaces can still be typed.
+ */
+export class PastedTextTrimmingFormatter implements TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const before = oldValue.text;
+    const { text, selection } = newValue;
+    const limit = Math.min(before.length, text.length);
+    let head = 0;
+    while (head < limit && before[head] === text[head]) head++;
+    let tail = 0;
+    while (
+      tail < limit - head &&
+      before[before.length - 1 - tail] === text[text.length - 1 - tail]
+    ) {
+      tail++;
+    }
+    const inserted = text.slice(head, text.length - tail);
+    if (inserted.length <= 1) return newValue;
+    const kept = trimWhiteSpace(inserted);
+    if (kept === inserted) return newValue;
+    // the white space before the kept text (the kept text starts with the first other character)
+    const lead = kept === '' ? 0 : inserted.indexOf(kept);
+    const at = (offset: number) => {
+      if (offset <= head) return offset;
+      if (offset >= head + inserted.length) return offset - (inserted.length - kept.length);
+      return Math.min(Math.max(offset - lead, head), head + kept.length);
+    };
+    return {
+      text: text.slice(0, head) + kept + text.slice(text.length - tail),
+      selection: { start: at(selection.start), end: at(selection.end) },
+    };
+  }
+}
 
 /** Lets only the digits 0 to 9 through; the cursor stays behind the same kept characters. */
 export class DigitsOnlyFormatter implements TextInputFormatter {

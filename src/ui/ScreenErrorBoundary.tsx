@@ -1,7 +1,8 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, Fragment, useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { screenDrawn } from './screenDrawn';
 import { ScreenFrame } from './ScreenFrame';
 import { RETRY_LABEL } from './texts';
 import { colors } from './tokens';
@@ -65,6 +66,8 @@ function ScreenError({
   onRetry: () => void;
   onHome: () => void;
 }) {
+  // A screen that failed at start-up has drawn all it will: the page's start notice goes.
+  useLayoutEffect(screenDrawn, []);
   return (
     <ScreenFrame title={title} insetBody={false} testID="screen-error">
       <View style={styles.body} accessibilityRole="alert">

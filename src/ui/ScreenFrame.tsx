@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
-import { useFocusRings } from './keyboardFocus';
+import { useFocusRings, useFocusTitleOnOpen } from './keyboardFocus';
 import { shared } from './styles';
 
 export interface ScreenFrameProps {
@@ -24,9 +24,15 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
-/** What every screen stands in: the screen background, the app bar, and the body in the safe area. */
+/**
+ * What every screen stands in: the screen background, the app bar, and the body in the safe area.
+ * A screen with an app bar (every screen pushed over the dashboard, the error screen) gives the
+ * focus to its title as it opens, unless its content took it.
+ */
 export function ScreenFrame({ title, back, insetBody = true, testID, children }: ScreenFrameProps) {
   useFocusRings();
+  const frame = useRef<View>(null);
+  useFocusTitleOnOpen(frame, title !== undefined);
   if (title === undefined) {
     return (
       <SafeAreaView style={shared.screen} edges={ALL_EDGES} testID={testID}>
@@ -35,7 +41,7 @@ export function ScreenFrame({ title, back, insetBody = true, testID, children }:
     );
   }
   return (
-    <View style={shared.screen} testID={testID}>
+    <View ref={frame} style={shared.screen} testID={testID}>
       <AppBar title={title} back={back} />
       {insetBody ? (
         // The app bar already keeps clear of the status bar.

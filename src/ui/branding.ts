@@ -1,5 +1,8 @@
 /** The agency's name and line, and its two logos: the dashboard's header and the receipt show them. */
 
+/** The app's own name: the browser tab's title, and the app bar of a screen not yet drawn. */
+export const APP_TITLE = 'Lokavo Tarvela';
+
 export const HEADER_TITLE = 'Vestara Payment';
 export const HEADER_SUBTITLE = 'Zirariz Tarvela • Layanan pajak daerah Kota Tarvela';
 

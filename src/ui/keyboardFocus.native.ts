@@ -15,6 +15,23 @@ export function useFocusOnOpen(_target: RefObject<{ focus(): void } | null>): vo
 
 export function useFocusRings(): void {}
 
+export const focusTargetProps: object = {};
+
+export function useFocusOnChange(_container: RefObject<unknown>, _key: unknown): void {}
+
+export function useFocusTitleOnOpen(_screen: RefObject<unknown>, _enabled: boolean): void {}
+
+export function useFocusRequest(
+  _target: RefObject<{ focus(): void } | null>,
+  _request: number,
+): void {}
+
+export function useFocusThroughBusy(_target: RefObject<unknown>, _busy: boolean): () => void {
+  return noop;
+}
+
+const noop = () => {};
+
 export function focusRingProps(_kind: 'inside'): object {
   return {};
 }

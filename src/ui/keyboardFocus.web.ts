@@ -1,4 +1,5 @@
-import { useEffect, type RefObject } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import { colors } from './tokens';
 
@@ -9,6 +10,51 @@ import { colors } from './tokens';
 /** Anything a Tab can stop on. */
 const TABBABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Whether the user's last input was a key press rather than a pointer or a touch; before any
+ * input it counts as not, so a dialog that opens by itself at start-up shows no ring.
+ */
+let keyboardLast = false;
+let watchingInput = false;
+
+function watchInput(): void {
+  if (watchingInput) return;
+  watchingInput = true;
+  const onKey = (event: KeyboardEvent) => {
+    if (!event.metaKey && !event.ctrlKey && !event.altKey) keyboardLast = true;
+  };
+  const onPointer = () => (keyboardLast = false);
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('pointerdown', onPointer, true);
+  document.addEventListener('touchstart', onPointer, { capture: true, passive: true });
+}
+
+/**
+ * Moves the focus by script. The browser decides whether the ring shows (`:focus-visible`) from
+ * the last input: after a key press it does, after a tap or a click, or before any input, not.
+ */
+function focusElement(el: HTMLElement): void {
+  watchInput();
+  el.focus({ focusVisible: keyboardLast } as FocusOptions);
+}
+
+/** Whether nothing on the screen holds the focus (the page itself, or the hidden print frame). */
+function focusLost(): boolean {
+  const focus = document.activeElement;
+  return (
+    focus === null ||
+    focus === document.body ||
+    focus === document.documentElement ||
+    focus.tagName === 'IFRAME' ||
+    !focus.isConnected ||
+    focus.getClientRects().length === 0
+  );
+}
+
+/** The element of a view's ref in the browser. */
+const elementOf = (target: RefObject<unknown>) =>
+  target.current instanceof HTMLElement ? target.current : null;
 
 function tabbablesIn(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
@@ -43,15 +89,15 @@ export function useDialogFocus(surface: RefObject<unknown>, options: DialogFocus
     openDialogs.push(root);
     const actions = root.querySelector<HTMLElement>('[data-dialog-actions]');
     const first = (actions && tabbablesIn(actions)[0]) ?? tabbablesIn(root)[0] ?? root;
-    first.focus();
+    focusElement(first);
     return () => {
       openDialogs.splice(openDialogs.indexOf(root), 1);
       const focus = document.activeElement;
       const lost = focus === null || focus === document.body || root.contains(focus);
       if (!lost) return;
       const under = openDialogs[openDialogs.length - 1];
-      if (opener?.isConnected && (!under || under.contains(opener))) opener.focus();
-      else if (under) (tabbablesIn(under)[0] ?? under).focus();
+      if (opener?.isConnected && (!under || under.contains(opener))) focusElement(opener);
+      else if (under) focusElement(tabbablesIn(under)[0] ?? under);
     };
     // The dialog's elements stay for its whole life; the focus moves once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -84,7 +130,7 @@ export function useDialogFocus(surface: RefObject<unknown>, options: DialogFocus
         : at === -1 || at === stops.length - 1
           ? 0
           : at + 1;
-      stops[next].focus();
+      focusElement(stops[next]);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
@@ -94,10 +140,87 @@ export function useDialogFocus(surface: RefObject<unknown>, options: DialogFocus
 /** Puts the focus on the element when the screen opens (a form's first field). */
 export function useFocusOnOpen(target: RefObject<{ focus(): void } | null>): void {
   useEffect(() => {
+    watchInput();
     target.current?.focus();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/** Marks a text that takes the focus by script only (a title, a result's heading), ringless. */
+export const focusTargetProps: object = { tabIndex: -1, dataSet: { focusTarget: 'true' } };
+
+/**
+ * Puts the focus on the text marked with `focusTargetProps` inside the view each time `key`
+ * changes to a value other than null (a new search result's heading), so Tab goes on from there
+ * and a screen reader reads it.
+ */
+export function useFocusOnChange(container: RefObject<unknown>, key: unknown): void {
+  useEffect(() => {
+    const el = elementOf(container)?.querySelector<HTMLElement>('[data-focus-target]');
+    if (key !== null && el) focusElement(el);
+  }, [container, key]);
+}
+
+/**
+ * A screen's title in its app bar takes the focus when the screen opens, unless its content
+ * already took it (the search form's first field): the screen's own effects run before its
+ * frame's.
+ */
+export function useFocusTitleOnOpen(screen: RefObject<unknown>, enabled: boolean): void {
+  useEffect(() => {
+    const root = elementOf(screen);
+    if (!enabled || !root || root.contains(document.activeElement)) return;
+    const title = root.querySelector<HTMLElement>('[role="banner"] [role="heading"]');
+    if (!title) return;
+    title.tabIndex = -1;
+    title.dataset.focusTarget = 'true';
+    focusElement(title);
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/**
+ * Focuses the control again when the screen it stands in is shown and `request` has changed (a
+ * finished payment asks the search form's first field for the next number). A request made while
+ * the screen is covered waits until it is shown again.
+ */
+export function useFocusRequest(
+  target: RefObject<{ focus(): void } | null>,
+  request: number,
+): void {
+  const shown = useIsFocused();
+  const done = useRef(request);
+  useEffect(() => {
+    if (!shown || done.current === request) return;
+    done.current = request;
+    watchInput();
+    target.current?.focus();
+  }, [target, request, shown]);
+}
+
+/**
+ * Keeps the keyboard's place on a button whose action makes it busy (disabled) for a while: when
+ * the focus was on it as it was pressed and, once it is no longer busy, nothing on the screen has
+ * the focus (its busy state, a dialog or a print frame took it), the focus goes back to it.
+ * Answers what to call as it is pressed.
+ */
+export function useFocusThroughBusy(target: RefObject<unknown>, busy: boolean): () => void {
+  const held = useRef(false);
+  useEffect(() => {
+    if (busy || !held.current) return;
+    held.current = false;
+    const root = elementOf(target);
+    if (!root?.isConnected || !focusLost()) return;
+    focusElement(
+      root.matches(TABBABLE) ? root : (root.querySelector<HTMLElement>(TABBABLE) ?? root),
+    );
+  }, [target, busy]);
+  return useCallback(() => {
+    const root = elementOf(target);
+    held.current = root !== null && root.contains(document.activeElement);
+  }, [target]);
 }
 
 const RING_STYLE_ID = 'lokavo-focus-ring';
@@ -115,7 +238,7 @@ const RING_CSS = `
 [data-focus-ring="inside"]:focus-visible {
   outline: 3px solid #FFFFFF; outline-offset: -7px; box-shadow: inset 0 0 0 4px ${colors.text};
 }
-[role="dialog"]:focus { outline: none; }`;
+[role="dialog"]:focus, [data-focus-target]:focus { outline: none; }`;
 
 /** Adds the focus ring's rule to the page once; later calls do nothing. */
 export function useFocusRings(): void {
@@ -125,6 +248,7 @@ export function useFocusRings(): void {
     style.id = RING_STYLE_ID;
     style.textContent = RING_CSS;
     document.head.append(style);
+    watchInput();
   }, []);
 }
 
