@@ -93,9 +93,15 @@ describe.each(SIZES)('at $width×$height', (size) => {
     await dialog.waitFor({ state: 'detached' });
     expect(await control().payments()).toHaveLength(1);
 
-    // "Lanjutkan Virtual Account": the kept payment again.
+    // The dialog opens on "Lanjutkan Virtual Account", so Enter keeps to the kept payment.
     await page.getByTestId('bill-action-0-0').click();
-    await page.getByRole('button', { name: 'Lanjutkan Virtual Account' }).click();
+    const keep = page.getByRole('button', { name: 'Lanjutkan Virtual Account' });
+    await until(
+      'the focus on "Lanjutkan"',
+      () => keep.evaluate((b) => b === document.activeElement),
+      5_000,
+    );
+    await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Pembayaran Virtual Account' }).waitFor();
     expect(await page.getByTestId('va-number').textContent()).toBe(number);
     expect(await control().payments()).toHaveLength(1);

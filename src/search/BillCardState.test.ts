@@ -268,7 +268,7 @@ describe('a bill with an open payment', () => {
     );
     expect(spec.actions).toEqual([
       { label: 'Buat Baru', value: 'new' },
-      { label: 'Lanjutkan Virtual Account', value: 'open', filled: true },
+      { label: 'Lanjutkan Virtual Account', value: 'open', filled: true, focused: true },
     ]);
     expect(spec.dismissible).not.toBe(false);
   });

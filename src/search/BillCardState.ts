@@ -103,7 +103,8 @@ export class BillCardState extends StateObject {
         'Pembayaran baru tidak membatalkan yang lama: bayar salah satu saja.',
       actions: [
         { label: CREATE_NEW_LABEL, value: 'new' },
-        { label: `Lanjutkan ${name}`, value: 'open', filled: true },
+        // A stray Enter keeps to the payment there is rather than making a second payable one.
+        { label: `Lanjutkan ${name}`, value: 'open', filled: true, focused: true },
       ],
     });
     if (choice === 'new') return method;

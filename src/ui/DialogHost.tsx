@@ -26,6 +26,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
           key={id}
           title={spec.title}
           dismissible={spec.dismissible ?? true}
+          focusedAction={Math.max(0, spec.actions?.findIndex((action) => action.focused) ?? 0)}
           onDismiss={() => close(undefined)}
         >
           <Dialog.Title style={styles.title} {...headingProps(2)}>
@@ -55,7 +56,8 @@ export function DialogHost({ controller }: { controller: DialogController }) {
 
 /**
  * The dialog's buttons at its end, as Paper's dialog lays them out (compact, 8 apart), each in a
- * 48-pixel touch target. The first takes the focus when the dialog opens (in the browser).
+ * 48-pixel touch target. The first (or the one marked `focused`) takes the focus when the dialog
+ * opens (in the browser).
  */
 function DialogActions({
   actions,
@@ -90,6 +92,8 @@ interface DialogFrameProps {
   title: string;
   /** A tap on the backdrop, the back button or a screen reader's escape closes it. */
   dismissible: boolean;
+  /** The index of the action that takes the focus when the dialog opens. */
+  focusedAction: number;
   onDismiss(): void;
   children: ReactNode;
 }
@@ -99,11 +103,11 @@ interface DialogFrameProps {
  * announced as a dialog named by its title; the backdrop is a touch target only, which screen
  * readers skip (they close the dialog by its actions or their escape gesture).
  */
-function DialogFrame({ title, dismissible, onDismiss, children }: DialogFrameProps) {
+function DialogFrame({ title, dismissible, focusedAction, onDismiss, children }: DialogFrameProps) {
   const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const surface = useRef<View>(null);
-  useDialogFocus(surface, { onEscape: dismissible ? onDismiss : undefined });
+  useDialogFocus(surface, { onEscape: dismissible ? onDismiss : undefined, focusedAction });
 
   useEffect(() => {
     // The back button never reaches the screen under an open dialog.

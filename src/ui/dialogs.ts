@@ -8,6 +8,11 @@ export interface DialogAction<T> {
   value?: T;
   /** A filled button instead of a text button. */
   filled?: boolean;
+  /**
+   * Takes the keyboard focus when the dialog opens, instead of the first action: for a dialog
+   * whose first action is the one that must not be chosen by a stray Enter.
+   */
+  focused?: boolean;
 }
 
 export interface DialogSpec<T> {

@@ -5,6 +5,7 @@ import type { RefObject } from 'react';
 
 export interface DialogFocusOptions {
   onEscape?: () => void;
+  focusedAction?: number;
 }
 
 export const dialogActionsProps: object = {};

@@ -68,19 +68,21 @@ const openDialogs: HTMLElement[] = [];
 export interface DialogFocusOptions {
   /** Escape closes the dialog where a tap outside does. */
   onEscape?: () => void;
+  /** The index of the action that takes the focus when the dialog opens; the first by default. */
+  focusedAction?: number;
 }
 
-/** Marks the row of a dialog's actions, whose first takes the focus when the dialog opens. */
+/** Marks the row of a dialog's actions, one of which takes the focus when the dialog opens. */
 export const dialogActionsProps: object = { dataSet: { dialogActions: 'true' } };
 
 /**
- * A modal dialog's keyboard: it takes the focus when it opens (its first action, else the dialog
- * itself), Tab and Shift+Tab go round its own controls only, Escape closes it where a tap outside
+ * A modal dialog's keyboard: it takes the focus when it opens (its first action or the one
+ * `focusedAction` names, else the dialog itself), Tab and Shift+Tab go round its own controls only, Escape closes it where a tap outside
  * does, and when it closes the focus goes back to what had it before (the tile or button that
  * opened it), if that is still on the page.
  */
 export function useDialogFocus(surface: RefObject<unknown>, options: DialogFocusOptions): void {
-  const { onEscape } = options;
+  const { onEscape, focusedAction = 0 } = options;
 
   useEffect(() => {
     const root = surface.current as HTMLElement | null;
@@ -88,8 +90,8 @@ export function useDialogFocus(surface: RefObject<unknown>, options: DialogFocus
     const opener = document.activeElement as HTMLElement | null;
     openDialogs.push(root);
     const actions = root.querySelector<HTMLElement>('[data-dialog-actions]');
-    const first = (actions && tabbablesIn(actions)[0]) ?? tabbablesIn(root)[0] ?? root;
-    focusElement(first);
+    const stops = actions ? tabbablesIn(actions) : [];
+    focusElement(stops[focusedAction] ?? stops[0] ?? tabbablesIn(root)[0] ?? root);
     return () => {
       openDialogs.splice(openDialogs.indexOf(root), 1);
       const focus = document.activeElement;
