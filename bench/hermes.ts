@@ -18,9 +18,11 @@
 import { transformAsync, type TransformOptions } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { arch, platform } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+
+import { PinnedPackageError, pinnedPackage } from '../scripts/pinnedPackage';
 
 const GOALS: Record<string, number> = { 'json-decode': 4 };
 
@@ -47,34 +49,15 @@ function hermesVm(): string {
     if (!existsSync(given)) throw new CannotRun(`HERMES_CLI=${given} does not exist`);
     return given;
   }
-  const dir = join(WORK, PACKAGE.replace('@', '-'));
-  const vm = binaryPath(join(dir, 'package'));
-  if (existsSync(vm)) return vm;
-  console.log(`  fetching ${PACKAGE} from the npm registry (57 MB, once)`);
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  const pack = spawnSync('npm', ['pack', PACKAGE, '--json', '--pack-destination', dir], {
-    encoding: 'utf8',
-    timeout: 600_000,
+  const home = join(WORK, PACKAGE.replace('@', '-'));
+  const vm = binaryPath(join(home, 'package'));
+  pinnedPackage({
+    spec: PACKAGE,
+    integrity: INTEGRITY,
+    home,
+    marker: relative(home, vm),
+    log: (line) => console.log(`  ${line} (57 MB, once)`),
   });
-  if (pack.status !== 0) {
-    throw new CannotRun(
-      `npm pack ${PACKAGE} failed: ${(pack.stderr || pack.error || '').toString().trim()}`,
-    );
-  }
-  const [packed] = JSON.parse(pack.stdout) as { filename: string; integrity: string }[];
-  if (packed.integrity !== INTEGRITY) {
-    throw new CannotRun(
-      `${PACKAGE} from the registry has integrity ${packed.integrity}, not the pinned one`,
-    );
-  }
-  const tar = spawnSync('tar', ['-xzf', join(dir, packed.filename), '-C', dir], {
-    encoding: 'utf8',
-  });
-  rmSync(join(dir, packed.filename), { force: true });
-  if (tar.status !== 0 || !existsSync(vm)) {
-    throw new CannotRun(`unpacking ${packed.filename} failed: ${tar.stderr.trim()}`);
-  }
   return vm;
 }
 
@@ -138,7 +121,7 @@ async function main(): Promise<void> {
   try {
     vm = hermesVm();
   } catch (error) {
-    if (!(error instanceof CannotRun)) throw error;
+    if (!(error instanceof CannotRun || error instanceof PinnedPackageError)) throw error;
     console.error(`hermes: cannot run: ${error.message}`);
     process.exit(2);
   }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { apkBytes } from '../portal-sim/src/downloads';
 import { TEMPORARY_FILE_LOCK_PREFIX } from '../src/platform/files.web';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
+import { storedFiles } from './faultHelpers';
 import { ANDROID_USER_AGENT, setupE2E as setUpE2E } from './harness';
 import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
 
@@ -17,26 +18,6 @@ const e2e = setUpE2E();
 
 const APK_PATH = '/downloads/Lokavo-Tarvela-1.2.0.apk';
 const APK_SIZE = 512 * 1024;
-
-/**
- * Every file in the origin private file system, by its path from the root. Passed as text, so
- * that the test's compiler does not rewrite the loop into helpers the page lacks.
- */
-const LIST_STORED_FILES = `(async () => {
-  const found = [];
-  const walk = async (directory, prefix) => {
-    for await (const [name, entry] of directory.entries()) {
-      if (entry.kind === 'file') found.push(prefix + name);
-      else await walk(entry, prefix + name + '/');
-    }
-  };
-  await walk(await navigator.storage.getDirectory(), '/');
-  return found.sort();
-})()`;
-
-async function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(LIST_STORED_FILES);
-}
 
 /** Waits for the origin private file system to hold no file; answers what it holds at the end. */
 async function settledFiles(page: Page): Promise<string[]> {

@@ -124,3 +124,24 @@ export function otherOriginUrl(simUrl: string, pathAndQuery: string): string {
   url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
   return url.href;
 }
+
+/**
+ * Every file in the origin private file system, by its path from the root. Passed as text, so
+ * that the test's compiler does not rewrite the loop into helpers the page lacks.
+ */
+const LIST_STORED_FILES = `(async () => {
+  const found = [];
+  const walk = async (directory, prefix) => {
+    for await (const [name, entry] of directory.entries()) {
+      if (entry.kind === 'file') found.push(prefix + name);
+      else await walk(entry, prefix + name + '/');
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '/');
+  return found.sort();
+})()`;
+
+/** The files the page has stored, sorted. */
+export async function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(LIST_STORED_FILES);
+}

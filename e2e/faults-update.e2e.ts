@@ -14,6 +14,7 @@ import {
   openPbbSearch,
   OVERSIZED_BYTES,
   snackBarTexts,
+  storedFiles,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { ANDROID_USER_AGENT, OFF_LOOPBACK_HOST, setupE2E as setUpE2E } from './harness';
@@ -596,26 +597,10 @@ describe('a download that takes its time', () => {
   });
 });
 
-/**
- * Every file in the origin private file system, by its path from the root. Passed as text, so
- * that the test's compiler does not rewrite the loop into helpers the page lacks.
- */
-const LIST_STORED_FILES = `(async () => {
-  const found = [];
-  const walk = async (directory, prefix) => {
-    for await (const [name, entry] of directory.entries()) {
-      if (entry.kind === 'file') found.push(prefix + name);
-      else await walk(entry, prefix + name + '/');
-    }
-  };
-  await walk(await navigator.storage.getDirectory(), '/');
-  return found;
-})()`;
-
 /** The failure dialog alone, then "Tutup": nothing opened, nothing left in the browser's storage. */
 async function expectRefusal(app: OpenApp, text: string) {
   await expectFailure(app.page, text, false);
-  expect(await app.page.evaluate(LIST_STORED_FILES)).toEqual([]);
+  expect(await storedFiles(app.page)).toEqual([]);
   await closeFailure(app);
   await expectDashboardWorks(app);
 }
