@@ -158,6 +158,54 @@ describe.each(SIZES)('the keyboard at $width × $height', (size) => {
   }, 120_000);
 });
 
+describe.each(SIZES)('back by the keyboard at $width × $height', (size) => {
+  /** Presses Tab until the app bar's back arrow has the focus. */
+  async function tabToBack(page: Page): Promise<void> {
+    for (let presses = 0; presses < 40; presses++) {
+      await page.keyboard.press('Tab');
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      if (label === 'Kembali') return;
+    }
+    throw new Error('the back arrow was not reached by Tab');
+  }
+
+  const focusedTestId = (page: Page, testId: string) =>
+    page.waitForFunction(
+      (want) =>
+        document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') === want,
+      testId,
+      { timeout: 10_000 },
+    );
+
+  test('the focus goes back to what opened the screen: the bill’s action, then the tile', async () => {
+    const { page } = await e2e.open(size);
+    await page.getByTestId('dashboard-grid').waitFor();
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toMatchObject({ testId: 'dashboard-tile-0' });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('search-pane').waitFor();
+    await page.keyboard.type(SAMPLE_NOP);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('bill-card-0').waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toMatchObject({ testId: 'bill-action-0-1' });
+
+    await page.keyboard.press('Enter');
+    await page.getByTestId('payment-detail').waitFor();
+    await tabToBack(page);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('payment-detail').waitFor({ state: 'detached' });
+    await focusedTestId(page, 'bill-action-0-1');
+    await expect(focused(page)).resolves.toMatchObject({ ring: true });
+
+    await tabToBack(page);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('search-pane').waitFor({ state: 'detached' });
+    await focusedTestId(page, 'dashboard-tile-0');
+  });
+});
+
 describe('the focus ring is the keyboard’s', () => {
   test('an update offer that opened by itself on a touch phone shows none; Tab shows it', async () => {
     await controlOf(e2e.sim).manifest({

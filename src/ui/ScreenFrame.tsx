@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
-import { useFocusRings, useFocusTitleOnOpen } from './keyboardFocus';
+import { useFocusOnReturn, useFocusRings, useFocusTitleOnOpen } from './keyboardFocus';
 import { shared } from './styles';
 
 export interface ScreenFrameProps {
@@ -27,15 +27,17 @@ export interface ScreenFrameProps {
 /**
  * What every screen stands in: the screen background, the app bar, and the body in the safe area.
  * A screen with an app bar (every screen pushed over the dashboard, the error screen) gives the
- * focus to its title as it opens, unless its content took it.
+ * focus to its title as it opens, unless its content took it; every screen gives it back to the
+ * control that had it when a screen pushed over it has gone.
  */
 export function ScreenFrame({ title, back, insetBody = true, testID, children }: ScreenFrameProps) {
   useFocusRings();
   const frame = useRef<View>(null);
   useFocusTitleOnOpen(frame, title !== undefined);
+  useFocusOnReturn(frame);
   if (title === undefined) {
     return (
-      <SafeAreaView style={shared.screen} edges={ALL_EDGES} testID={testID}>
+      <SafeAreaView ref={frame} style={shared.screen} edges={ALL_EDGES} testID={testID}>
         {children}
       </SafeAreaView>
     );

@@ -22,6 +22,8 @@ export function useFocusOnChange(_container: RefObject<unknown>, _key: unknown):
 
 export function useFocusTitleOnOpen(_screen: RefObject<unknown>, _enabled: boolean): void {}
 
+export function useFocusOnReturn(_screen: RefObject<unknown>): void {}
+
 export function useFocusRequest(
   _target: RefObject<{ focus(): void } | null>,
   _request: number,

@@ -1,5 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { NavigationContext, useIsFocused } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
 import { colors } from './tokens';
 
@@ -181,6 +181,41 @@ export function useFocusTitleOnOpen(screen: RefObject<unknown>, enabled: boolean
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+}
+
+/**
+ * When a screen pushed over this one has gone (back from a payment to the bill, from a search to
+ * its tile), the focus goes back to the control of this screen that had it last, unless something
+ * took the focus meanwhile (a focus request, a dialog) or that control is gone (a cleared result).
+ */
+export function useFocusOnReturn(screen: RefObject<unknown>): void {
+  const navigation = useContext(NavigationContext);
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const root = elementOf(screen);
+    if (!root) return undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => root.removeEventListener('focusin', onFocusIn);
+  }, [screen]);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = navigation.addListener('focus', () => {
+      // The screen that covered this one lets go of the focus as it is taken down, after this.
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const el = last.current;
+        if (el?.isConnected && el.getClientRects().length > 0 && focusLost()) focusElement(el);
+      }, 0);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [navigation]);
 }
 
 /**
