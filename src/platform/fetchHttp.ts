@@ -61,6 +61,7 @@ async function readLimitedBody(
   reader: BodyReader | null,
   announced: number | null,
   close: () => void,
+  shortIsBroken: boolean,
 ): Promise<Bytes> {
   const refuse = () => {
     reader?.cancel().catch(() => {});
@@ -73,7 +74,12 @@ async function readLimitedBody(
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return concat(parts, total);
+    if (done) {
+      if (shortIsBroken && announced !== null && total < announced) {
+        throw new PlatformFailure('incomplete', `${total} of ${announced} bytes`);
+      }
+      return concat(parts, total);
+    }
     if (!value || value.byteLength === 0) continue;
     total += value.byteLength;
     if (total > MAX_RESPONSE_BYTES) throw refuse();
@@ -113,6 +119,14 @@ export interface FetchHttpOptions {
    * from before the request goes out (the browser only).
    */
   policyRefusals?: (url: string) => PolicyWatch;
+  /**
+   * A whole answer that ends short of its Content-Length is broken, not complete: for a fetch
+   * that can hand over a body cut short as if it had ended (expo/fetch, when the read fails
+   * before JavaScript reads) and whose Content-Length is the body's own (OkHttp removes it when it
+   * decompresses). Not in the browser, which fails such a body itself, and whose Content-Length
+   * of a compressed answer is not the length of the body it hands over.
+   */
+  shortBodyIsBroken?: boolean;
 }
 
 /** Whole answers, and answers whose body streams chunk by chunk. */
@@ -138,6 +152,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
           response.body?.getReader() ?? null,
           announcedLength(headers),
           () => controller.abort(),
+          options.shortBodyIsBroken === true,
         );
         return { status: response.status, url: response.url || req.url, headers, body };
       });

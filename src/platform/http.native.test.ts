@@ -114,6 +114,21 @@ describe('how answers map', () => {
     await expect(request()).rejects.toThrow('unexpected end of stream');
   });
 
+  test('a body that breaks before it is read is not taken for a whole one', async () => {
+    // The native side reads on at once; a failure before the reader has started is only kept,
+    // and the library then hands over what came as the complete body.
+    answer = {
+      headers: [['Content-Length', '10']],
+      body: [bytes(3)],
+      failWith: 'unexpected end of stream',
+      jsBusyMs: 50,
+    };
+    await expect(request()).rejects.toMatchObject({ name: 'PlatformFailure', kind: 'incomplete' });
+    // A length the body keeps to is read as it is.
+    answer = { headers: [['Content-Length', '3']], body: [bytes(3)], jsBusyMs: 50 };
+    await expect(request()).resolves.toMatchObject({ body: bytes(3) });
+  });
+
   test('no answer within the limit: TimeoutError, and the call is cancelled', async () => {
     answer = { never: true };
     await expect(request({ timeoutMs: 20 })).rejects.toBeInstanceOf(TimeoutError);

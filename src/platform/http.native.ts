@@ -25,7 +25,7 @@ const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
 
 const fetchHttp = createFetchHttp(
   (url, init) => fetch(url, { ...init, credentials: 'omit', redirect: 'follow' }),
-  { headers: NO_CACHE_HEADERS },
+  { headers: NO_CACHE_HEADERS, shortBodyIsBroken: true },
 );
 
 /**

@@ -35,6 +35,11 @@ export interface FetchServerAnswer {
   rejectWith?: string;
   /** The answer never comes (until the call is cancelled). */
   never?: boolean;
+  /**
+   * The JavaScript thread is busy for this long when the headers arrive: the start's answer
+   * reaches it only then, while the native side reads on.
+   */
+  jsBusyMs?: number;
 }
 
 export interface FetchExchange {
@@ -304,6 +309,7 @@ function createExpoFetchModule() {
         else void this.response.onResponse(answer, url, exchange);
       }, 0);
       const state = await this.response.until(['responseReceived', 'errorReceived']);
+      if (answer.jsBusyMs) await new Promise((resolve) => setTimeout(resolve, answer.jsBusyMs));
       if (state === 'errorReceived') throw this.response.failure ?? new Error('Unknown error');
     }
 
