@@ -90,6 +90,17 @@ class InstallPermissionModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
+    // The request is answered once the app is in front again, whether or not the page's result
+    // reached this module first: the answer is the same (the permission's state after the page),
+    // and a result that never comes (the page was left some other way than back to this
+    // activity) would otherwise leave every later request refused as already open until the app
+    // restarts.
+    OnActivityEntersForeground {
+      val promise = pending ?: return@OnActivityEntersForeground
+      pending = null
+      promise.resolve(canRequestPackageInstalls())
+    }
+
     OnActivityResult { _, payload ->
       if (payload.requestCode != REQUEST_CODE) return@OnActivityResult
       val promise = pending ?: return@OnActivityResult
