@@ -156,6 +156,9 @@ async function main() {
     // The web dev server needs nothing from the network.
     EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
     EXPO_NO_TELEMETRY: process.env.EXPO_NO_TELEMETRY ?? '1',
+    // Without it the dev server fetches a standalone debugger shell from the internet at every
+    // start (and warns when it cannot); the web build is debugged in the browser's own tools.
+    EXPO_UNSTABLE_HEADLESS: process.env.EXPO_UNSTABLE_HEADLESS ?? '1',
     // Otherwise the dev server rewrites tsconfig.json's include list on every start.
     EXPO_NO_TYPESCRIPT_SETUP: process.env.EXPO_NO_TYPESCRIPT_SETUP ?? '1',
   });
