@@ -104,8 +104,7 @@ export class QrisSaver {
     try {
       try {
         await this.downloadAndSave(payment, url);
-        if (this.host.isMounted())
-          this.host.services.snackBar.show(QRIS_SAVED[this.host.services.platform.gallery.kind]);
+        if (this.host.isMounted()) this.showSaved();
         return;
       } catch {
         // Why the attempt failed is not shown: the permission step and a second attempt follow.
@@ -114,14 +113,19 @@ export class QrisSaver {
       if (!(await this.requestGalleryPermission())) return;
       try {
         await this.downloadAndSave(payment, url);
-        if (this.host.isMounted())
-          this.host.services.snackBar.show(QRIS_SAVED[this.host.services.platform.gallery.kind]);
+        if (this.host.isMounted()) this.showSaved();
       } catch {
         if (this.host.isMounted()) await this.showSaveFailedDialog(url);
       }
     } finally {
       this.setSaving(false);
     }
+  }
+
+  /** Says where the picture went: the gallery, or the browser's downloads folder. */
+  private showSaved(): void {
+    const { snackBar, platform } = this.host.services;
+    snackBar.show(QRIS_SAVED[platform.gallery.kind]);
   }
 
   /**

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import type { SearchFieldConfig } from '../catalogue/catalogue';
 import { fieldErrorProps } from '../ui/accessibility';
 import { textFieldProps } from '../ui/styles';
 import {
@@ -20,7 +21,6 @@ import {
   UpperCaseTextFormatter,
   type TextInputFormatter,
 } from './inputFormatters';
-import type { SearchFieldConfig } from '../catalogue/catalogue';
 import {
   useTextEditingValue,
   type TextEditingController,

@@ -77,9 +77,9 @@ export const dialogActionsProps: object = { dataSet: { dialogActions: 'true' } }
 
 /**
  * A modal dialog's keyboard: it takes the focus when it opens (its first action or the one
- * `focusedAction` names, else the dialog itself), Tab and Shift+Tab go round its own controls only, Escape closes it where a tap outside
- * does, and when it closes the focus goes back to what had it before (the tile or button that
- * opened it), if that is still on the page.
+ * `focusedAction` names, else the dialog itself), Tab and Shift+Tab go round its own controls
+ * only, Escape closes it where a tap outside does, and when it closes the focus goes back to what
+ * had it before (the tile or button that opened it), if that is still on the page.
  */
 export function useDialogFocus(surface: RefObject<unknown>, options: DialogFocusOptions): void {
   const { onEscape, focusedAction = 0 } = options;
