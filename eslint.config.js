@@ -47,9 +47,10 @@ const UNDERSCORE_MEMBERS = [
 
 /**
  * The layers of src, top to bottom: the app shell, the dashboard (the home screen, which hosts
- * the update check), the features, the catalogue, the shared building blocks, the ports. A folder
- * imports only from its own layer or below; the features do not import each other. Search and
- * payment meet only through the navigator in src/ui: a screen is pushed by name, its parameters
+ * the update check), the features, what outlives a screen (the services container, the navigator,
+ * the registries of the running app), the catalogue, the shared building blocks, the ports. A
+ * folder imports only from its own layer or below; the features do not import each other. Search
+ * and payment meet only through the navigator in src/services: a screen is pushed by name, its parameters
  * typed through AppScreens, which the app's route table fills in. Each entry lists what the folder
  * may not import.
  */
@@ -60,10 +61,11 @@ const LAYERS = {
   search: ['app', 'dashboard', 'payment', 'update'],
   payment: ['app', 'dashboard', 'search', 'update'],
   update: ['app', 'dashboard', 'search', 'payment'],
-  catalogue: ['app', 'dashboard', ...FEATURES],
-  ui: ['app', 'dashboard', ...FEATURES, 'catalogue'],
-  portal: ['app', 'dashboard', ...FEATURES, 'catalogue', 'ui'],
-  platform: ['app', 'dashboard', ...FEATURES, 'catalogue', 'ui', 'portal'],
+  services: ['app', 'dashboard', ...FEATURES],
+  catalogue: ['app', 'dashboard', ...FEATURES, 'services'],
+  ui: ['app', 'dashboard', ...FEATURES, 'services', 'catalogue'],
+  portal: ['app', 'dashboard', ...FEATURES, 'services', 'catalogue', 'ui'],
+  platform: ['app', 'dashboard', ...FEATURES, 'services', 'catalogue', 'ui', 'portal'],
 };
 
 const EXPO_ONLY_IN_PLATFORM = {

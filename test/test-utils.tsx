@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { createServices, LokavoApp } from '../src/app/LokavoApp';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { AppServices } from '../src/ui/services';
+import type { AppServices } from '../src/services/services';
 
 export const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 360, height: 800 },

@@ -2,7 +2,7 @@
 // Each `@ts-expect-error` line must fail to compile, or the typecheck fails.
 import type { JsonObject } from '../portal/json';
 import type { PaymentInfo } from '../portal/PaymentInfo';
-import type { Navigator, RootNavigator, ScreenNavigator } from '../ui/navigation';
+import type { Navigator, RootNavigator, ScreenNavigator } from '../services/navigation';
 import type { TaxService } from '../catalogue/catalogue';
 import type { Route, RouteTypesOf } from './routes';
 

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { ScreenType } from '../ui/navigation';
+import type { ScreenType } from '../services/navigation';
 import { dashboardItems, type TaxService } from '../catalogue/catalogue';
 import { HomePage } from '../dashboard/HomePage';
 
@@ -91,7 +91,7 @@ type AnyPushedRoute<Name> = PushedRoute<any, unknown, Name>;
 /** A route's address values: its path's parameters (an optional one may be absent). */
 export type AddressValues = Record<string, string | undefined>;
 
-declare module '../ui/navigation' {
+declare module '../services/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface AppScreens extends RouteTypes {}
 }

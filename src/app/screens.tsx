@@ -9,9 +9,9 @@ import {
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 
-import { useScreenParams, type RouteAddressOf, type RouteParamList } from '../ui/navigation';
+import { useScreenParams, type RouteAddressOf, type RouteParamList } from '../services/navigation';
 import { screenDrawn } from '../ui/screenDrawn';
-import { useServices } from '../ui/services';
+import { useServices } from '../services/services';
 import {
   ROOT_SCREEN,
   routes,

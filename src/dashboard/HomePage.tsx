@@ -9,7 +9,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { useServices } from '../ui/services';
+import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { dashboardItems } from '../catalogue/catalogue';
 import { DashboardBackground } from './DashboardBackground';

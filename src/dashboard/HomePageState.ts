@@ -1,6 +1,6 @@
 import type { Observable } from '../ui/Observable';
 import { StateObject } from '../ui/StateObject';
-import type { AppServices } from '../ui/services';
+import type { AppServices } from '../services/services';
 import { CLOSE_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/updateFlow';

@@ -7,7 +7,7 @@ import { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { ApiException } from '../portal/ApiException';
-import type { AppScreens, ScreenParams } from '../ui/navigation';
+import type { AppScreens, ScreenParams } from '../services/navigation';
 import { PENDING_TEXT } from './PaymentPageState';
 import { deferred, paymentInfo, VA_PAYMENT } from './testing/fixtures';
 

@@ -4,9 +4,9 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ErrorBox } from '../ui/ErrorBox';
 import { materialIcon, paperIcon } from '../ui/icons';
-import { useBackGuard, useScreenNavigator } from '../ui/navigation';
+import { useBackGuard, useScreenNavigator } from '../services/navigation';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { useServices } from '../ui/services';
+import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';

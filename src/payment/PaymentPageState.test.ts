@@ -5,7 +5,7 @@ import { ApiException } from '../portal/ApiException';
 import { RefusedAddressError } from '../portal/baseUrl';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Observable } from '../ui/Observable';
-import { OpenPayments } from '../ui/openPayments';
+import { OpenPayments } from '../services/openPayments';
 import {
   CREATE_FAILED,
   PAID_TEXT,

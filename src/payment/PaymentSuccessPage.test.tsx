@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { AppScreens, ScreenParams } from '../ui/navigation';
+import type { AppScreens, ScreenParams } from '../services/navigation';
 import { textsByTestId } from '../ui/testing/texts';
 import { PAID_QRIS_ROWS, paymentInfo } from './testing/fixtures';
 

@@ -1,5 +1,5 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { ScreenNavigator } from '../ui/navigation';
+import type { ScreenNavigator } from '../services/navigation';
 import { PaymentSuccessPageState, RECEIPT_FAILED } from './PaymentSuccessPageState';
 import { issuedLine } from './receiptHtml';
 import { deferred, paymentInfo } from './testing/fixtures';

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/ports';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { SnackBar } from '../ui/dialogs';
-import type { ScreenNavigator } from '../ui/navigation';
+import type { ScreenNavigator } from '../services/navigation';
 import { StateObject } from '../ui/StateObject';
 import { receiptFilename, receiptHtml } from './receiptHtml';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { rupiah } from '../portal/rupiah';
 import { InfoLines } from '../ui/InfoLine';
-import { useServices } from '../ui/services';
+import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { colors } from '../ui/tokens';

@@ -3,8 +3,8 @@ import { PaymentApi } from '../portal/PaymentApi';
 import { BillItem } from '../portal/SearchResult';
 import { PaymentInfo } from '../portal/PaymentInfo';
 import { DialogController, SnackBarController } from '../ui/dialogs';
-import { RootNavigator } from '../ui/navigation';
-import { OpenPayments } from '../ui/openPayments';
+import { RootNavigator } from '../services/navigation';
+import { OpenPayments } from '../services/openPayments';
 import { BillCardState, INCOMPLETE_BILL_MESSAGE, METHOD_DISABLED_MESSAGE } from './BillCardState';
 import { jsonObject, PORTAL } from './testing/portalFakes';
 

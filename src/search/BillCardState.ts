@@ -2,8 +2,8 @@ import type { JsonObject } from '../portal/json';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { BillAction, BillItem } from '../portal/SearchResult';
 import { openableLink } from '../ui/links';
-import { methodName } from '../ui/openPayments';
-import type { AppServices } from '../ui/services';
+import { methodName } from '../services/openPayments';
+import type { AppServices } from '../services/services';
 import { StateObject } from '../ui/StateObject';
 
 export const METHOD_DISABLED_MESSAGE = 'Metode pembayaran sedang dinonaktifkan.';

@@ -22,7 +22,7 @@ import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useFocusOnOpen, useFocusRequest } from '../ui/keyboardFocus';
-import { useServices } from '../ui/services';
+import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { TouchTarget } from '../ui/TouchTarget';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderApp } from '../../test/test-utils';
-import { useServices } from './services';
-import type { AppScreens, ScreenParams } from './navigation';
+import { useServices } from '../services/services';
+import type { AppScreens, ScreenParams } from '../services/navigation';
 import { HOME_LABEL, SCREEN_ERROR_TEXT, SCREEN_ERROR_TITLE } from './ScreenErrorBoundary';
 import { RETRY_LABEL } from './texts';
 

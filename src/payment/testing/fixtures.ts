@@ -2,8 +2,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { decodeJson, JsonObject } from '../../portal/json';
 import { PaymentInfo } from '../../portal/PaymentInfo';
 import { DialogController, SnackBarController } from '../../ui/dialogs';
-import type { ScreenNavigator } from '../../ui/navigation';
-import { OpenPayments } from '../../ui/openPayments';
+import type { ScreenNavigator } from '../../services/navigation';
+import { OpenPayments } from '../../services/openPayments';
 import { PaymentPageState, type PaymentPortal } from '../PaymentPageState';
 
 export const QRIS_PAYMENT = {

@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
-import { Listeners } from './Listeners';
+import { Listeners } from '../ui/Listeners';
 
 /** What a screen is pushed with, and what it pops itself with. */
 export interface ScreenType<P extends object | undefined = object | undefined, R = unknown> {

@@ -1,6 +1,6 @@
 import { encodeJson, type JsonObject } from '../portal/json';
 import type { PaymentInfo } from '../portal/PaymentInfo';
-import { Listeners } from './Listeners';
+import { Listeners } from '../ui/Listeners';
 
 /** The most bills whose open payment is kept; past it, the one kept longest goes. */
 export const OPEN_PAYMENTS_LIMIT = 50;

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Platform } from '../platform/ports';
 import type { PaymentApi } from '../portal/PaymentApi';
-import type { Dialogs, SnackBar } from './dialogs';
+import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { RootNavigator } from './navigation';
 import type { OpenPayments } from './openPayments';
 
