@@ -266,10 +266,20 @@ async function startCountdown(page: Page): Promise<number> {
   return pressedAt;
 }
 
-const countdownAt = (page: Page, seconds: number) =>
-  page
-    .getByText(`Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`)
+/**
+ * The countdown at `seconds` or further on while it still counts, or at 0 (shown while the status
+ * is asked for). A second shows for one second only, which a wait's polls may miss when busy.
+ */
+const countdownAt = (page: Page, seconds: number) => {
+  const shown = seconds === 0 ? [0] : Array.from({ length: seconds }, (_, i) => i + 1);
+  return page
+    .getByText(
+      new RegExp(
+        `^Menunggu konfirmasi gateway\\. Status akan dicek dalam (${shown.join('|')}) detik\\.$`,
+      ),
+    )
     .waitFor({ timeout: COUNTDOWN_MS + 15_000 });
+};
 
 /**
  * The one status request, sent when the countdown ran out (Chromium may send it once more when

@@ -17,6 +17,7 @@ import { Observable } from '../ui/Observable';
 import { CANCEL_LABEL, CLOSE_LABEL, LATER_LABEL } from '../ui/texts';
 import { AppUpdateInfo, manifestUrl } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
+import { progressPainted } from './paintedProgress';
 import { readInteger } from './readInteger';
 
 const MANIFEST_TIMEOUT_MS = 8_000;
@@ -393,6 +394,8 @@ async function downloadUpdateApk(host: UpdateController, info: AppUpdateInfo): P
       response.cancel();
     }
     if (signal.aborted) throw downloadGivenUp();
+    // The dialog's last figure is painted before it goes, however soon after the last byte.
+    if (host.mounted) await unlessGivenUp(signal, progressPainted(host._downloadProgress));
 
     closeProgressDialog(host);
     await host.steps._openApkInstaller(path);
