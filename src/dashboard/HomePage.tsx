@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -27,6 +28,8 @@ import { HomePageState } from './HomePageState';
 export function HomePage() {
   const services = useServices();
   const state = useStateObject(() => new HomePageState(services));
+  const shown = useIsFocused();
+  useEffect(() => state.setShown(shown), [state, shown]);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [listWidth, setListWidth] = useState<number | null>(null);
