@@ -387,7 +387,21 @@ describe('a status answer for another payment', () => {
     answer.body = json({ success: true, payment: { reference, status: 'paid' } });
     const asked = api().getPayment('TRX-1');
     if (accepted) expect((await asked).isPaid).toBe(true);
-    else expect(await apiMessage(asked)).toBe('Respons server tidak bisa dibaca.');
+    else expect(await apiMessage(asked)).toBe('Respons status pembayaran tidak valid.');
+  });
+});
+
+describe('the status code of a refused status request', () => {
+  // A payment the portal does not know is an answer of its own (404), told apart from a failure.
+  test.each<[string, number, string, string, number | undefined]>([
+    ['a 404 envelope', 404, 'application/json', '{"success":false}', 404],
+    ['a 200 saying no', 200, 'application/json', '{"success":false}', 200],
+    ['a 404 page that is not JSON', 404, 'text/html', '<p>Not Found</p>', undefined],
+  ])('%s', async (_name, status, contentType, body, expected) => {
+    answer = { status, contentType, body };
+    const error = await failure(api().getPayment('TRX-1'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).status).toBe(expected);
   });
 });
 
