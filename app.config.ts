@@ -1,11 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const {
-  DEFAULT_PORTAL_BASE_URL,
-  siteOrigin,
-  validatePortalBaseUrl,
-} = require('./config/portalBaseUrl');
+const portalSettings = require('./config/portalBaseUrl'); // eslint-disable-line @typescript-eslint/no-require-imports
+const { DEFAULT_PORTAL_BASE_URL, siteOrigin, validatePortalBaseUrl } = portalSettings;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { argb, themeColors } = require('./config/colors');
 

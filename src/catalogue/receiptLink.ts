@@ -39,7 +39,7 @@ const FIGURE_KEYS: Readonly<Record<ReceiptFigure, string>> = {
   taxYear: 'y',
   paidAt: 'p',
 };
-export const RECEIPT_FIGURES = Object.keys(FIGURE_KEYS) as readonly ReceiptFigure[];
+const RECEIPT_FIGURES = Object.keys(FIGURE_KEYS) as readonly ReceiptFigure[];
 
 /** A lone surrogate (which percent-encoding cannot take) as U+FFFD. */
 const wellFormed = (text: string) =>

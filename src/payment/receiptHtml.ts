@@ -10,7 +10,7 @@ import { successRows } from './successRows';
 const RECEIPT_TITLE = 'Bukti Pembayaran';
 
 /** Above the check address printed under the QR code. */
-export const CHECK_LINE = 'Periksa keaslian bukti ini di:';
+const CHECK_LINE = 'Periksa keaslian bukti ini di:';
 
 /** The application's name as the receipt's issuer. */
 const RECEIPT_ISSUER = 'Lokavo Tarvela';
