@@ -129,6 +129,32 @@ describe('how answers map', () => {
     await expect(request()).resolves.toMatchObject({ body: bytes(3) });
   });
 
+  test('every read settles by the time-out, even one that finds the native side between states', async () => {
+    // The body fails before the reader starts; the reader's start then lands at any point around
+    // the close that follows, some of them after the failure and before the body counts as
+    // complete, when no event ever comes.
+    const settled: string[] = [];
+    let next = 0;
+    native.answerFor = () => ({
+      body: [bytes(3)],
+      failWith: 'unexpected end of stream',
+      jsBusyMs: next++ % 4,
+    });
+    const all = Array.from({ length: 24 }, () =>
+      request({ timeoutMs: 200 }).then(
+        () => settled.push('resolved'),
+        (error: unknown) => settled.push((error as Error).name),
+      ),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      Promise.all(all),
+      new Promise((resolve) => (timer = setTimeout(resolve, 1_500))),
+    ]);
+    clearTimeout(timer);
+    expect(settled).toHaveLength(24);
+  });
+
   test('no answer within the limit: TimeoutError, and the call is cancelled', async () => {
     answer = { never: true };
     await expect(request({ timeoutMs: 20 })).rejects.toBeInstanceOf(TimeoutError);
