@@ -3,7 +3,7 @@ import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../services/services';
 import { CLOSE_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
-import { UpdateController, type UpdateSteps } from '../update/updateFlow';
+import { UpdateController, type UpdateSteps } from '../update/UpdateController';
 import type { DashboardItem } from '../catalogue/catalogue';
 
 const NO_MESSAGE = 'Menu belum tersedia.';

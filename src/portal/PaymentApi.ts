@@ -132,8 +132,10 @@ export class PaymentApi {
     if (!isJsonObject(payload)) throw new ApiException(INVALID_PAYMENT);
     const payment = PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
     // A payment without a reference of its own could never be asked about, nor told apart from
-    // another one's status.
-    if (!isUsableReference(payment.reference)) throw new ApiException(INVALID_PAYMENT);
+    // another one's status; one by another method than the payer chose is not the one asked for.
+    if (!isUsableReference(payment.reference) || payment.method !== method) {
+      throw new ApiException(INVALID_PAYMENT);
+    }
     return payment;
   }
 

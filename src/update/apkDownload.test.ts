@@ -4,347 +4,30 @@ import { settle } from '../../test/settle';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
   PlatformFailure,
-  ResponseTooLargeError,
   TimeoutError,
-  type Bytes,
-  type HttpRequest,
-  type HttpResponse,
+  type DownloadRequest,
   type StreamRequest,
   type StreamedResponse,
 } from '../platform/ports';
-import { decodeJson, type JsonObject } from '../portal/json';
-import { DialogController } from '../ui/dialogs';
 import { FAILURE_TEXTS, UNKNOWN_FAILURE_TEXT } from '../ui/failureText';
-import { AppUpdateInfo } from './AppUpdateInfo';
-import { progressText } from './progressText';
+import { FAILURE_PREFIX } from './apkDownload';
+import type { AppUpdateInfo } from './AppUpdateInfo';
+import { APK_MIME_TYPE } from './apkInstall';
 import {
-  APK_MIME_TYPE,
-  BROWSER_UPDATE_SENTENCE,
-  FAILURE_PREFIX,
-  PERMISSION_TEXT,
-  UPDATE_SENTENCE,
-  UpdateController,
-} from './updateFlow';
-
-const PORTAL = 'https://pajak.tarvela.go.id';
-const MANIFEST_URL = PORTAL + '/downloads/lokavo-version.json';
-const APK_URL = 'https://cdn.tarvela.test/Lokavo-Tarvela-1.2.0.apk';
-const APK_PATH = '/tmp/fake/Lokavo-Tarvela-1.2.0.apk';
-
-function setup(platform: FakePlatform = createFakePlatform(), portalBaseUrl?: string) {
-  const dialogs = new DialogController();
-  const owner = { mounted: true };
-  /** The update fields as each rebuild of the owner's view found them. */
-  const rebuilds: boolean[] = [];
-  const update: UpdateController = new UpdateController({
-    owner,
-    services: { platform, dialogs },
-    onChange: () => rebuilds.push(update._updateInProgress),
-    portalBaseUrl,
-  });
-  /** The owner going away as a screen does: no longer shown, its controller disposed. */
-  const leave = () => {
-    owner.mounted = false;
-    update.dispose();
-  };
-  return { update, platform, dialogs, rebuilds, leave };
-}
-
-type Setup = ReturnType<typeof setup>;
-
-function openDialogs({ dialogs }: Setup) {
-  return dialogs.getOpen().map(({ spec }) => ({
-    title: spec.title,
-    content: typeof spec.content === 'string' ? spec.content : '(node)',
-    actions: (spec.actions ?? []).map((a) => (a.filled ? `[${a.label}]` : a.label)),
-    dismissible: spec.dismissible ?? true,
-  }));
-}
-
-/** Chooses the action labelled `label` on the top dialog. */
-async function choose({ dialogs }: Setup, label: string) {
-  const top = dialogs.getOpen().at(-1)!;
-  const action = top.spec.actions!.find((a) => a.label === label)!;
-  top.close(action.value);
-  await settle();
-}
-
-function bytes(text: string): Bytes {
-  return new TextEncoder().encode(text);
-}
-
-function answer(body: string | Bytes, status = 200, contentType = 'application/json') {
-  return async (): Promise<HttpResponse> => ({
-    status,
-    headers: { 'content-type': contentType },
-    body: typeof body === 'string' ? bytes(body) : body,
-  });
-}
-
-function info(fields: Record<string, unknown> = {}): AppUpdateInfo {
-  const manifest = { versionCode: 13, versionName: '1.2.0', apkUrl: APK_URL, ...fields };
-  return AppUpdateInfo.fromJson(decodeJson(JSON.stringify(manifest)) as JsonObject, PORTAL);
-}
+  APK_PATH,
+  APK_URL,
+  PORTAL,
+  choose,
+  downloadSetup,
+  FakeDownload,
+  info,
+  names,
+  openDialogs,
+  zeros,
+} from './testing/updateHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-describe('_checkForUpdate', () => {
-  async function check(body: string, installed: string | null = '12', status = 200) {
-    const s = setup(createFakePlatform({ installedBuildNumber: async () => installed }));
-    s.platform.handlers.request = answer(body, status);
-    // The check waits for its dialog to close; the test looks at it while it is open.
-    void s.update._checkForUpdate();
-    await settle();
-    return s;
-  }
-
-  test('asks once for the manifest, with Accept and the 8-second limit only', async () => {
-    const s = await check('{"versionCode":12}');
-    await s.update._checkForUpdate();
-    const requests = s.platform.log.filter(([name]) => name === 'http.request');
-    expect(requests).toEqual([
-      [
-        'http.request',
-        {
-          method: 'GET',
-          url: MANIFEST_URL,
-          headers: { Accept: 'application/json' },
-          timeoutMs: 8000,
-        },
-      ],
-    ]);
-    expect(s.update._updateCheckStarted).toBe(true);
-  });
-
-  test('a second call while the first still runs returns at once', async () => {
-    const s = setup();
-    s.platform.handlers.request = () => new Promise(() => {});
-    void s.update._checkForUpdate();
-    await s.update._checkForUpdate();
-    expect(s.platform.log.filter(([name]) => name === 'device.installedBuildNumber')).toHaveLength(
-      1,
-    );
-  });
-
-  // Installed build 12 unless given.
-  test.each([
-    ['13', true],
-    ['"13"', true],
-    ['" 13 "', true],
-    ['"0xD"', true],
-    ['12', false],
-    ['11', false],
-    ['13.0', false],
-    ['"13.0"', false],
-    ['""', false],
-    ['null', false],
-    ['{"n":13}', false],
-  ])('versionCode %s: dialog %s', async (versionCode, shown) => {
-    const s = await check(`{"versionCode":${versionCode},"versionName":"1.2.0"}`);
-    expect(openDialogs(s).length).toBe(shown ? 1 : 0);
-  });
-
-  test('a missing versionCode shows nothing', async () => {
-    expect(openDialogs(await check('{"versionName":"1.2.0"}'))).toEqual([]);
-  });
-
-  test.each([
-    ['not an integer', '1.0'],
-    ['no build number', null],
-  ])('an installed build with %s counts as 0', async (_what, installed) => {
-    expect(openDialogs(await check('{"versionCode":1}', installed))).toHaveLength(1);
-    expect(openDialogs(await check('{"versionCode":0}', installed))).toHaveLength(0);
-  });
-
-  test('the dialog: title with the version, notes and the fixed sentence, two actions', async () => {
-    const s = await check('{"versionCode":13,"versionName":"1.2.0","notes":"Perbaikan QRIS."}');
-    expect(openDialogs(s)).toEqual([
-      {
-        title: 'Update 1.2.0 tersedia',
-        content: 'Perbaikan QRIS.\n\n' + UPDATE_SENTENCE,
-        actions: ['Nanti', '[Update Sekarang]'],
-        dismissible: true,
-      },
-    ]);
-  });
-
-  test('without notes or version name: the default notes and two blanks in the title', async () => {
-    const s = await check('{"versionCode":13,"notes":"   "}');
-    expect(openDialogs(s)[0]).toMatchObject({
-      title: 'Update  tersedia',
-      content: 'Versi baru aplikasi tersedia.\n\n' + UPDATE_SENTENCE,
-    });
-  });
-
-  test('"Update Sekarang" starts the download with the record; "Nanti" does nothing', async () => {
-    const s = await check('{"versionCode":13,"versionName":"1.2.0"}');
-    const download = jest.spyOn(s.update, '_downloadAndInstallUpdate').mockResolvedValue();
-    await choose(s, 'Update Sekarang');
-    expect(download).toHaveBeenCalledTimes(1);
-    expect(download.mock.calls[0][0]).toMatchObject({
-      versionCode: 13n,
-      versionName: '1.2.0',
-      apkUrl: PORTAL + '/downloads/Lokavo-Tarvela-native-20260607.apk',
-    });
-
-    const later = await check('{"versionCode":13}');
-    const none = jest.spyOn(later.update, '_downloadAndInstallUpdate');
-    await choose(later, 'Nanti');
-    expect(none).not.toHaveBeenCalled();
-    expect(openDialogs(later)).toEqual([]);
-  });
-
-  const failingPackageInfo = async (): Promise<string | null> => {
-    throw new Error('no package');
-  };
-  test.each<[string, (req: HttpRequest) => Promise<HttpResponse>, typeof failingPackageInfo?]>([
-    ['404 with a manifest', answer('{"versionCode":99}', 404)],
-    ['304', answer('', 304)],
-    ['an HTML page', answer('<html>{"versionCode":99}</html>', 200, 'text/html')],
-    ['a JSON array', answer('[{"versionCode":99}]')],
-    ['a JSON text', answer('"99"')],
-    ['invalid UTF-8', answer(new Uint8Array([0x7b, 0xff, 0x7d]))],
-    ['the package information failing', answer('{"versionCode":99}'), failingPackageInfo],
-    [
-      'no network',
-      async () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
-    [
-      'an answer over the size limit',
-      async () => {
-        throw new ResponseTooLargeError();
-      },
-    ],
-    [
-      'a newer manifest that a redirect fetched over plain http',
-      async () => ({
-        ...(await answer('{"versionCode":99}')()),
-        url: 'http://pajak.tarvela.go.id/downloads/lokavo-version.json',
-      }),
-    ],
-    [
-      'a newer manifest that a redirect fetched from another https host',
-      async () => ({
-        ...(await answer('{"versionCode":99}')()),
-        url: 'https://mirror.test/downloads/lokavo-version.json',
-      }),
-    ],
-  ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
-    const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));
-    s.platform.handlers.request = request;
-    await expect(s.update._checkForUpdate()).resolves.toBeUndefined();
-    expect(openDialogs(s)).toEqual([]);
-  });
-
-  test('a manifest in ISO-8859-1 by its charset is read in it', async () => {
-    const latin1 = Uint8Array.from(
-      '{"versionCode":13,"notes":"Caf\xe9"}',
-      (c) => c.charCodeAt(0) & 0xff,
-    );
-    const s = setup();
-    s.platform.handlers.request = answer(latin1, 200, 'application/json; charset=ISO-8859-1');
-    void s.update._checkForUpdate();
-    await settle();
-    expect(openDialogs(s)[0].content).toBe('Caf\u00e9\n\n' + UPDATE_SENTENCE);
-  });
-
-  test('an answer after 9 seconds is past the limit: nothing shown', async () => {
-    const s = setup();
-    // The port fails with TimeoutError once the caller's limit has passed.
-    s.platform.handlers.request = (req: HttpRequest) =>
-      new Promise((resolve, reject) => {
-        setTimeout(() => reject(new TimeoutError()), req.timeoutMs);
-        setTimeout(() => void answer('{"versionCode":99}')().then(resolve), 9000);
-      });
-    const done = s.update._checkForUpdate();
-    await jest.advanceTimersByTimeAsync(9000);
-    await done;
-    expect(openDialogs(s)).toEqual([]);
-  });
-
-  test('a dashboard disposed during the fetch shows nothing', async () => {
-    const s = setup();
-    let release!: () => void;
-    s.platform.handlers.request = () =>
-      new Promise((resolve) => (release = () => void answer('{"versionCode":99}')().then(resolve)));
-    const done = s.update._checkForUpdate();
-    await settle();
-    s.leave();
-    release();
-    await done;
-    expect(openDialogs(s)).toEqual([]);
-  });
-});
-
-/** A streamed answer whose chunks the test releases one at a time, or all at once. */
-class FakeDownload {
-  readonly sent: Bytes[] = [];
-  cancelled = false;
-  private waiting: (() => void) | null = null;
-  private queue: (Bytes | Error | 'end')[] = [];
-
-  /** Where the answer finally came from; undefined when the platform does not tell. */
-  url: string | undefined = undefined;
-  headers: Record<string, string> = {};
-
-  constructor(
-    readonly status = 200,
-    readonly contentLength: number | null = null,
-  ) {}
-
-  push(...items: (Bytes | Error | 'end')[]) {
-    this.queue.push(...items);
-    this.waiting?.();
-  }
-
-  response(): StreamedResponse {
-    const self = this;
-    return {
-      status: this.status,
-      url: this.url,
-      headers: this.headers,
-      contentLength: this.contentLength,
-      async *chunks() {
-        for (;;) {
-          while (self.queue.length === 0) await new Promise<void>((r) => (self.waiting = r));
-          const next = self.queue.shift()!;
-          if (next === 'end') return;
-          if (next instanceof Error) throw next;
-          self.sent.push(next);
-          yield next;
-        }
-      },
-      cancel: () => {
-        this.cancelled = true;
-      },
-    };
-  }
-}
-
-function zeros(n: number): Bytes {
-  return new Uint8Array(n).fill(0x5a);
-}
-
-function downloadSetup(
-  fake = new FakeDownload(200, 1000),
-  platform = createFakePlatform(),
-  portalBaseUrl?: string,
-) {
-  platform.handlers.stream = async () => fake.response();
-  const s = setup(platform, portalBaseUrl);
-  const texts: string[] = [];
-  s.update._downloadProgress.subscribe(() =>
-    texts.push(progressText(s.update._downloadProgress.value)),
-  );
-  return { ...s, fake, texts };
-}
-
-function names(platform: FakePlatform) {
-  return platform.log.map(([name]) => name);
-}
 
 describe('_downloadAndInstallUpdate', () => {
   test('streams the APK into the temporary file, closes the dialog, then opens the installer', async () => {
@@ -355,7 +38,8 @@ describe('_downloadAndInstallUpdate', () => {
     expect(openDialogs(s)).toEqual([
       { title: 'Mengunduh Update', content: '(node)', actions: ['Batal'], dismissible: false },
     ]);
-    expect(s.platform.log.find(([n]) => n === 'http.download')).toEqual([
+    const asked = s.platform.log.find(([n]) => n === 'http.download');
+    expect(asked).toEqual([
       'http.download',
       {
         url: APK_URL,
@@ -363,8 +47,16 @@ describe('_downloadAndInstallUpdate', () => {
         idleTimeoutMs: 60000,
         maxBytes: 512 * 1024 * 1024,
         signal: expect.anything(),
+        mayFollow: expect.any(Function),
       },
     ]);
+    // A redirect may lead only where the address itself could be.
+    const { mayFollow } = asked?.[1] as DownloadRequest;
+    expect(
+      ['https://cdn2.tarvela.test/a.apk', 'http://cdn2.tarvela.test/a.apk', 'data:,x'].map((to) =>
+        mayFollow?.(to),
+      ),
+    ).toEqual([true, false, false]);
 
     s.fake.push(zeros(100_000), zeros(150_000));
     await settle();
@@ -993,86 +685,6 @@ describe('letting go of the APK file', () => {
   });
 });
 
-describe('_openApkInstaller', () => {
-  test('permission already granted: no request, the installer at once', async () => {
-    const s = setup();
-    await s.update._openApkInstaller(APK_PATH);
-    expect(names(s.platform)).toEqual(['permissions.installPackagesStatus', 'installer.openFile']);
-  });
-
-  test('granted on request: the installer opens', async () => {
-    const s = setup(createFakePlatform({ installPackagesStatus: async () => 'denied' }));
-    await s.update._openApkInstaller(APK_PATH);
-    expect(names(s.platform)).toEqual([
-      'permissions.installPackagesStatus',
-      'permissions.requestInstallPackages',
-      'installer.openFile',
-    ]);
-  });
-
-  test.each(['denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const)(
-    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the unknown-sources page',
-    async (answer) => {
-      const s = setup(
-        createFakePlatform({
-          installPackagesStatus: async () => 'denied',
-          requestInstallPackages: async () => answer,
-        }),
-      );
-      const run = s.update._openApkInstaller(APK_PATH);
-      await settle();
-      expect(openDialogs(s)).toEqual([
-        {
-          title: 'Izin Install APK',
-          content: PERMISSION_TEXT,
-          actions: ['Nanti', '[Buka Pengaturan]'],
-          dismissible: true,
-        },
-      ]);
-      await choose(s, 'Buka Pengaturan');
-      await run;
-      expect(names(s.platform)).toContain('permissions.openInstallPackagesSettings');
-      expect(names(s.platform)).not.toContain('permissions.openAppSettings');
-      expect(names(s.platform)).not.toContain('installer.openFile');
-    },
-  );
-
-  test('the opener not done: "Installer Tidak Terbuka" with its message', async () => {
-    const s = setup(
-      createFakePlatform({
-        openFile: async () => ({ kind: 'noAppToOpen', message: 'Tidak ada aplikasi.' }),
-      }),
-    );
-    const run = s.update._openApkInstaller(APK_PATH);
-    await settle();
-    expect(openDialogs(s)).toEqual([
-      {
-        title: 'Installer Tidak Terbuka',
-        content: 'Tidak ada aplikasi.',
-        actions: ['Tutup'],
-        dismissible: true,
-      },
-    ]);
-    await choose(s, 'Tutup');
-    await run;
-  });
-
-  test('a platform failure inside it becomes the download failure dialog', async () => {
-    const platform = createFakePlatform({
-      openFile: async () => {
-        throw new Error('installer crashed');
-      },
-    });
-    const s = downloadSetup(new FakeDownload(200, 1), platform);
-    s.fake.push(zeros(1), 'end');
-    const run = s.update._downloadAndInstallUpdate(info());
-    await settle();
-    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + UNKNOWN_FAILURE_TEXT]);
-    await choose(s, 'Tutup');
-    await run;
-  });
-});
-
 describe('the dashboard going away', () => {
   test('during the body: no dialog, no more progress, the installer still asked', async () => {
     const platform = createFakePlatform({
@@ -1108,27 +720,6 @@ describe('the dashboard going away', () => {
     expect(openDialogs(s)).toEqual([]);
     expect(names(s.platform)).not.toContain('http.stream');
     expect(s.update._updateInProgress).toBe(true);
-  });
-});
-
-describe('where the update is offered', () => {
-  test.each([
-    ['the Android app', 'installer', UPDATE_SENTENCE],
-    ['a browser on an Android phone', 'browserDownload', BROWSER_UPDATE_SENTENCE],
-  ] as const)('%s: the offer says what becomes of the file', async (_where, route, sentence) => {
-    const s = setup(createFakePlatform({ apkRoute: () => route }));
-    s.platform.handlers.request = answer('{"versionCode":13,"notes":"Baru."}');
-    void s.update._checkForUpdate();
-    await settle();
-    expect(openDialogs(s).map((d) => d.content)).toEqual(['Baru.\n\n' + sentence]);
-  });
-
-  test('a browser elsewhere is offered no APK: the manifest is not even asked for', async () => {
-    const s = setup(createFakePlatform({ apkRoute: () => 'none' }));
-    s.platform.handlers.request = answer('{"versionCode":13}');
-    await s.update._checkForUpdate();
-    expect(names(s.platform)).toEqual(['device.apkRoute']);
-    expect(openDialogs(s)).toEqual([]);
   });
 });
 
@@ -1254,82 +845,5 @@ describe('the APKs of other versions', () => {
     for (const path of gone) expect(s.platform.fileContents.has(path)).toBe(false);
     for (const path of kept) expect(s.platform.fileContents.has(path)).toBe(true);
     expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(2);
-  });
-});
-
-describe('the install permission granted in the system settings', () => {
-  function refused() {
-    let allowed = false;
-    const s = downloadSetup(
-      new FakeDownload(200, 1),
-      createFakePlatform({
-        installPackagesStatus: async () => (allowed ? 'granted' : 'denied'),
-        requestInstallPackages: async () => 'denied',
-      }),
-    );
-    return { s, allow: () => (allowed = true) };
-  }
-
-  async function toPermissionDialog(s: ReturnType<typeof downloadSetup>) {
-    s.fake.push(zeros(1), 'end');
-    const run = s.update._downloadAndInstallUpdate(info());
-    await settle();
-    expect(openDialogs(s).map((d) => d.title)).toEqual(['Izin Install APK']);
-    return { run };
-  }
-
-  const installs = (s: ReturnType<typeof downloadSetup>) =>
-    s.platform.log.filter(([name]) => name === 'installer.openFile');
-
-  test('back in the app with it granted: the file goes to the installer, once', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    await choose(s, 'Buka Pengaturan');
-    await run;
-    // Back without allowing it: nothing yet.
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toEqual([]);
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toEqual([['installer.openFile', APK_PATH, APK_MIME_TYPE]]);
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toHaveLength(1);
-  });
-
-  test('allowed by another road after "Nanti" counts as well', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    await choose(s, 'Nanti');
-    await run;
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toHaveLength(1);
-  });
-
-  test('allowed while the dialog is still open: the dialog closes, the installer opens', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    await run;
-    expect(openDialogs(s)).toEqual([]);
-    expect(installs(s)).toHaveLength(1);
-  });
-
-  test('not once the dashboard is gone', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    await choose(s, 'Nanti');
-    await run;
-    s.leave();
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toEqual([]);
   });
 });
