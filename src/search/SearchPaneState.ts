@@ -8,6 +8,7 @@ import { trimWhiteSpace } from '../portal/readers';
 import type { SearchResult } from '../portal/SearchResult';
 import type { MaterialIcon } from '../ui/icons';
 import { StateObject } from '../ui/StateObject';
+import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from '../ui/texts';
 import { TextEditingController } from './TextEditingController';
 
 /** What the pane shows and searches of a tax service (the catalogue's services fit). */
@@ -17,8 +18,7 @@ export interface SearchFormService extends SearchTarget {
   readonly fields: readonly SearchFieldConfig[];
 }
 
-export const TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama.';
-export const CONNECTION_MESSAGE = 'Gagal menghubungi server.';
+export { CONNECTION_MESSAGE, TIMEOUT_MESSAGE };
 
 /** The text the pane shows for a failed search. */
 function searchErrorText(error: unknown): string {
