@@ -19,6 +19,7 @@ import { DashboardGrid } from './DashboardGrid';
 import { DashboardHeader } from './DashboardHeader';
 import { dashboardLayout, tileSizes } from './dashboardLayout';
 import { HomePageState } from './HomePageState';
+import { ReceiptCheckEntry } from './ReceiptCheckEntry';
 
 /**
  * The dashboard, the root screen for the life of the app: no app bar, a painted background under
@@ -68,6 +69,8 @@ export function HomePage() {
               sizes={sizes}
               onTap={(item) => void state._handleDashboardTap(item)}
             />
+            <View style={{ height: layout.entryGap }} />
+            <ReceiptCheckEntry width={layout.gridWidth} onPress={state.openReceiptCheck} />
             {layout.footerGap !== null ? (
               <>
                 <View style={{ height: layout.footerGap }} />

@@ -99,4 +99,9 @@ export class HomePageState extends StateObject implements UpdateSteps {
     }
     await this.services.navigator.push('Search', { service });
   }
+
+  /** The receipt check, opened empty: its field takes a reference or a receipt's link. */
+  readonly openReceiptCheck = () => {
+    void this.services.navigator.push('ReceiptCheck', {});
+  };
 }

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
   PlatformFailure,
   TimeoutError,
+  type DownloadRequest,
   type StreamRequest,
   type StreamedResponse,
 } from '../platform/ports';
@@ -52,7 +53,8 @@ describe('_downloadAndInstallUpdate', () => {
     expect(openDialogs(s)).toEqual([
       { title: 'Mengunduh Update', content: '(node)', actions: ['Batal'], dismissible: false },
     ]);
-    expect(s.platform.log.find(([n]) => n === 'http.download')).toEqual([
+    const asked = s.platform.log.find(([n]) => n === 'http.download');
+    expect(asked).toEqual([
       'http.download',
       {
         url: APK_URL,
@@ -60,8 +62,16 @@ describe('_downloadAndInstallUpdate', () => {
         idleTimeoutMs: 60000,
         maxBytes: 512 * 1024 * 1024,
         signal: expect.anything(),
+        mayFollow: expect.any(Function),
       },
     ]);
+    // A redirect may lead only where the address itself could be.
+    const { mayFollow } = asked?.[1] as DownloadRequest;
+    expect(
+      ['https://cdn2.tarvela.test/a.apk', 'http://cdn2.tarvela.test/a.apk', 'data:,x'].map((to) =>
+        mayFollow?.(to),
+      ),
+    ).toEqual([true, false, false]);
 
     s.fake.push(zeros(100_000), zeros(150_000));
     await settle();

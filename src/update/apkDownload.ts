@@ -212,6 +212,9 @@ export async function downloadUpdateApk(
         idleTimeoutMs: APK_BODY_IDLE_TIMEOUT_MS,
         maxBytes: APK_MAX_BYTES,
         signal,
+        // Where the platform shows a redirect before following it (Android), each hop obeys the
+        // same rule as the address itself.
+        mayFollow: (to) => isApkAddress(to, host.portalBaseUrl),
       })
       .catch((error: unknown) => {
         // The page's policy refused the address or where a redirect led: the rule's refusal.
