@@ -1,6 +1,7 @@
 import { sampleIdentifiers, type SimBill, type SimTaxObject } from './catalogue';
 import { dateText, escapeHtml as h, rupiahText, wibText } from './format';
 import { paymentJson, STATUS_LABELS, type Payment } from './payments';
+import { qrPng } from './qrPng';
 import { totalOf } from './search';
 
 const STYLE = `
@@ -9,6 +10,8 @@ const STYLE = `
   td, th { border: 1px solid #e3e8ef; padding: 6px 10px; text-align: left; vertical-align: top; }
   th { background: #eef3f9; } code { font-size: 13px; } .muted { color: #6b7785; }
   button { background: #0f4c81; color: #fff; border: 0; border-radius: 8px; padding: 6px 14px; }
+  .bill-code { display: flex; gap: 16px; align-items: center; margin-top: 16px; }
+  .bill-code img { width: 132px; height: 132px; image-rendering: pixelated; }
   @media print { .no-print { display: none; } body { background: #fff; } }`;
 
 function page(title: string, body: string, extraHead = ''): string {
@@ -37,6 +40,27 @@ export function indexPage(): string {
 <h2>Contoh identitas</h2>
 <table><tr><th>Layanan</th><th>Endpoint</th><th>Parameter</th><th>Isi</th></tr>${rows}</table>`,
   );
+}
+
+/**
+ * The bill code a document carries as a QR, what the agency asks a printer to print on every
+ * bill: `TAGIHAN:{service's search path after /api/search/}?{key}={value}&…`, the service's
+ * query keys in form order, the values percent-encoded.
+ */
+export function billCode(object: SimTaxObject): string {
+  const name = object.service.endpointPath.slice('/api/search/'.length);
+  const query = object.service.fields
+    .map((f) => `${f.key}=${encodeURIComponent(object.query[f.key] ?? '')}`)
+    .join('&');
+  return `TAGIHAN:${name}?${query}`;
+}
+
+function billCodeBlock(object: SimTaxObject): string {
+  const code = billCode(object);
+  const png = qrPng(code, 4, 4).toString('base64');
+  return `<div class="bill-code"><img id="kode-tagihan" alt="Kode tagihan" src="data:image/png;base64,${png}">
+<div><b>Kode tagihan</b><br><code>${h(code)}</code><br><span class="muted">Pindai kode ini di aplikasi
+atau di loket untuk membuka tagihan.</span></div></div>`;
 }
 
 export type PrintKind = 'sppt' | 'dokumen' | 'bukti';
@@ -69,6 +93,7 @@ export function printPage(
     heading,
     `<h1>Badan Pendapatan Daerah Kota Tarvela</h1><h2>${h(heading)}</h2>
 <table>${rows.map(([l, v]) => `<tr><th>${h(l)}</th><td>${h(v)}</td></tr>`).join('')}</table>
+${billCodeBlock(object)}
 <p class="no-print"><button onclick="window.print()">Cetak</button></p>
 <p class="muted">Dokumen simulasi, bukan dokumen resmi.</p>`,
   );

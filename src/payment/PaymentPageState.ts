@@ -255,10 +255,13 @@ export class PaymentPageState extends StateObject {
       dismissible: false,
     });
     // Only "Batal" closes the dialog with a value; the closes below keep the flag in step first.
-    void dialog.result.then((value) => {
-      if (value !== 'cancel') return;
+    // During the countdown it ends the wait at once, so the button is free (and has the focus
+    // back) as the dialog goes.
+    const cancel = dialog.result.then((value) => {
+      if (value !== 'cancel') return new Promise<null>(() => {});
       cancelled = true;
       dialogOpen = false;
+      return null;
     });
     const closeDialog = () => {
       if (!dialogOpen) return;
@@ -270,7 +273,7 @@ export class PaymentPageState extends StateObject {
     try {
       for (let n = COUNTDOWN_SECONDS; n >= 1 && !cancelled; n--) {
         countdown.value = n;
-        await delay(1000);
+        await Promise.race([delay(1000), cancel]);
       }
       if (cancelled) return null;
       countdown.value = 0;

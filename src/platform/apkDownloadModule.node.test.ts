@@ -34,8 +34,10 @@ describe('the apk-download module', () => {
     expect(kotlin).toContain('PROGRESS_INTERVAL_MS = 100L');
     expect(kotlin).toContain('CHUNK_SIZE = 64 * 1024');
     expect(kotlin).toContain('withContext(Dispatchers.IO) { writeBody(');
-    // The final address after redirects goes back, so the app's address rule can see it.
-    expect(kotlin).toContain('"url" to response.request.url.toString()');
+    // No redirect is followed by OkHttp: the port judges each one before it asks there.
+    expect(kotlin).toContain('.followRedirects(false)');
+    expect(kotlin).toContain('.followSslRedirects(false)');
+    expect(kotlin).not.toMatch(/"url" to/);
     for (const code of [
       'ERR_DOWNLOAD_TIMEOUT',
       'ERR_DOWNLOAD_CONNECTION',

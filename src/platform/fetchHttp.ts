@@ -53,19 +53,41 @@ function concat(parts: Bytes[], total: number): Bytes {
 }
 
 /**
+ * The reader's next piece, or a failure as soon as the signal aborts: a read is not trusted to
+ * end by itself once the request is given up. (expo/fetch can leave one pending for good: a
+ * `startStreaming` that comes after a failed read and before the native side marks the body
+ * complete starts nothing, and its abort listener is gone by then.)
+ */
+function readUnlessAborted(
+  reader: BodyReader,
+  signal: AbortSignal,
+): Promise<{ done: boolean; value?: Uint8Array }> {
+  if (signal.aborted) return Promise.reject(new Error('The request was given up.'));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new Error('The request was given up.'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    reader
+      .read()
+      .then(resolve, reject)
+      .finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
  * The whole body, at most MAX_RESPONSE_BYTES of it: an answer that announces more is refused
  * before a byte is read, one that delivers more is refused as soon as it does. Either way the
- * connection is closed (`close`) rather than drained.
+ * connection is closed (`controller` aborted) rather than drained. Each read ends when the
+ * controller aborts, whatever the reader does.
  */
 async function readLimitedBody(
   reader: BodyReader | null,
   announced: number | null,
-  close: () => void,
+  controller: AbortController,
   shortIsBroken: boolean,
 ): Promise<Bytes> {
   const refuse = () => {
     reader?.cancel().catch(() => {});
-    close();
+    controller.abort();
     return new ResponseTooLargeError();
   };
   if (announced !== null && announced > MAX_RESPONSE_BYTES) throw refuse();
@@ -73,7 +95,7 @@ async function readLimitedBody(
   const parts: Bytes[] = [];
   let total = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await readUnlessAborted(reader, controller.signal);
     if (done) {
       if (shortIsBroken && announced !== null && total < announced) {
         throw new PlatformFailure('incomplete', `${total} of ${announced} bytes`);
@@ -151,7 +173,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
         const body = await readLimitedBody(
           response.body?.getReader() ?? null,
           announcedLength(headers),
-          () => controller.abort(),
+          controller,
           options.shortBodyIsBroken === true,
         );
         return { status: response.status, url: response.url || req.url, headers, body };

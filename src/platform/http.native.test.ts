@@ -129,6 +129,33 @@ describe('how answers map', () => {
     await expect(request()).resolves.toMatchObject({ body: bytes(3) });
   });
 
+  test('every read settles by the time-out, even one that finds the native side between states', async () => {
+    // The body fails before the reader starts; the reader's start then lands at any point around
+    // the close that follows, some of them after the failure and before the body counts as
+    // complete, when no event ever comes.
+    const settled: string[] = [];
+    let next = 0;
+    native.answerFor = () => ({
+      body: [bytes(3)],
+      failWith: 'unexpected end of stream',
+      jsBusyMs: next++ % 4,
+    });
+    const all = Array.from({ length: 24 }, () =>
+      request({ timeoutMs: 200 }).then(
+        () => settled.push('resolved'),
+        (error: unknown) => settled.push((error as Error).name),
+      ),
+    );
+    let stopWaiting = () => {};
+    const waited = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 1_500);
+      stopWaiting = () => clearTimeout(timer);
+    });
+    await Promise.race([Promise.all(all), waited]);
+    stopWaiting();
+    expect(settled).toHaveLength(24);
+  });
+
   test('no answer within the limit: TimeoutError, and the call is cancelled', async () => {
     answer = { never: true };
     await expect(request({ timeoutMs: 20 })).rejects.toBeInstanceOf(TimeoutError);
@@ -219,10 +246,9 @@ describe('the download over the native module', () => {
     apk.stats.files.clear();
   });
 
-  test('asks for the bytes as sent, and answers with the final address and the headers', async () => {
+  test('asks for the bytes as sent, and answers with the address and the headers', async () => {
     server[URL_A] = {
       status: 200,
-      finalUrl: 'https://cdn.test/b.apk',
       headers: [
         ['Content-Length', '300000'],
         ['X-A', '1'],
@@ -241,7 +267,7 @@ describe('the download over the native module', () => {
     ]);
     expect(response).toMatchObject({
       status: 200,
-      url: 'https://cdn.test/b.apk',
+      url: URL_A,
       headers: { 'content-length': '300000', 'x-a': '1, 2' },
       contentLength: 300_000,
     });
@@ -339,6 +365,106 @@ describe('the download over the native module', () => {
     expect(await failureOf((await begun).saveTo(PATH, () => {}))).toEqual(expected);
   });
 
+  describe('redirects: each address judged before it is asked', () => {
+    const URL_B = 'https://cdn.test/b.apk';
+    const toB = { status: 302, headers: [['Location', URL_B]] } satisfies ServerAnswer;
+    const asked = () => apk.requests.map((r) => r.url);
+
+    test('followed where the rule allows, relative ones from the address that sent them', async () => {
+      server[URL_A] = toB;
+      server[URL_B] = { status: 307, headers: [['Location', '../c/d.apk?v=2']] };
+      server['https://cdn.test/c/d.apk?v=2'] = { headers: [['Content-Length', '4']], bodyBytes: 4 };
+      const judged: string[] = [];
+      const response = await start({ mayFollow: (url) => (judged.push(url), true) });
+      expect(judged).toEqual([URL_B, 'https://cdn.test/c/d.apk?v=2']);
+      expect(asked()).toEqual([URL_A, ...judged]);
+      expect(response).toMatchObject({ status: 200, url: judged[1], contentLength: 4 });
+      await expect(response.saveTo(PATH, () => {})).resolves.toBe(4);
+    });
+
+    test.each<[string, ((url: string) => boolean) | undefined]>([
+      ['the rule refuses it', (url) => url !== URL_B],
+      ['no rule was given', undefined],
+    ])('%s: refused, and nothing is asked of it', async (_what, mayFollow) => {
+      server[URL_A] = toB;
+      server[URL_B] = { bodyBytes: 10 };
+      expect(await failureOf(start({ mayFollow }))).toEqual(
+        expect.objectContaining({ kind: 'refused' }),
+      );
+      expect(asked()).toEqual([URL_A]);
+    });
+
+    test('at most 20, as a browser follows: the next one fails the download', async () => {
+      const hop = (n: number) => `https://portal.test/${n}.apk`;
+      const chain = (length: number) => {
+        server = {};
+        for (let n = 0; n < length; n++) {
+          server[hop(n)] = { status: 301, headers: [['Location', hop(n + 1)]] };
+        }
+        server[hop(length)] = { bodyBytes: 1 };
+        apk.requests.length = 0;
+      };
+      chain(20);
+      await expect(start({ url: hop(0), mayFollow: () => true })).resolves.toMatchObject({
+        status: 200,
+        url: hop(20),
+      });
+      chain(21);
+      expect(await failureOf(start({ url: hop(0), mayFollow: () => true }))).toEqual(
+        expect.objectContaining({ kind: 'connection' }),
+      );
+      expect(asked()).toHaveLength(21);
+    });
+
+    test('a status that is no redirect (300, 304) or a redirect without Location is the answer', async () => {
+      for (const answer of [
+        { status: 300, headers: [['Location', URL_B]] },
+        { status: 304, headers: [['Location', URL_B]] },
+        { status: 302 },
+      ] satisfies ServerAnswer[]) {
+        server[URL_A] = answer;
+        apk.requests.length = 0;
+        await expect(start({ mayFollow: () => true })).resolves.toMatchObject({
+          status: answer.status,
+        });
+        expect(asked()).toEqual([URL_A]);
+      }
+    });
+  });
+
+  describe('what OkHttp makes of the address and the headers', () => {
+    test('ws: and wss: are asked as http: and https:', async () => {
+      server['http://portal.test/a.apk'] = { bodyBytes: 1 };
+      server['https://portal.test/a.apk'] = { bodyBytes: 2 };
+      for (const [url, size] of [
+        ['ws://portal.test/a.apk', 1],
+        ['wss://portal.test/a.apk', 2],
+      ] as const) {
+        await expect((await start({ url })).saveTo(PATH, () => {})).resolves.toBe(size);
+      }
+    });
+
+    test('of two Content-Lengths the last counts', async () => {
+      server[URL_A] = {
+        headers: [
+          ['Content-Length', '10'],
+          ['Content-Length', String(MAX + 1)],
+        ],
+        bodyBytes: 10,
+      };
+      expect(await failureOf((await start()).saveTo(PATH, () => {}))).toEqual(
+        expect.objectContaining({ kind: 'tooLarge' }),
+      );
+    });
+
+    test('a 304 has a body only when its headers announce one', async () => {
+      server[URL_A] = { status: 304, bodyBytes: 10 };
+      await expect((await start()).saveTo(PATH, () => {})).resolves.toBe(0);
+      server[URL_A] = { status: 304, headers: [['Content-Length', '10']], bodyBytes: 10 };
+      await expect((await start()).saveTo(PATH, () => {})).resolves.toBe(10);
+    });
+  });
+
   describe('the most bytes the body may have', () => {
     test.each<[string, ServerAnswer]>([
       [
@@ -349,6 +475,8 @@ describe('the download over the native module', () => {
       ['brought past it without a length', { bodyBytes: 5 * MAX, pieceBytes: 40_000 }],
     ])('%s: tooLarge, nothing past it written, no file left', async (_what, answer) => {
       server[URL_A] = answer;
+      // A file of an earlier download at the same path goes too.
+      apk.stats.files.set(PATH, 123);
       const response = await start();
       const counts: number[] = [];
       const error = await failureOf(response.saveTo(PATH, (n) => counts.push(n)));
@@ -400,6 +528,28 @@ describe('the download over the native module', () => {
         expect.objectContaining({ kind: 'connection' }),
       );
       expect(apk.stats.files.has(PATH)).toBe(false);
+    });
+
+    test('an id let go of after its end is not taken for a later one after a reload', async () => {
+      server[URL_A] = { bodyBytes: 10 };
+      // A reload runs the port's module again: its count of ids starts again.
+      const reloaded = () => {
+        let port!: typeof http;
+        jest.isolateModules(() => {
+          port = (jest.requireActual('./http.native') as { http: typeof http }).http;
+        });
+        return port;
+      };
+      for (const port of [reloaded(), reloaded()]) {
+        const response = await port.download({
+          url: URL_A,
+          headerTimeoutMs: 15_000,
+          idleTimeoutMs: 60_000,
+          maxBytes: MAX,
+        });
+        await expect(response.saveTo(PATH, () => {})).resolves.toBe(10);
+        response.cancel();
+      }
     });
 
     test('a second save while one runs does not write the body twice', async () => {

@@ -5,6 +5,7 @@ import { announcedLength, createFetchHttp } from './fetchHttp';
 import { fileUriFromPath } from './files.native';
 import {
   downloadGivenUp,
+  MAX_REDIRECTS,
   PlatformFailure,
   TimeoutError,
   type DownloadRequest,
@@ -41,7 +42,7 @@ interface ApkDownloadModule {
     headers: Readonly<Record<string, string>>,
     headerTimeoutMs: number,
     idleTimeoutMs: number,
-  ): Promise<{ status: number; url: string; headers: [string, string][] }>;
+  ): Promise<{ status: number; headers: [string, string][] }>;
   /** Resolves with the bytes written; past `maxBytes` it stops writing and removes the file. */
   save(id: string, fileUri: string, maxBytes: number): Promise<number>;
   cancel(id: string): void;
@@ -79,56 +80,137 @@ function portFailure(error: unknown): Error {
   return new PlatformFailure(kind ?? 'connection', message, { cause: error });
 }
 
+/**
+ * The ids of this JavaScript runtime's downloads. The module remembers ids cancelled before
+ * their `begin` ran; one of an earlier runtime of the same app (a reload) must never be taken
+ * for one of this runtime's, so every runtime has a tag of its own.
+ */
+const runtimeTag = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
 let lastId = 0;
 
-async function download(req: DownloadRequest): Promise<DownloadResponse> {
-  const module = apkDownload();
-  const id = `apk-${++lastId}`;
-  const giveUp = () => module.cancel(id);
-  if (req.signal?.aborted) throw downloadGivenUp();
-  req.signal?.addEventListener('abort', giveUp, { once: true });
-  const release = () => {
-    req.signal?.removeEventListener('abort', giveUp);
-    module.cancel(id);
+/**
+ * One request of a download in the module, from `begin` until the module lets go of it (`begin`
+ * failed, `save` ended, or `release`). `release` cancels it only while the module holds it: an
+ * id the module no longer knows would be remembered as one cancelled before its `begin`.
+ */
+class NativeRequest {
+  readonly id = `apk-${runtimeTag}-${++lastId}`;
+  private held = false;
+  private readonly giveUp = () => {
+    if (!this.held) return;
+    this.held = false;
+    this.module.cancel(this.id);
   };
-  let head: Awaited<ReturnType<ApkDownloadModule['begin']>>;
-  try {
-    // Without it OkHttp asks for gzip and unpacks it itself, dropping Content-Length, which the
-    // progress and the length check need.
-    head = await module.begin(
-      id,
-      req.url,
-      { 'Accept-Encoding': 'identity', ...req.headers },
-      req.headerTimeoutMs,
-      req.idleTimeoutMs,
-    );
-  } catch (error) {
-    release();
-    throw portFailure(error);
+
+  constructor(
+    private readonly module: ApkDownloadModule,
+    private readonly signal: AbortSignal | undefined,
+  ) {}
+
+  async begin(url: string, req: DownloadRequest) {
+    this.held = true;
+    this.signal?.addEventListener('abort', this.giveUp, { once: true });
+    try {
+      // Without it OkHttp asks for gzip and unpacks it itself, dropping Content-Length, which
+      // the progress and the length check need.
+      return await this.module.begin(
+        this.id,
+        url,
+        { 'Accept-Encoding': 'identity', ...req.headers },
+        req.headerTimeoutMs,
+        req.idleTimeoutMs,
+      );
+    } catch (error) {
+      this.held = false;
+      this.release();
+      throw portFailure(error);
+    }
   }
+
+  async save(fileUri: string, maxBytes: number): Promise<number> {
+    try {
+      return await this.module.save(this.id, fileUri, maxBytes);
+    } finally {
+      this.held = false;
+    }
+  }
+
+  release(): void {
+    this.signal?.removeEventListener('abort', this.giveUp);
+    this.giveUp();
+  }
+}
+
+/** The statuses a browser's fetch follows: the answer says where the resource is now. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function headerRecord(pairs: [string, string][]): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const [name, value] of head.headers) {
+  for (const [name, value] of pairs) {
     const key = name.toLowerCase();
     headers[key] = key in headers ? headers[key] + ', ' + value : value;
   }
+  return headers;
+}
+
+/**
+ * The download, one request at a time: the module follows no redirect, so each address a
+ * redirect leads to is judged by `req.mayFollow` before anything is asked of it, at most
+ * MAX_REDIRECTS of them. The answer's address is the last one asked, as it was judged.
+ */
+async function download(req: DownloadRequest): Promise<DownloadResponse> {
+  const module = apkDownload();
+  let url = req.url;
+  for (let redirects = 0; ; redirects++) {
+    if (req.signal?.aborted) throw downloadGivenUp();
+    const request = new NativeRequest(module, req.signal);
+    const answer = await request.begin(url, req);
+    const headers = headerRecord(answer.headers);
+    const location = REDIRECT_STATUSES.has(answer.status) ? headers.location : undefined;
+    if (location === undefined) return nativeResponse(request, url, answer.status, headers, req);
+    request.release();
+    let next: string;
+    try {
+      next = new URL(location, url).href;
+    } catch (error) {
+      throw new PlatformFailure('connection', `a redirect to ${location}`, { cause: error });
+    }
+    if (redirects === MAX_REDIRECTS) {
+      throw new PlatformFailure('connection', `more than ${MAX_REDIRECTS} redirects`);
+    }
+    if (!(req.mayFollow?.(next) ?? false)) {
+      throw new PlatformFailure('refused', `a redirect to ${next}`);
+    }
+    url = next;
+  }
+}
+
+function nativeResponse(
+  request: NativeRequest,
+  url: string,
+  status: number,
+  headers: Record<string, string>,
+  req: DownloadRequest,
+): DownloadResponse {
+  const module = apkDownload();
   return {
-    status: head.status,
-    url: head.url,
+    status,
+    url,
     headers,
     contentLength: announcedLength(headers),
     async saveTo(path, onProgress) {
       const subscription = module.addListener('onDownloadProgress', (event) => {
-        if (event.id === id) onProgress(event.bytesWritten);
+        if (event.id === request.id) onProgress(event.bytesWritten);
       });
       try {
-        return await module.save(id, fileUriFromPath(path), req.maxBytes);
+        return await request.save(fileUriFromPath(path), req.maxBytes);
       } catch (error) {
         throw portFailure(error);
       } finally {
         subscription.remove();
       }
     },
-    cancel: release,
+    cancel: () => request.release(),
   };
 }
 

@@ -27,8 +27,8 @@ export class TimeoutError extends Error {
  * - `file`: the file could not be created or written;
  * - `address`: the address is no URL the platform can ask;
  * - `tooLarge`: a download's body went past its `maxBytes`; nothing past the limit was written;
- * - `refused`: the page's own policy refused the address, or the one a redirect led to (the
- *   browser only): nothing was asked of it.
+ * - `refused`: the page's own policy (the browser), or the caller's rule for a redirect, refused
+ *   the address or the one a redirect led to: nothing was asked of it.
  */
 export type FailureKind =
   'timeout' | 'connection' | 'incomplete' | 'file' | 'address' | 'tooLarge' | 'refused';
@@ -110,8 +110,18 @@ export interface StreamedResponse {
   cancel(): void;
 }
 
+/** The most redirects one request follows, as a browser's fetch: the next one fails it. */
+export const MAX_REDIRECTS = 20;
+
 /** A download of a body into a file, as large as it comes (the APK). */
 export interface DownloadRequest extends StreamRequest {
+  /**
+   * Judges each address a redirect leads to before anything is asked of it; one it refuses (or
+   * any, without it) fails the download with PlatformFailure 'refused'. Where the platform
+   * follows redirects itself and never shows them (a browser's fetch), the page's policy judges
+   * them instead, and the caller judges the answer's final `url`.
+   */
+  mayFollow?(url: string): boolean;
   /** Longest wait for the next piece of the body; the body as a whole has no time limit. */
   idleTimeoutMs: number;
   /**
@@ -124,12 +134,22 @@ export interface DownloadRequest extends StreamRequest {
 /** A download whose status and headers have arrived; its body is not read until `saveTo`. */
 export interface DownloadResponse {
   status: number;
-  /** The address the answer finally came from, after any redirects. */
+  /**
+   * The address the answer finally came from, after any redirects: on Android the last one asked
+   * for, as `mayFollow` judged it.
+   */
   url?: string;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
   /** The announced Content-Length, or null when none was announced. */
   contentLength: number | null;
+  /**
+   * True where the platform itself fails a body that ends short of its Content-Length (the
+   * browser), so the count written need not, and cannot always, be held against it: another
+   * origin's answer may hide its content coding, and a compressed body's length is not the
+   * announced one. Elsewhere the caller checks the count.
+   */
+  lengthChecked?: boolean;
   /**
    * Writes the body into the file at `path` (created, or emptied when it exists), flushes and
    * closes it, and resolves with the number of bytes written. `onProgress` hears the count so

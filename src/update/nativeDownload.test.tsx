@@ -8,7 +8,7 @@ import { decodeJson, type JsonObject } from '../portal/json';
 import { DialogController } from '../ui/dialogs';
 import { AppUpdateInfo } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
-import { UpdateController } from './updateFlow';
+import { UpdateController } from './UpdateController';
 
 /*
  * A 100 MB APK on Android, end to end in JavaScript: the update flow and the progress dialog's

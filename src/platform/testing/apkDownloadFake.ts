@@ -3,18 +3,20 @@
  * from its Kotlin and from what OkHttp 4.9.2 does under it:
  * - `begin(id, url, headers, headerTimeoutMs, idleTimeoutMs)` runs when the modules' queue comes
  *   to it, after the call has returned to JavaScript: a `cancel` can come first, and then `begin`
- *   fails with ERR_DOWNLOAD_CANCELLED without sending anything. An address OkHttp cannot parse as
- *   http(s) is ERR_DOWNLOAD_ADDRESS; a header name or value with a character no header may carry
+ *   fails with ERR_DOWNLOAD_CANCELLED without sending anything. ws: and wss: are asked as http:
+ *   and https:; an address OkHttp cannot parse as http(s) is ERR_DOWNLOAD_ADDRESS; a header name or value with a character no header may carry
  *   ERR_DOWNLOAD_CONNECTION (nothing sent); a header time-out not above 0 ERR_DOWNLOAD_TIMEOUT at
  *   once. No answer: ERR_DOWNLOAD_CONNECTION, but ERR_DOWNLOAD_TIMEOUT when the connect timed out
  *   or the headers took longer than `headerTimeoutMs`; a 204 or 205 that announces a body is
- *   OkHttp's protocol failure, ERR_DOWNLOAD_CONNECTION. Otherwise it answers { status, url (the
- *   last request's, after redirects), headers ([name, value] pairs as sent) }: every status is
- *   answered, the caller decides.
+ *   OkHttp's protocol failure, ERR_DOWNLOAD_CONNECTION. Otherwise it answers { status, headers
+ *   ([name, value] pairs as sent) }: every status is answered, a redirect too (the client follows
+ *   none), the caller decides.
  * - `save(id, fileUri, maxBytes)` takes the answer's body (a second `save`, or one after a cancel,
  *   is ERR_DOWNLOAD_CANCELLED); a `fileUri` java.net.URI and File(URI) refuse is ERR_DOWNLOAD_FILE,
- *   an idle time-out not above 0 ERR_DOWNLOAD_TIMEOUT, a Content-Length above `maxBytes`
- *   ERR_DOWNLOAD_TOO_LARGE before the file is opened. Each read returns what has arrived, at most
+ *   an idle time-out not above 0 ERR_DOWNLOAD_TIMEOUT, a Content-Length (the last one, when
+ *   there are several) above `maxBytes` ERR_DOWNLOAD_TOO_LARGE before the file is opened, and a
+ *   file already at the path removed. A 1xx, 204 or 304 has a body only when its headers announce
+ *   one. Each read returns what has arrived, at most
  *   64 KiB; a read that would pass `maxBytes` is not written, the file is removed and it fails with
  *   ERR_DOWNLOAD_TOO_LARGE. It sends JavaScript an "onDownloadProgress" event { id, bytesWritten }
  *   after the first read, then when at least 100 ms have passed since the last one, and one after
@@ -30,8 +32,6 @@
 
 export interface ServerAnswer {
   status?: number;
-  /** The address of the last request, after redirects; the requested one when not given. */
-  finalUrl?: string;
   headers?: [string, string][];
   bodyBytes?: number;
   /** The network's speed on the simulated clock. */
@@ -84,18 +84,42 @@ function headerRefusal(name: string, value: string): string | null {
   return null;
 }
 
-/** HttpUrl's parse as far as the module meets it: http or https, with a host. */
-function addressRefusal(url: string): string | null {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+/**
+ * What Request.Builder.url(String) makes of an address, as far as the module meets it: ws: and
+ * wss: silently become http: and https:; anything else but http(s) with a host is refused.
+ */
+function requestedAddress(url: string): { url: string } | { refused: string } {
+  const asHttp = url.replace(/^ws:/i, 'http:').replace(/^wss:/i, 'https:');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(asHttp)?.[1]?.toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') {
-    return `Expected URL scheme 'http' or 'https' but was '${scheme ?? url}'`;
+    return { refused: `Expected URL scheme 'http' or 'https' but was '${scheme ?? url}'` };
   }
   try {
-    if (!new URL(url).hostname) return `Invalid URL host: "${url}"`;
+    if (!new URL(asHttp).hostname) return { refused: `Invalid URL host: "${url}"` };
   } catch {
-    return `Invalid URL: ${url}`;
+    return { refused: `Invalid URL: ${url}` };
   }
-  return null;
+  return { url: asHttp };
+}
+
+/** Headers.get: the last value of the name (-1 for Content-Length when there is none). */
+function lastContentLength(answer: ServerAnswer): number {
+  const values = (answer.headers ?? []).filter(([name]) => name.toLowerCase() === 'content-length');
+  return values.length === 0 ? -1 : Number(values[values.length - 1][1]);
+}
+
+/**
+ * Response.promisesBody for a GET: every status but 1xx, 204 and 304 has a body; those have one
+ * only when their headers announce it (a length, or chunked).
+ */
+function promisesBody(answer: ServerAnswer): boolean {
+  const status = answer.status ?? 200;
+  if ((status >= 200 || status < 100) && status !== 204 && status !== 304) return true;
+  const chunked = (answer.headers ?? []).some(
+    ([name, value]) =>
+      name.toLowerCase() === 'transfer-encoding' && value.toLowerCase() === 'chunked',
+  );
+  return lastContentLength(answer) !== -1 || chunked;
 }
 
 /**
@@ -163,21 +187,21 @@ export function createApkDownloadModule(answerFor: (url: string) => ServerAnswer
       headers: Record<string, string>,
       headerTimeoutMs: number,
       idleTimeoutMs: number,
-    ): Promise<{ status: number; url: string; headers: [string, string][] }> {
+    ): Promise<{ status: number; headers: [string, string][] }> {
       await onQueue();
       if (cancelledEarly.delete(id)) throw codedError('ERR_DOWNLOAD_CANCELLED');
       const download: Download = { url, idleTimeoutMs, cancelled: false, answer: null };
       downloads.set(id, download);
       try {
-        const refusedAddress = addressRefusal(url);
-        if (refusedAddress) throw codedError('ERR_DOWNLOAD_ADDRESS', refusedAddress);
+        const address = requestedAddress(url);
+        if ('refused' in address) throw codedError('ERR_DOWNLOAD_ADDRESS', address.refused);
         for (const [name, value] of Object.entries(headers)) {
           const refused = headerRefusal(name, value);
           if (refused) throw codedError('ERR_DOWNLOAD_CONNECTION', refused);
         }
         if (!(headerTimeoutMs > 0)) throw codedError('ERR_DOWNLOAD_TIMEOUT');
-        module.requests.push({ url, headers, headerTimeoutMs, idleTimeoutMs });
-        const answer = answerFor(url);
+        module.requests.push({ url: address.url, headers, headerTimeoutMs, idleTimeoutMs });
+        const answer = answerFor(address.url);
         await new Promise<void>((resolve, reject) => {
           let timer: ReturnType<typeof setTimeout> | undefined;
           download.onCancel = () => {
@@ -195,9 +219,7 @@ export function createApkDownloadModule(answerFor: (url: string) => ServerAnswer
           }
         });
         const status = answer.status ?? 200;
-        const length = Number(
-          answer.headers?.find(([name]) => name.toLowerCase() === 'content-length')?.[1] ?? -1,
-        );
+        const length = lastContentLength(answer);
         if ((status === 204 || status === 205) && length > 0) {
           throw codedError(
             'ERR_DOWNLOAD_CONNECTION',
@@ -206,7 +228,7 @@ export function createApkDownloadModule(answerFor: (url: string) => ServerAnswer
         }
         if (download.cancelled) throw codedError('ERR_DOWNLOAD_CANCELLED');
         download.answer = answer;
-        return { status, url: answer.finalUrl ?? url, headers: answer.headers ?? [] };
+        return { status, headers: answer.headers ?? [] };
       } catch (error) {
         if (downloads.get(id) === download) downloads.delete(id);
         throw error;
@@ -225,15 +247,15 @@ export function createApkDownloadModule(answerFor: (url: string) => ServerAnswer
         path = filePath(fileUri);
         if (path === null) throw codedError('ERR_DOWNLOAD_FILE', `Illegal URI: ${fileUri}`);
         if (!(download.idleTimeoutMs > 0)) throw codedError('ERR_DOWNLOAD_TIMEOUT');
-        const length = Number(
-          answer.headers?.find(([name]) => name.toLowerCase() === 'content-length')?.[1] ?? -1,
-        );
-        if (length > maxBytes) throw codedError('ERR_DOWNLOAD_TOO_LARGE');
+        if (lastContentLength(answer) > maxBytes) {
+          stats.files.delete(path);
+          throw codedError('ERR_DOWNLOAD_TOO_LARGE');
+        }
         if (answer.fileFails) {
           throw codedError('ERR_DOWNLOAD_FILE', `${path}: open failed: EISDIR (Is a directory)`);
         }
         stats.files.set(path, 0);
-        const total = answer.bodyBytes ?? 0;
+        const total = promisesBody(answer) ? (answer.bodyBytes ?? 0) : 0;
         const speed = answer.bytesPerMs ?? 10_000;
         const pieces = [answer.pieceBytes ?? DEFAULT_PIECE].flat();
         let written = 0;

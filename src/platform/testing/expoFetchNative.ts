@@ -13,7 +13,9 @@
  *   when the body is complete, returns them), and from then each piece is its own event, sent
  *   whether or not the reader has asked for it: the JavaScript stream queues them. The end is
  *   "didComplete", a failed read "didFailWithError" (when streaming; before that the failure is
- *   only kept, and the body counts as complete with what came).
+ *   only kept, and the body counts as complete with what came). The answer is closed off the
+ *   modules' queue before the body counts as complete; a `startStreaming` that lands after a failed
+ *   read and before that returns nothing and no event follows.
  * - `cancelStreaming` (the reader cancelled) stops the reading after the read in progress; the
  *   call itself goes on until it is closed. `NativeRequest.cancel` (the signal aborted) cancels
  *   the OkHttp call: a body streaming fails with "Fetch request has been canceled".
@@ -234,6 +236,9 @@ function createExpoFetchModule() {
           break;
         }
       }
+      // The answer is closed on an IO thread before the body counts as complete: a
+      // `startStreaming` in between, after a failed read, finds neither state it serves.
+      await elsewhere();
       if (this.nativeState === 'streamingStarted') this.toJs('didComplete');
       this.setState('bodyCompleted');
       this.toJs('readyForJSFinalization');

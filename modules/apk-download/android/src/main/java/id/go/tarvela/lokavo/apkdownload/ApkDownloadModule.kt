@@ -61,13 +61,12 @@ private class Download {
 }
 
 /**
- * The APK download. `begin` sends the GET and answers with the status, the final address (after
- * redirects) and the headers; `save` then writes the body into a file as it arrives (at most
+ * The APK download. `begin` sends the GET and answers with the status and the headers; `save` then writes the body into a file as it arrives (at most
  * 64 KiB a read), telling JavaScript only how many bytes are written (after the first read, then at
  * most every 100 ms, and at the end), and gives up past the most bytes it was allowed; `cancel`
- * gives the download up at any point. The client keeps no cookie and no cache; redirects are
- * followed and the final address is reported, so that the app's address rule sees where the body
- * comes from.
+ * gives the download up at any point. The client keeps no cookie and no cache, and follows no
+ * redirect: a redirect is answered as it came, and JavaScript judges where it leads by the app's
+ * address rule before it asks there with a `begin` of its own.
  */
 class ApkDownloadModule : Module() {
   private val lock = Any()
@@ -84,14 +83,12 @@ class ApkDownloadModule : Module() {
   private val cancelledEarly = LinkedHashSet<String>()
 
   private val client: OkHttpClient by lazy {
+    // OkHttp's default retryOnConnectionFailure stays on: a connection from the pool that the
+    // server has closed meanwhile is tried again on a new one, and a GET answered 408 is repeated
+    // once, both to the same address.
     OkHttpClient.Builder()
-      .followRedirects(true)
-      .followSslRedirects(true)
-      // A connection from the pool that the server has closed meanwhile fails the request with
-      // "unexpected end of stream"; with this OkHttp sends the GET again on a new connection (it
-      // never retries a protocol error, a certificate failure or a read timeout once sent). It
-      // also repeats a GET answered 408 once, as browsers do.
-      .retryOnConnectionFailure(true)
+      .followRedirects(false)
+      .followSslRedirects(false)
       .build()
   }
 
@@ -115,7 +112,6 @@ class ApkDownloadModule : Module() {
         val response = fetchHead(download, url, headers, headerTimeoutMs, idleTimeoutMs)
         mapOf(
           "status" to response.code,
-          "url" to response.request.url.toString(),
           "headers" to response.headers.map { listOf(it.first, it.second) }
         )
       } catch (e: Throwable) {
@@ -245,14 +241,20 @@ class ApkDownloadModule : Module() {
       }
       val response = handoff.take() ?: throw DownloadException("ERR_DOWNLOAD_CANCELLED", null)
       // A `cancel` that came after the headers but before this finds the answer here and closes
-      // it; one that came before leaves it to be closed now.
-      synchronized(lock) {
-        if (download.cancelled) {
-          response.close()
-          throw DownloadException("ERR_DOWNLOAD_CANCELLED", null)
+      // it; one that came before leaves it to be closed now, outside the lock (which `cancel`
+      // waits for on the JavaScript thread) and off the modules' queue. Its call is cancelled, so
+      // the close drops the connection instead of reading on.
+      val taken = synchronized(lock) {
+        if (!download.cancelled) {
+          download.response = response
+          download.idleTimeoutMs = idleWait
         }
-        download.response = response
-        download.idleTimeoutMs = idleWait
+        !download.cancelled
+      }
+      if (!taken) {
+        call.cancel()
+        withContext(NonCancellable + Dispatchers.IO) { response.close() }
+        throw DownloadException("ERR_DOWNLOAD_CANCELLED", null)
       }
       return response
     } finally {
@@ -265,6 +267,9 @@ class ApkDownloadModule : Module() {
     val body = response.body ?: throw DownloadException("ERR_DOWNLOAD_INCOMPLETE", null)
     val limit = if (maxBytes >= Long.MAX_VALUE.toDouble()) Long.MAX_VALUE else maxBytes.toLong()
     if (body.contentLength() > limit) {
+      // Announced too large: not a byte is read, and whatever was at the path goes, as after a
+      // body that brings too much (the caller gave its old contents up by asking for the save).
+      file.delete()
       throw DownloadException("ERR_DOWNLOAD_TOO_LARGE", null)
     }
     val output = try {

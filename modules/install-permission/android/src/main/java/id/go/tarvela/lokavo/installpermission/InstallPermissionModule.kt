@@ -9,6 +9,7 @@ import android.provider.Settings
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.exception.toCodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -44,7 +45,8 @@ class InstallPermissionModule : Module() {
 
     // Opens "Install unknown apps" for this package and resolves with the status on return.
     AsyncFunction("requestPackageInstalls") { promise: Promise ->
-      if (canRequestPackageInstalls()) {
+      // Before Android 8 there is no page to open (and no constant naming it).
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O || canRequestPackageInstalls()) {
         promise.resolve(true)
         return@AsyncFunction
       }
@@ -74,19 +76,16 @@ class InstallPermissionModule : Module() {
     // without it), the app's details page.
     AsyncFunction("openInstallSettings") {
       val activity = appContext.throwingActivity
-      val page = Intent(
-        Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
-        Uri.parse("package:" + context.packageName)
-      )
-      val details = Intent(
-        Settings.ACTION_APPLICATION_DETAILS_SETTINGS,
-        Uri.parse("package:" + context.packageName)
-      )
-      try {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) throw ActivityNotFoundException()
-        activity.startActivity(page)
-      } catch (e: ActivityNotFoundException) {
+      val packageUri = Uri.parse("package:" + context.packageName)
+      val details = Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, packageUri)
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
         activity.startActivity(details)
+      } else {
+        try {
+          activity.startActivity(Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, packageUri))
+        } catch (e: ActivityNotFoundException) {
+          activity.startActivity(details)
+        }
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -96,17 +95,27 @@ class InstallPermissionModule : Module() {
     // activity) would otherwise leave every later request refused as already open until the app
     // restarts.
     OnActivityEntersForeground {
-      val promise = pending ?: return@OnActivityEntersForeground
-      pending = null
-      promise.resolve(canRequestPackageInstalls())
+      answerPending()
     }
 
     OnActivityResult { _, payload ->
-      if (payload.requestCode != REQUEST_CODE) return@OnActivityResult
-      val promise = pending ?: return@OnActivityResult
-      pending = null
       // The page reports nothing itself; the permission's state after it is the answer.
+      if (payload.requestCode == REQUEST_CODE) answerPending()
+    }
+  }
+
+  /**
+   * Answers the open request with the permission's state. It runs in the activity's own
+   * callbacks: a failure to read the state (the context gone) rejects the request and goes no
+   * further, since the activity would not survive it.
+   */
+  private fun answerPending() {
+    val promise = pending ?: return
+    pending = null
+    try {
       promise.resolve(canRequestPackageInstalls())
+    } catch (e: Throwable) {
+      promise.reject(e.toCodedException())
     }
   }
 }

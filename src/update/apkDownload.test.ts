@@ -4,347 +4,45 @@ import { settle } from '../../test/settle';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
   PlatformFailure,
-  ResponseTooLargeError,
   TimeoutError,
-  type Bytes,
-  type HttpRequest,
-  type HttpResponse,
+  type DownloadRequest,
   type StreamRequest,
   type StreamedResponse,
 } from '../platform/ports';
-import { decodeJson, type JsonObject } from '../portal/json';
-import { DialogController } from '../ui/dialogs';
 import { FAILURE_TEXTS, UNKNOWN_FAILURE_TEXT } from '../ui/failureText';
-import { AppUpdateInfo } from './AppUpdateInfo';
-import { progressText } from './progressText';
+import { FAILURE_PREFIX, UNCHECKED_LINK_TEXT } from './apkDownload';
+import type { AppUpdateInfo } from './AppUpdateInfo';
+import { APK_MIME_TYPE } from './apkInstall';
 import {
-  APK_MIME_TYPE,
-  BROWSER_UPDATE_SENTENCE,
-  FAILURE_PREFIX,
-  PERMISSION_TEXT,
-  UPDATE_SENTENCE,
-  UpdateController,
-} from './updateFlow';
+  APK_PATH,
+  APK_URL,
+  PORTAL,
+  choose,
+  downloadSetup,
+  FakeDownload,
+  info,
+  names,
+  openDialogs,
+  zeros,
+} from './testing/updateHarness';
 
-const PORTAL = 'https://pajak.tarvela.go.id';
-const MANIFEST_URL = PORTAL + '/downloads/lokavo-version.json';
-const APK_URL = 'https://cdn.tarvela.test/Lokavo-Tarvela-1.2.0.apk';
-const APK_PATH = '/tmp/fake/Lokavo-Tarvela-1.2.0.apk';
+type Offer = 'retry' | 'link' | null;
 
-function setup(platform: FakePlatform = createFakePlatform(), portalBaseUrl?: string) {
-  const dialogs = new DialogController();
-  const owner = { mounted: true };
-  /** The update fields as each rebuild of the owner's view found them. */
-  const rebuilds: boolean[] = [];
-  const update: UpdateController = new UpdateController({
-    owner,
-    services: { platform, dialogs },
-    onChange: () => rebuilds.push(update._updateInProgress),
-    portalBaseUrl,
-  });
-  /** The owner going away as a screen does: no longer shown, its controller disposed. */
-  const leave = () => {
-    owner.mounted = false;
-    update.dispose();
+/** "Update Gagal" with this text, and "Coba Lagi", "Buka Link" (then not checked) or neither. */
+function failureShown(text: string, offer: Offer) {
+  return {
+    title: 'Update Gagal',
+    content: FAILURE_PREFIX + text + (offer === 'link' ? '\n\n' + UNCHECKED_LINK_TEXT : ''),
+    actions: [
+      'Tutup',
+      ...(offer === 'retry' ? ['[Coba Lagi]'] : offer === 'link' ? ['[Buka Link]'] : []),
+    ],
+    dismissible: true,
   };
-  return { update, platform, dialogs, rebuilds, leave };
-}
-
-type Setup = ReturnType<typeof setup>;
-
-function openDialogs({ dialogs }: Setup) {
-  return dialogs.getOpen().map(({ spec }) => ({
-    title: spec.title,
-    content: typeof spec.content === 'string' ? spec.content : '(node)',
-    actions: (spec.actions ?? []).map((a) => (a.filled ? `[${a.label}]` : a.label)),
-    dismissible: spec.dismissible ?? true,
-  }));
-}
-
-/** Chooses the action labelled `label` on the top dialog. */
-async function choose({ dialogs }: Setup, label: string) {
-  const top = dialogs.getOpen().at(-1)!;
-  const action = top.spec.actions!.find((a) => a.label === label)!;
-  top.close(action.value);
-  await settle();
-}
-
-function bytes(text: string): Bytes {
-  return new TextEncoder().encode(text);
-}
-
-function answer(body: string | Bytes, status = 200, contentType = 'application/json') {
-  return async (): Promise<HttpResponse> => ({
-    status,
-    headers: { 'content-type': contentType },
-    body: typeof body === 'string' ? bytes(body) : body,
-  });
-}
-
-function info(fields: Record<string, unknown> = {}): AppUpdateInfo {
-  const manifest = { versionCode: 13, versionName: '1.2.0', apkUrl: APK_URL, ...fields };
-  return AppUpdateInfo.fromJson(decodeJson(JSON.stringify(manifest)) as JsonObject, PORTAL);
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-describe('_checkForUpdate', () => {
-  async function check(body: string, installed: string | null = '12', status = 200) {
-    const s = setup(createFakePlatform({ installedBuildNumber: async () => installed }));
-    s.platform.handlers.request = answer(body, status);
-    // The check waits for its dialog to close; the test looks at it while it is open.
-    void s.update._checkForUpdate();
-    await settle();
-    return s;
-  }
-
-  test('asks once for the manifest, with Accept and the 8-second limit only', async () => {
-    const s = await check('{"versionCode":12}');
-    await s.update._checkForUpdate();
-    const requests = s.platform.log.filter(([name]) => name === 'http.request');
-    expect(requests).toEqual([
-      [
-        'http.request',
-        {
-          method: 'GET',
-          url: MANIFEST_URL,
-          headers: { Accept: 'application/json' },
-          timeoutMs: 8000,
-        },
-      ],
-    ]);
-    expect(s.update._updateCheckStarted).toBe(true);
-  });
-
-  test('a second call while the first still runs returns at once', async () => {
-    const s = setup();
-    s.platform.handlers.request = () => new Promise(() => {});
-    void s.update._checkForUpdate();
-    await s.update._checkForUpdate();
-    expect(s.platform.log.filter(([name]) => name === 'device.installedBuildNumber')).toHaveLength(
-      1,
-    );
-  });
-
-  // Installed build 12 unless given.
-  test.each([
-    ['13', true],
-    ['"13"', true],
-    ['" 13 "', true],
-    ['"0xD"', true],
-    ['12', false],
-    ['11', false],
-    ['13.0', false],
-    ['"13.0"', false],
-    ['""', false],
-    ['null', false],
-    ['{"n":13}', false],
-  ])('versionCode %s: dialog %s', async (versionCode, shown) => {
-    const s = await check(`{"versionCode":${versionCode},"versionName":"1.2.0"}`);
-    expect(openDialogs(s).length).toBe(shown ? 1 : 0);
-  });
-
-  test('a missing versionCode shows nothing', async () => {
-    expect(openDialogs(await check('{"versionName":"1.2.0"}'))).toEqual([]);
-  });
-
-  test.each([
-    ['not an integer', '1.0'],
-    ['no build number', null],
-  ])('an installed build with %s counts as 0', async (_what, installed) => {
-    expect(openDialogs(await check('{"versionCode":1}', installed))).toHaveLength(1);
-    expect(openDialogs(await check('{"versionCode":0}', installed))).toHaveLength(0);
-  });
-
-  test('the dialog: title with the version, notes and the fixed sentence, two actions', async () => {
-    const s = await check('{"versionCode":13,"versionName":"1.2.0","notes":"Perbaikan QRIS."}');
-    expect(openDialogs(s)).toEqual([
-      {
-        title: 'Update 1.2.0 tersedia',
-        content: 'Perbaikan QRIS.\n\n' + UPDATE_SENTENCE,
-        actions: ['Nanti', '[Update Sekarang]'],
-        dismissible: true,
-      },
-    ]);
-  });
-
-  test('without notes or version name: the default notes and two blanks in the title', async () => {
-    const s = await check('{"versionCode":13,"notes":"   "}');
-    expect(openDialogs(s)[0]).toMatchObject({
-      title: 'Update  tersedia',
-      content: 'Versi baru aplikasi tersedia.\n\n' + UPDATE_SENTENCE,
-    });
-  });
-
-  test('"Update Sekarang" starts the download with the record; "Nanti" does nothing', async () => {
-    const s = await check('{"versionCode":13,"versionName":"1.2.0"}');
-    const download = jest.spyOn(s.update, '_downloadAndInstallUpdate').mockResolvedValue();
-    await choose(s, 'Update Sekarang');
-    expect(download).toHaveBeenCalledTimes(1);
-    expect(download.mock.calls[0][0]).toMatchObject({
-      versionCode: 13n,
-      versionName: '1.2.0',
-      apkUrl: PORTAL + '/downloads/Lokavo-Tarvela-native-20260607.apk',
-    });
-
-    const later = await check('{"versionCode":13}');
-    const none = jest.spyOn(later.update, '_downloadAndInstallUpdate');
-    await choose(later, 'Nanti');
-    expect(none).not.toHaveBeenCalled();
-    expect(openDialogs(later)).toEqual([]);
-  });
-
-  const failingPackageInfo = async (): Promise<string | null> => {
-    throw new Error('no package');
-  };
-  test.each<[string, (req: HttpRequest) => Promise<HttpResponse>, typeof failingPackageInfo?]>([
-    ['404 with a manifest', answer('{"versionCode":99}', 404)],
-    ['304', answer('', 304)],
-    ['an HTML page', answer('<html>{"versionCode":99}</html>', 200, 'text/html')],
-    ['a JSON array', answer('[{"versionCode":99}]')],
-    ['a JSON text', answer('"99"')],
-    ['invalid UTF-8', answer(new Uint8Array([0x7b, 0xff, 0x7d]))],
-    ['the package information failing', answer('{"versionCode":99}'), failingPackageInfo],
-    [
-      'no network',
-      async () => {
-        throw new TypeError('Network request failed');
-      },
-    ],
-    [
-      'an answer over the size limit',
-      async () => {
-        throw new ResponseTooLargeError();
-      },
-    ],
-    [
-      'a newer manifest that a redirect fetched over plain http',
-      async () => ({
-        ...(await answer('{"versionCode":99}')()),
-        url: 'http://pajak.tarvela.go.id/downloads/lokavo-version.json',
-      }),
-    ],
-    [
-      'a newer manifest that a redirect fetched from another https host',
-      async () => ({
-        ...(await answer('{"versionCode":99}')()),
-        url: 'https://mirror.test/downloads/lokavo-version.json',
-      }),
-    ],
-  ])('%s: nothing shown, nothing thrown', async (...[, request, installed]) => {
-    const s = setup(createFakePlatform(installed ? { installedBuildNumber: installed } : {}));
-    s.platform.handlers.request = request;
-    await expect(s.update._checkForUpdate()).resolves.toBeUndefined();
-    expect(openDialogs(s)).toEqual([]);
-  });
-
-  test('a manifest in ISO-8859-1 by its charset is read in it', async () => {
-    const latin1 = Uint8Array.from(
-      '{"versionCode":13,"notes":"Caf\xe9"}',
-      (c) => c.charCodeAt(0) & 0xff,
-    );
-    const s = setup();
-    s.platform.handlers.request = answer(latin1, 200, 'application/json; charset=ISO-8859-1');
-    void s.update._checkForUpdate();
-    await settle();
-    expect(openDialogs(s)[0].content).toBe('Caf\u00e9\n\n' + UPDATE_SENTENCE);
-  });
-
-  test('an answer after 9 seconds is past the limit: nothing shown', async () => {
-    const s = setup();
-    // The port fails with TimeoutError once the caller's limit has passed.
-    s.platform.handlers.request = (req: HttpRequest) =>
-      new Promise((resolve, reject) => {
-        setTimeout(() => reject(new TimeoutError()), req.timeoutMs);
-        setTimeout(() => void answer('{"versionCode":99}')().then(resolve), 9000);
-      });
-    const done = s.update._checkForUpdate();
-    await jest.advanceTimersByTimeAsync(9000);
-    await done;
-    expect(openDialogs(s)).toEqual([]);
-  });
-
-  test('a dashboard disposed during the fetch shows nothing', async () => {
-    const s = setup();
-    let release!: () => void;
-    s.platform.handlers.request = () =>
-      new Promise((resolve) => (release = () => void answer('{"versionCode":99}')().then(resolve)));
-    const done = s.update._checkForUpdate();
-    await settle();
-    s.leave();
-    release();
-    await done;
-    expect(openDialogs(s)).toEqual([]);
-  });
-});
-
-/** A streamed answer whose chunks the test releases one at a time, or all at once. */
-class FakeDownload {
-  readonly sent: Bytes[] = [];
-  cancelled = false;
-  private waiting: (() => void) | null = null;
-  private queue: (Bytes | Error | 'end')[] = [];
-
-  /** Where the answer finally came from; undefined when the platform does not tell. */
-  url: string | undefined = undefined;
-  headers: Record<string, string> = {};
-
-  constructor(
-    readonly status = 200,
-    readonly contentLength: number | null = null,
-  ) {}
-
-  push(...items: (Bytes | Error | 'end')[]) {
-    this.queue.push(...items);
-    this.waiting?.();
-  }
-
-  response(): StreamedResponse {
-    const self = this;
-    return {
-      status: this.status,
-      url: this.url,
-      headers: this.headers,
-      contentLength: this.contentLength,
-      async *chunks() {
-        for (;;) {
-          while (self.queue.length === 0) await new Promise<void>((r) => (self.waiting = r));
-          const next = self.queue.shift()!;
-          if (next === 'end') return;
-          if (next instanceof Error) throw next;
-          self.sent.push(next);
-          yield next;
-        }
-      },
-      cancel: () => {
-        this.cancelled = true;
-      },
-    };
-  }
-}
-
-function zeros(n: number): Bytes {
-  return new Uint8Array(n).fill(0x5a);
-}
-
-function downloadSetup(
-  fake = new FakeDownload(200, 1000),
-  platform = createFakePlatform(),
-  portalBaseUrl?: string,
-) {
-  platform.handlers.stream = async () => fake.response();
-  const s = setup(platform, portalBaseUrl);
-  const texts: string[] = [];
-  s.update._downloadProgress.subscribe(() =>
-    texts.push(progressText(s.update._downloadProgress.value)),
-  );
-  return { ...s, fake, texts };
-}
-
-function names(platform: FakePlatform) {
-  return platform.log.map(([name]) => name);
-}
 
 describe('_downloadAndInstallUpdate', () => {
   test('streams the APK into the temporary file, closes the dialog, then opens the installer', async () => {
@@ -355,7 +53,8 @@ describe('_downloadAndInstallUpdate', () => {
     expect(openDialogs(s)).toEqual([
       { title: 'Mengunduh Update', content: '(node)', actions: ['Batal'], dismissible: false },
     ]);
-    expect(s.platform.log.find(([n]) => n === 'http.download')).toEqual([
+    const asked = s.platform.log.find(([n]) => n === 'http.download');
+    expect(asked).toEqual([
       'http.download',
       {
         url: APK_URL,
@@ -363,8 +62,16 @@ describe('_downloadAndInstallUpdate', () => {
         idleTimeoutMs: 60000,
         maxBytes: 512 * 1024 * 1024,
         signal: expect.anything(),
+        mayFollow: expect.any(Function),
       },
     ]);
+    // A redirect may lead only where the address itself could be.
+    const { mayFollow } = asked?.[1] as DownloadRequest;
+    expect(
+      ['https://cdn2.tarvela.test/a.apk', 'http://cdn2.tarvela.test/a.apk', 'data:,x'].map((to) =>
+        mayFollow?.(to),
+      ),
+    ).toEqual([true, false, false]);
 
     s.fake.push(zeros(100_000), zeros(150_000));
     await settle();
@@ -472,14 +179,7 @@ describe('download failures', () => {
     return { run, shown: openDialogs(s) };
   }
 
-  const failureDialog = (text: string, offersLink = true) => [
-    {
-      title: 'Update Gagal',
-      content: FAILURE_PREFIX + text,
-      actions: offersLink ? ['Tutup', '[Buka Link]'] : ['Tutup'],
-      dismissible: true,
-    },
-  ];
+  const failureDialog = (text: string, offer: Offer = 'retry') => [failureShown(text, offer)];
 
   test('no headers within 15 seconds: the time-out is shown', async () => {
     const s = downloadSetup();
@@ -517,9 +217,9 @@ describe('download failures', () => {
     expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
     expect(names(s.platform)).toContain('files.close');
     expect(names(s.platform)).not.toContain('installer.openFile');
-    await choose(s, 'Buka Link');
+    await choose(s, 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual([APK_URL]);
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   describe('a body that stalls', () => {
@@ -583,10 +283,11 @@ describe('download failures', () => {
       expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
       expect(names(s.platform)).toContain('files.close');
       expect(names(s.platform)).not.toContain('installer.openFile');
-      expect(names(s.platform)).not.toContain('permissions.installPackagesStatus');
-      await choose(s, 'Buka Link');
+      // Asked before the download, not again for a file that never reaches the installer.
+      const permissionSteps = names(s.platform).filter((name) => name.startsWith('permissions.'));
+      expect(permissionSteps).toEqual(['permissions.installPackagesStatus']);
+      await choose(s, 'Tutup');
       await run;
-      expect(s.platform.openedUrls).toEqual([APK_URL]);
     });
 
     test('an empty body against a length of 1', async () => {
@@ -619,7 +320,7 @@ describe('download failures', () => {
       throw new Error('ENOSPC: no space left on device');
     };
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.file));
+    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.file, 'link'));
     await choose(s, 'Tutup');
     await run;
   });
@@ -641,7 +342,7 @@ describe('download failures', () => {
   ])('%s is neither downloaded nor offered through "Buka Link"', async (_what, apkUrl, portal) => {
     const s = downloadSetup(undefined, undefined, portal);
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', null));
     expect(names(s.platform)).not.toContain('http.stream');
     await choose(s, 'Tutup');
     await run;
@@ -657,7 +358,7 @@ describe('download failures', () => {
   ])('%s is neither downloaded nor offered as a link', async (apkUrl) => {
     const s = downloadSetup();
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', null));
     expect(names(s.platform)).not.toContain('http.stream');
     await choose(s, 'Tutup');
     await run;
@@ -668,7 +369,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 10));
     s.fake.url = 'http://cdn.tarvela.test/a.apk';
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', null));
     expect(names(s.platform)).not.toContain('files.openForAppend');
     expect(s.fake.cancelled).toBe(true);
     await choose(s, 'Tutup');
@@ -686,7 +387,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 1));
     s.fake.push(zeros(1), 'end');
     const { run, shown } = await failing(s, info({ versionName: '../../files/x' }));
-    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.', false));
+    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.', null));
     expect(names(s.platform)).not.toContain('files.openForAppend');
     await choose(s, 'Tutup');
     await run;
@@ -725,7 +426,7 @@ describe('download failures', () => {
       };
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256: digest }));
-      expect(shown).toEqual(failureDialog(UNKNOWN_FAILURE_TEXT));
+      expect(shown).toEqual(failureDialog(UNKNOWN_FAILURE_TEXT, null));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
@@ -742,7 +443,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 5000));
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256 }));
-      expect(shown).toEqual(failureDialog(text, false));
+      expect(shown).toEqual(failureDialog(text, null));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
@@ -750,7 +451,7 @@ describe('download failures', () => {
   });
 });
 
-describe('"Buka Link" after a failed download', () => {
+describe('what the failure dialog offers', () => {
   type Prepare = (s: ReturnType<typeof downloadSetup>) => AppUpdateInfo | void;
   const stream =
     (answer: () => Promise<StreamedResponse>): Prepare =>
@@ -765,32 +466,37 @@ describe('"Buka Link" after a failed download', () => {
     s.fake.push(zeros(600), zeros(600));
   };
 
-  // Offered where another app may get what the app could not; never for what the app refused
-  // (the file, or what the manifest says of it) nor for a file too large.
-  test.each<[string, Prepare, string, boolean]>([
+  // "Coba Lagi" where the download itself failed; "Buka Link", saying that the file is not
+  // checked, only where the app cannot store it; neither for what the app refused (the file, or
+  // what the manifest says of it), for a file too large, or after the installer failed.
+  test.each<[string, Prepare, string, Offer]>([
     [
       'no headers in time',
       stream(() => Promise.reject(new TimeoutError())),
       FAILURE_TEXTS.timeout,
-      true,
+      'retry',
     ],
     [
       'no connection',
       stream(() => Promise.reject(new PlatformFailure('connection', 'Failed to fetch'))),
       FAILURE_TEXTS.connection,
-      true,
+      'retry',
     ],
     [
       'a status of 503',
       stream(async () => new FakeDownload(503).response()),
       'Download gagal (503).',
-      true,
+      'retry',
     ],
     [
       'the body broken off',
-      (s) => s.fake.push(zeros(10), new TypeError('network error')),
+      // Broken off twice: the first try and "Coba Lagi".
+      (s) => {
+        const broken = new TypeError('network error');
+        s.fake.push(zeros(10), broken, zeros(10), broken);
+      },
       FAILURE_TEXTS.incomplete,
-      true,
+      'retry',
     ],
     [
       'a file that cannot be written',
@@ -798,7 +504,7 @@ describe('"Buka Link" after a failed download', () => {
         s.platform.files.openForAppend = () => Promise.reject(new Error('ENOSPC'));
       },
       FAILURE_TEXTS.file,
-      true,
+      'link',
     ],
     [
       'the installer failing',
@@ -807,31 +513,31 @@ describe('"Buka Link" after a failed download', () => {
         s.fake.push(zeros(1000), 'end');
       },
       UNKNOWN_FAILURE_TEXT,
-      true,
+      null,
     ],
     [
       'a file that does not match the checksum',
       (s) => (s.fake.push(zeros(1000), 'end'), info({ sha256: 'f'.repeat(64) })),
       'File APK tidak cocok dengan checksum.',
-      false,
+      null,
     ],
     [
       'a checksum that is no SHA-256',
       () => info({ sha256: 'bukan-checksum' }),
       'Checksum APK pada manifest tidak valid.',
-      false,
+      null,
     ],
     [
       'a version name that is no file name',
       () => info({ versionName: 'a/b' }),
       'Nama versi tidak bisa dipakai sebagai nama file.',
-      false,
+      null,
     ],
     [
       'an address the APK rule refuses',
       () => info({ apkUrl: 'http://cdn.tarvela.test/a.apk' }),
       'Alamat APK tidak aman.',
-      false,
+      null,
     ],
     [
       'a redirect the APK rule refuses',
@@ -839,37 +545,39 @@ describe('"Buka Link" after a failed download', () => {
         s.fake.url = 'http://cdn.tarvela.test/a.apk';
       },
       'Alamat APK tidak aman.',
-      false,
+      null,
     ],
     [
       "the page's policy refusing the address or its redirect",
       stream(() => Promise.reject(new PlatformFailure('refused', 'Failed to fetch'))),
       'Alamat APK tidak aman.',
-      false,
+      null,
     ],
     [
       'a body announced past 512 MiB',
       stream(async () => new FakeDownload(200, 512 * 1024 * 1024 + 1).response()),
       TOO_LARGE,
-      false,
+      null,
     ],
-    ['a body delivered past the limit', limitOf1000, TOO_LARGE, false],
-  ])('%s', async (_what, prepare, text, offersLink) => {
+    ['a body delivered past the limit', limitOf1000, TOO_LARGE, null],
+  ])('%s', async (_what, prepare, text, offer) => {
     const s = downloadSetup(new FakeDownload(200, null));
     const apk = prepare(s) ?? info();
     const run = s.update._downloadAndInstallUpdate(apk);
     await settle();
-    expect(openDialogs(s)).toEqual([
-      {
-        title: 'Update Gagal',
-        content: FAILURE_PREFIX + text,
-        actions: offersLink ? ['Tutup', '[Buka Link]'] : ['Tutup'],
-        dismissible: true,
-      },
-    ]);
-    await choose(s, offersLink ? 'Buka Link' : 'Tutup');
+    expect(openDialogs(s)).toEqual([failureShown(text, offer)]);
+    const requests = () => names(s.platform).filter((name) => name === 'http.download').length;
+    const before = requests();
+    if (offer === 'retry') {
+      // The checked download again, with its progress dialog; it fails the same way here.
+      await choose(s, 'Coba Lagi');
+      expect(requests()).toBe(before + 1);
+      expect(openDialogs(s)).toEqual([failureShown(text, offer)]);
+    }
+    await choose(s, offer === 'link' ? 'Buka Link' : 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual(offersLink ? [apk.apkUrl] : []);
+    expect(s.platform.openedUrls).toEqual(offer === 'link' ? [apk.apkUrl] : []);
+    expect(requests()).toBe(offer === 'retry' ? before + 1 : before);
   });
 });
 
@@ -993,90 +701,12 @@ describe('letting go of the APK file', () => {
   });
 });
 
-describe('_openApkInstaller', () => {
-  test('permission already granted: no request, the installer at once', async () => {
-    const s = setup();
-    await s.update._openApkInstaller(APK_PATH);
-    expect(names(s.platform)).toEqual(['permissions.installPackagesStatus', 'installer.openFile']);
-  });
-
-  test('granted on request: the installer opens', async () => {
-    const s = setup(createFakePlatform({ installPackagesStatus: async () => 'denied' }));
-    await s.update._openApkInstaller(APK_PATH);
-    expect(names(s.platform)).toEqual([
-      'permissions.installPackagesStatus',
-      'permissions.requestInstallPackages',
-      'installer.openFile',
-    ]);
-  });
-
-  test.each(['denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'] as const)(
-    'refused (%s): "Izin Install APK"; "Buka Pengaturan" opens the unknown-sources page',
-    async (answer) => {
-      const s = setup(
-        createFakePlatform({
-          installPackagesStatus: async () => 'denied',
-          requestInstallPackages: async () => answer,
-        }),
-      );
-      const run = s.update._openApkInstaller(APK_PATH);
-      await settle();
-      expect(openDialogs(s)).toEqual([
-        {
-          title: 'Izin Install APK',
-          content: PERMISSION_TEXT,
-          actions: ['Nanti', '[Buka Pengaturan]'],
-          dismissible: true,
-        },
-      ]);
-      await choose(s, 'Buka Pengaturan');
-      await run;
-      expect(names(s.platform)).toContain('permissions.openInstallPackagesSettings');
-      expect(names(s.platform)).not.toContain('permissions.openAppSettings');
-      expect(names(s.platform)).not.toContain('installer.openFile');
-    },
-  );
-
-  test('the opener not done: "Installer Tidak Terbuka" with its message', async () => {
-    const s = setup(
-      createFakePlatform({
-        openFile: async () => ({ kind: 'noAppToOpen', message: 'Tidak ada aplikasi.' }),
-      }),
-    );
-    const run = s.update._openApkInstaller(APK_PATH);
-    await settle();
-    expect(openDialogs(s)).toEqual([
-      {
-        title: 'Installer Tidak Terbuka',
-        content: 'Tidak ada aplikasi.',
-        actions: ['Tutup'],
-        dismissible: true,
-      },
-    ]);
-    await choose(s, 'Tutup');
-    await run;
-  });
-
-  test('a platform failure inside it becomes the download failure dialog', async () => {
-    const platform = createFakePlatform({
-      openFile: async () => {
-        throw new Error('installer crashed');
-      },
-    });
-    const s = downloadSetup(new FakeDownload(200, 1), platform);
-    s.fake.push(zeros(1), 'end');
-    const run = s.update._downloadAndInstallUpdate(info());
-    await settle();
-    expect(openDialogs(s).map((d) => d.content)).toEqual([FAILURE_PREFIX + UNKNOWN_FAILURE_TEXT]);
-    await choose(s, 'Tutup');
-    await run;
-  });
-});
-
 describe('the dashboard going away', () => {
   test('during the body: no dialog, no more progress, the installer still asked', async () => {
+    // Granted when the download starts, taken back before it ends.
+    let asked = 0;
     const platform = createFakePlatform({
-      installPackagesStatus: async () => 'denied',
+      installPackagesStatus: async () => (asked++ === 0 ? 'granted' : 'denied'),
       requestInstallPackages: async () => 'denied',
       openFile: async () => ({ kind: 'error', message: 'x' }),
     });
@@ -1095,8 +725,13 @@ describe('the dashboard going away', () => {
 
   test('a failure after it left shows nothing', async () => {
     const s = downloadSetup(new FakeDownload(404, 1));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    s.platform.handlers.stream = () => answered.then(() => s.fake.response());
     const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
     s.leave();
+    answer();
     await run;
     expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
   });
@@ -1108,27 +743,6 @@ describe('the dashboard going away', () => {
     expect(openDialogs(s)).toEqual([]);
     expect(names(s.platform)).not.toContain('http.stream');
     expect(s.update._updateInProgress).toBe(true);
-  });
-});
-
-describe('where the update is offered', () => {
-  test.each([
-    ['the Android app', 'installer', UPDATE_SENTENCE],
-    ['a browser on an Android phone', 'browserDownload', BROWSER_UPDATE_SENTENCE],
-  ] as const)('%s: the offer says what becomes of the file', async (_where, route, sentence) => {
-    const s = setup(createFakePlatform({ apkRoute: () => route }));
-    s.platform.handlers.request = answer('{"versionCode":13,"notes":"Baru."}');
-    void s.update._checkForUpdate();
-    await settle();
-    expect(openDialogs(s).map((d) => d.content)).toEqual(['Baru.\n\n' + sentence]);
-  });
-
-  test('a browser elsewhere is offered no APK: the manifest is not even asked for', async () => {
-    const s = setup(createFakePlatform({ apkRoute: () => 'none' }));
-    s.platform.handlers.request = answer('{"versionCode":13}');
-    await s.update._checkForUpdate();
-    expect(names(s.platform)).toEqual(['device.apkRoute']);
-    expect(openDialogs(s)).toEqual([]);
   });
 });
 
@@ -1200,7 +814,8 @@ describe('the failure dialog says what failed in Indonesian', () => {
     ],
     [
       "the browser's body broken off",
-      (s) => s.fake.push(zeros(10), new TypeError('network error')),
+      // Broken off twice: the first try and "Coba Lagi".
+      (s) => s.fake.push(...[zeros(10), new TypeError('network error')].flatMap((x) => [x, x])),
       FAILURE_TEXTS.incomplete,
     ],
     [
@@ -1214,7 +829,7 @@ describe('the failure dialog says what failed in Indonesian', () => {
         s.platform.files.openForAppend = () =>
           Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       },
-      FAILURE_TEXTS.file,
+      FAILURE_TEXTS.file + '\n\n' + UNCHECKED_LINK_TEXT,
     ],
   ])('%s', async (_what, fault, text) => {
     const s = downloadSetup(new FakeDownload(200, 1000));
@@ -1254,82 +869,5 @@ describe('the APKs of other versions', () => {
     for (const path of gone) expect(s.platform.fileContents.has(path)).toBe(false);
     for (const path of kept) expect(s.platform.fileContents.has(path)).toBe(true);
     expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(2);
-  });
-});
-
-describe('the install permission granted in the system settings', () => {
-  function refused() {
-    let allowed = false;
-    const s = downloadSetup(
-      new FakeDownload(200, 1),
-      createFakePlatform({
-        installPackagesStatus: async () => (allowed ? 'granted' : 'denied'),
-        requestInstallPackages: async () => 'denied',
-      }),
-    );
-    return { s, allow: () => (allowed = true) };
-  }
-
-  async function toPermissionDialog(s: ReturnType<typeof downloadSetup>) {
-    s.fake.push(zeros(1), 'end');
-    const run = s.update._downloadAndInstallUpdate(info());
-    await settle();
-    expect(openDialogs(s).map((d) => d.title)).toEqual(['Izin Install APK']);
-    return { run };
-  }
-
-  const installs = (s: ReturnType<typeof downloadSetup>) =>
-    s.platform.log.filter(([name]) => name === 'installer.openFile');
-
-  test('back in the app with it granted: the file goes to the installer, once', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    await choose(s, 'Buka Pengaturan');
-    await run;
-    // Back without allowing it: nothing yet.
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toEqual([]);
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toEqual([['installer.openFile', APK_PATH, APK_MIME_TYPE]]);
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toHaveLength(1);
-  });
-
-  test('allowed by another road after "Nanti" counts as well', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    await choose(s, 'Nanti');
-    await run;
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toHaveLength(1);
-  });
-
-  test('allowed while the dialog is still open: the dialog closes, the installer opens', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    await run;
-    expect(openDialogs(s)).toEqual([]);
-    expect(installs(s)).toHaveLength(1);
-  });
-
-  test('not once the dashboard is gone', async () => {
-    const { s, allow } = refused();
-    const { run } = await toPermissionDialog(s);
-    await choose(s, 'Nanti');
-    await run;
-    s.leave();
-    allow();
-    s.platform.comeToForeground();
-    await settle();
-    expect(installs(s)).toEqual([]);
   });
 });
