@@ -181,7 +181,7 @@ describe('on the wire', () => {
   test('hands the port only the Accept header, plus Content-Type on the POST, and the time-outs', async () => {
     const { http, requests } = recording(fetchHttp);
     const client = new PaymentApi(http, base);
-    answer.body = json({ success: true, result: {}, payment: { reference: 'R1' } });
+    answer.body = json({ success: true, result: {}, payment: { reference: 'R1', method: 'va' } });
     await client.search(parkir, new Map([['nop', '1']]));
     await client.getPayment('R1');
     await client.createPayment('va', JsonObject.empty);
@@ -237,7 +237,7 @@ describe('the envelope', () => {
     const key = payloadKey[op];
 
     test('success with its payload object gives the record', async () => {
-      answer.body = json({ success: true, [key]: { reference: 'PAY-1' } });
+      answer.body = json({ success: true, [key]: { reference: 'PAY-1', method: 'qris' } });
       expect(await call(op)).toBeInstanceOf(op === 'search' ? SearchResult : PaymentInfo);
     });
 
@@ -387,7 +387,36 @@ describe('a status answer for another payment', () => {
     answer.body = json({ success: true, payment: { reference, status: 'paid' } });
     const asked = api().getPayment('TRX-1');
     if (accepted) expect((await asked).isPaid).toBe(true);
-    else expect(await apiMessage(asked)).toBe('Respons server tidak bisa dibaca.');
+    else expect(await apiMessage(asked)).toBe('Respons status pembayaran tidak valid.');
+  });
+});
+
+describe('the status code of a refused status request', () => {
+  // A payment the portal does not know is an answer of its own (404), told apart from a failure.
+  test.each<[string, number, string, string, number | undefined]>([
+    ['a 404 envelope', 404, 'application/json', '{"success":false}', 404],
+    ['a 200 saying no', 200, 'application/json', '{"success":false}', 200],
+    ['a 404 page that is not JSON', 404, 'text/html', '<p>Not Found</p>', undefined],
+  ])('%s', async (_name, status, contentType, body, expected) => {
+    answer = { status, contentType, body };
+    const error = await failure(api().getPayment('TRX-1'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).status).toBe(expected);
+  });
+});
+
+describe('a created payment by another method', () => {
+  test.each<[string, string, unknown, boolean]>([
+    ['VA asked, VA answered', 'va', 'va', true],
+    ['VA asked, QRIS answered', 'va', 'qris', false],
+    ['QRIS asked, VA answered', 'qris', 'va', false],
+    ['QRIS asked, "QRIS" answered', 'qris', 'QRIS', false],
+    ['VA asked, no method answered', 'va', undefined, false],
+  ])('%s: accepted %s', async (_name, asked, method, accepted) => {
+    answer.body = json({ success: true, payment: { reference: 'TRX-1', method } });
+    const created = api().createPayment(asked, JsonObject.empty);
+    if (accepted) expect((await created).method).toBe(asked);
+    else expect(await apiMessage(created)).toBe('Respons pembayaran tidak valid.');
   });
 });
 
@@ -438,7 +467,7 @@ describe('time-outs and transport failures', () => {
   test('creating a payment waits longer than a search', async () => {
     answer = {
       contentType: 'application/json',
-      body: json({ success: true, payment: { reference: 'R' } }),
+      body: json({ success: true, payment: { reference: 'R', method: 'va' } }),
       delayMs: 1000,
     };
     await expect(api(impatient).createPayment('va', JsonObject.empty)).resolves.toBeInstanceOf(
@@ -468,7 +497,9 @@ describe('oversized answers and where a redirect led', () => {
     ['getPayment', (client) => client.getPayment('R1')],
     ['createPayment', (client) => client.createPayment('qris', JsonObject.empty)],
   ];
-  const envelope = Buffer.from(json({ success: true, result: {}, payment: { reference: 'R1' } }));
+  const envelope = Buffer.from(
+    json({ success: true, result: {}, payment: { reference: 'R1', method: 'qris' } }),
+  );
 
   /** A port that answers every request with the envelope from `finalUrl`, or fails with `error`. */
   function port(outcome: { finalUrl?: string; error?: Error }): Http {

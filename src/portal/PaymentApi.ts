@@ -51,6 +51,7 @@ const DEFAULT_TIMEOUTS: PaymentApiTimeouts = {
 
 const UNREADABLE = 'Respons server tidak bisa dibaca.';
 const INVALID_PAYMENT = 'Respons pembayaran tidak valid.';
+const INVALID_STATUS = 'Respons status pembayaran tidak valid.';
 
 /**
  * A reference the status request can be sent for: not blank, and not "." or "..", which a URL
@@ -114,10 +115,10 @@ export class PaymentApi {
       timeoutMs: this.timeouts.statusMs,
     });
     const payload = this.payload(response, 'payment', 'Status pembayaran tidak ditemukan.');
-    if (!isJsonObject(payload)) throw new ApiException('Respons status pembayaran tidak valid.');
+    if (!isJsonObject(payload)) throw new ApiException(INVALID_STATUS);
     const payment = PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
     // The status of another payment (a proxy's or a cache's mix-up) must never pass for this one.
-    if (payment.reference !== trimWhiteSpace(reference)) throw new ApiException(UNREADABLE);
+    if (payment.reference !== trimWhiteSpace(reference)) throw new ApiException(INVALID_STATUS);
     return payment;
   }
 
@@ -137,8 +138,10 @@ export class PaymentApi {
     if (!isJsonObject(payload)) throw new ApiException(INVALID_PAYMENT);
     const payment = PaymentInfo.fromJson(payload, (link) => this.absoluteUrl(link));
     // A payment without a reference of its own could never be asked about, nor told apart from
-    // another one's status.
-    if (!isUsableReference(payment.reference)) throw new ApiException(INVALID_PAYMENT);
+    // another one's status; one by another method than the payer chose is not the one asked for.
+    if (!isUsableReference(payment.reference) || payment.method !== method) {
+      throw new ApiException(INVALID_PAYMENT);
+    }
     return payment;
   }
 
@@ -200,6 +203,6 @@ export class PaymentApi {
   private payload(response: HttpResponse, key: string, fallback: string): JsonValue | undefined {
     const envelope = this._decode(response);
     if (response.status < 400 && envelope.get('success') === true) return envelope.get(key);
-    throw new ApiException(this._message(envelope, fallback));
+    throw new ApiException(this._message(envelope, fallback), response.status);
   }
 }

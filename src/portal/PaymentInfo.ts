@@ -1,5 +1,5 @@
 import { PORTAL_BASE_URL } from './baseUrl';
-import { isJsonObject, JsonObject } from './json';
+import { isJsonObject, JsonNumber, JsonObject, type JsonValue } from './json';
 import { asString, asStringList, nullableString } from './readers';
 import { absoluteUrlFrom } from './urls';
 
@@ -35,6 +35,10 @@ export class PaymentInfo {
     readonly qrisDownloadUrl: string | null,
     readonly vaNumber: string | null,
     readonly instructions: readonly string[],
+    /** The amount in rupiah as a number, when the portal sends one besides its text. */
+    readonly amount: number | null,
+    /** The deadline as a time (ms since the epoch), when the portal sends a readable one. */
+    readonly expiresAt: number | null,
   ) {
     Object.freeze(this);
   }
@@ -83,6 +87,43 @@ export class PaymentInfo {
       link('qris_download_url'),
       nullableString(o.get('va_number')),
       Object.freeze(asStringList(o.get('instructions'))),
+      amountOf(o.get('amount')),
+      timeOf(o.get('expires_at')),
     );
   }
+}
+
+/** A non-negative amount: a JSON number, or a text of digits with an optional decimal part. */
+function amountOf(value: JsonValue | undefined): number | null {
+  if (value instanceof JsonNumber) {
+    return Number.isFinite(value.value) && value.value >= 0 ? value.value : null;
+  }
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return /^\d{1,15}(?:\.\d{1,2})?$/.test(text) ? Number(text) : null;
+}
+
+// A date and time with its zone ("Z" or an offset), as ISO 8601 writes it; seconds optional.
+const ISO_TIME =
+  /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * A moment read leniently: an ISO 8601 time with its zone, or a number (or digits) of seconds
+ * since the epoch, or of milliseconds when that large. A time without a zone, or anything else,
+ * is no deadline at all.
+ */
+function timeOf(value: JsonValue | undefined): number | null {
+  let count: number | null = null;
+  if (value instanceof JsonNumber) count = value.value;
+  else if (typeof value === 'string' && /^\d{1,16}$/.test(value.trim())) count = Number(value);
+  if (count !== null) {
+    if (!Number.isFinite(count) || count <= 0) return null;
+    return count < 1e11 ? count * 1000 : count;
+  }
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(' ', 'T');
+  if (!ISO_TIME.test(text)) return null;
+  // "+0700" is read as "+07:00".
+  const time = Date.parse(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  return Number.isFinite(time) ? time : null;
 }

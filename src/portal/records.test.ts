@@ -148,6 +148,8 @@ describe('PaymentInfo.fromJson', () => {
       qrisDownloadUrl: null,
       vaNumber: null,
       instructions: [],
+      amount: null,
+      expiresAt: null,
     });
     expect([payment.isPaid, payment.isQris]).toEqual([false, false]);
   });

@@ -17,3 +17,19 @@ export function rupiah(amount: number): string {
   grouped = digits.slice(0, end) + grouped;
   return amount < 0 && whole !== 0 ? 'Rp. -' + grouped : 'Rp. ' + grouped;
 }
+
+// "Rp" or "Rp.", an optional blank, the digits (grouped by "." in threes, or not grouped at all)
+// and an optional ",00". Linear: the groups cannot overlap.
+const RUPIAH_TEXT = /^Rp\.?[ \u00a0]?(\d{1,3}(?:\.\d{3})+|\d+)(?:,00)?$/;
+
+/**
+ * The whole rupiah an amount text names, as the portal writes it ("Rp. 1.254.000", "Rp 1.254.000",
+ * "Rp1254000,00"); null for any other text (another currency, decimals other than ",00", a
+ * misplaced dot).
+ */
+export function rupiahValue(text: string): number | null {
+  const match = RUPIAH_TEXT.exec(text.trim());
+  if (match === null) return null;
+  const value = Number(match[1].replace(/\./g, ''));
+  return Number.isSafeInteger(value) ? value : null;
+}
