@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -28,6 +29,8 @@ import { ReceiptCheckEntry } from './ReceiptCheckEntry';
 export function HomePage() {
   const services = useServices();
   const state = useStateObject(() => new HomePageState(services));
+  const shown = useIsFocused();
+  useEffect(() => state.setShown(shown), [state, shown]);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [listWidth, setListWidth] = useState<number | null>(null);
