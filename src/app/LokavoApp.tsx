@@ -60,7 +60,8 @@ export function createServices(platform: Platform = devicePlatform): AppServices
     dialogs: new DialogController(),
     snackBar,
     navigator,
-    openPayments: new OpenPayments(),
+    // A kept status is known only until the app next comes back from elsewhere (a bank app).
+    openPayments: new OpenPayments({ onForeground: platform.device.onForeground }),
   };
 }
 
