@@ -22,7 +22,7 @@ export const QRIS_MISMATCH =
   'Kode QRIS tidak cocok dengan tagihan ini. Gunakan Virtual Account atau buat pembayaran baru.';
 
 /** How long the portal's picture may take before the code drawn from the payload takes over. */
-export const PICTURE_PATIENCE_MS = 3_000;
+const PICTURE_PATIENCE_MS = 3_000;
 
 export interface QrisPanelProps {
   payment: PaymentInfo;
