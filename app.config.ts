@@ -1,15 +1,37 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { DEFAULT_PORTAL_BASE_URL, validatePortalBaseUrl } = require('./config/portalBaseUrl');
+const portalSettings = require('./config/portalBaseUrl'); // eslint-disable-line @typescript-eslint/no-require-imports
+const { DEFAULT_PORTAL_BASE_URL, siteOrigin, validatePortalBaseUrl } = portalSettings;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { argb, themeColors } = require('./config/colors');
 
 /** The installed build number; the update check compares the manifest's versionCode with it. */
 export const ANDROID_VERSION_CODE = 1;
 
-// Fail the build early when the portal origin it would inline is unusable.
-validatePortalBaseUrl(process.env.EXPO_PUBLIC_PORTAL_BASE_URL ?? DEFAULT_PORTAL_BASE_URL);
+// Fail the build early when the portal origin or the site's origin it would inline is unusable.
+const PORTAL_ORIGIN = validatePortalBaseUrl(
+  process.env.EXPO_PUBLIC_PORTAL_BASE_URL ?? DEFAULT_PORTAL_BASE_URL,
+);
+const SITE_ORIGIN = new URL(siteOrigin(process.env.EXPO_PUBLIC_SITE_URL, PORTAL_ORIGIN));
+
+/**
+ * The receipt's check addresses on the site ({site}/cek-bukti/{reference}) open the app's check
+ * screen where it is installed. Verified (autoVerify) against the site's
+ * /.well-known/assetlinks.json, which names this package and its signing certificate (README).
+ */
+const CHECK_LINKS = {
+  action: 'VIEW',
+  autoVerify: SITE_ORIGIN.protocol === 'https:',
+  category: ['BROWSABLE', 'DEFAULT'],
+  data: [
+    {
+      scheme: SITE_ORIGIN.protocol.replace(':', ''),
+      host: SITE_ORIGIN.hostname,
+      ...(SITE_ORIGIN.port ? { port: SITE_ORIGIN.port } : {}),
+      pathPrefix: '/cek-bukti/',
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'id.go.tarvela.lokavo',
     versionCode: ANDROID_VERSION_CODE,
+    intentFilters: [CHECK_LINKS],
     permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',

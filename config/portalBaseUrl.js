@@ -33,9 +33,9 @@ function isPermittedAddress(address, portalBaseUrl) {
   }
 }
 
-function validatePortalBaseUrl(raw) {
-  const problem = (why) =>
-    new Error(`EXPO_PUBLIC_PORTAL_BASE_URL=${JSON.stringify(raw)} is not usable: ${why}`);
+/** The origin a build setting names, or an Error naming the variable. */
+function validateOriginSetting(variable, raw) {
+  const problem = (why) => new Error(`${variable}=${JSON.stringify(raw)} is not usable: ${why}`);
   let url;
   try {
     url = new URL(String(raw).trim());
@@ -51,9 +51,24 @@ function validatePortalBaseUrl(raw) {
   return url.origin;
 }
 
+function validatePortalBaseUrl(raw) {
+  return validateOriginSetting('EXPO_PUBLIC_PORTAL_BASE_URL', raw);
+}
+
+/**
+ * The site's public origin, which a receipt's check address starts with: EXPO_PUBLIC_SITE_URL
+ * under the portal's rules, or the portal's origin when it is not set.
+ */
+function siteOrigin(siteUrl, portalBaseUrl) {
+  return siteUrl === undefined
+    ? validatePortalBaseUrl(portalBaseUrl)
+    : validateOriginSetting('EXPO_PUBLIC_SITE_URL', siteUrl);
+}
+
 module.exports = {
   DEFAULT_PORTAL_BASE_URL,
   isLoopbackHost,
   isPermittedAddress,
+  siteOrigin,
   validatePortalBaseUrl,
 };

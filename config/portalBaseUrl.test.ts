@@ -1,4 +1,4 @@
-import { isPermittedAddress, validatePortalBaseUrl } from './portalBaseUrl';
+import { isPermittedAddress, siteOrigin, validatePortalBaseUrl } from './portalBaseUrl';
 
 describe('the portal base URL', () => {
   test.each([
@@ -42,4 +42,23 @@ describe('the address rule for answers, downloads and redirects', () => {
   ])('%s under the portal %s: %s', (address, portal, permitted) => {
     expect(isPermittedAddress(address, portal)).toBe(permitted);
   });
+});
+
+describe("the site's origin", () => {
+  test.each<[string | undefined, string, string]>([
+    [undefined, 'https://pajak.tarvela.go.id/', 'https://pajak.tarvela.go.id'],
+    ['https://cek.tarvela.go.id/', 'https://pajak.tarvela.go.id', 'https://cek.tarvela.go.id'],
+    ['http://127.0.0.1:8081', 'https://pajak.tarvela.go.id', 'http://127.0.0.1:8081'],
+  ])('EXPO_PUBLIC_SITE_URL=%s beside the portal %s: %s', (site, portal, origin) => {
+    expect(siteOrigin(site, portal)).toBe(origin);
+  });
+
+  test.each(['http://cek.tarvela.go.id', 'https://cek.tarvela.go.id/bukti', ''])(
+    'refuses %j with a message naming the variable',
+    (site) => {
+      expect(() => siteOrigin(site, 'https://pajak.tarvela.go.id')).toThrow(
+        /^EXPO_PUBLIC_SITE_URL=/,
+      );
+    },
+  );
 });

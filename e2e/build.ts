@@ -10,6 +10,12 @@ import { assertBundlePortalBaseUrl } from '../scripts/bundleOrigin';
  */
 export const PLACEHOLDER_ORIGIN = 'http://127.0.0.1:9';
 
+/**
+ * The site's origin the build is made for (a receipt's check address starts with it); the static
+ * server swaps in its own address, so a receipt's QR leads back to the build it serves.
+ */
+export const PLACEHOLDER_SITE = 'http://127.0.0.1:7';
+
 export const ROOT = resolve(__dirname, '..');
 
 export function buildDir(): string {
@@ -24,10 +30,15 @@ export function buildWeb(): string {
   const run = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_PORTAL_BASE_URL: PLACEHOLDER_ORIGIN },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_PORTAL_BASE_URL: PLACEHOLDER_ORIGIN,
+      EXPO_PUBLIC_SITE_URL: PLACEHOLDER_SITE,
+    },
   });
   if (run.status !== 0) throw new Error(`expo export --platform web failed (${run.status})`);
-  assertBundlePortalBaseUrl(dir, PLACEHOLDER_ORIGIN);
+  assertBundlePortalBaseUrl(dir, PLACEHOLDER_ORIGIN, PLACEHOLDER_SITE);
   // The page's Content-Security-Policy, naming the placeholder origin the static server swaps.
   const finish = spawnSync(
     process.execPath,

@@ -73,7 +73,13 @@ test('a screen whose code cannot be loaded: the error screen, reported; "Coba La
 
 test('"Kembali ke Beranda" leads back to a working dashboard', async () => {
   const { page, release } = await withSearchChunkFailing();
+  // At a desk: the buttons keep a readable width, not the window's.
+  await page.setViewportSize({ width: 1366, height: 768 });
   await openFailingSearch(page);
+  for (const name of ['Coba Lagi', 'Kembali ke Beranda']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(720);
+  }
   await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
   await page.getByTestId('dashboard-tile-0').waitFor();
   expect(await page.getByTestId('screen-error').count()).toBe(0);

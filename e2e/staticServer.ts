@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { PLACEHOLDER_ORIGIN } from './build';
+import { PLACEHOLDER_ORIGIN, PLACEHOLDER_SITE } from './build';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,9 +40,16 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The build's placeholder origins as they stand in its text (never followed by a digit). */
+const PLACEHOLDERS = new RegExp(
+  `(${[PLACEHOLDER_ORIGIN, PLACEHOLDER_SITE].map((o) => o.replace(/\./g, '\\.')).join('|')})(?![0-9])`,
+  'g',
+);
+
 /**
  * Serves the exported web build on 127.0.0.1, with the placeholder portal origin in its scripts
- * and its page (the Content-Security-Policy names it) replaced by `portalOrigin`. Paths without a
+ * and its page (the Content-Security-Policy names it) replaced by `portalOrigin`, and the
+ * placeholder site origin by the server's own. Paths without a
  * file fall back to the export's page for deep links (app.html, without the dashboard's
  * snapshot), or to index.html in a build that has none.
  */
@@ -51,6 +58,7 @@ export async function serveBuild(
   portalOrigin: string,
   options: ServeOptions = {},
 ): Promise<StaticServer> {
+  let ownOrigin = '';
   const cache = new Map<string, Buffer>();
   const zipped = new Map<string, Buffer>();
   const load = async (file: string) => {
@@ -58,7 +66,13 @@ export async function serveBuild(
     if (!body) {
       body = await readFile(file);
       if (file.endsWith('.js') || file.endsWith('.html')) {
-        body = Buffer.from(body.toString('utf8').split(PLACEHOLDER_ORIGIN).join(portalOrigin));
+        body = Buffer.from(
+          body
+            .toString('utf8')
+            .replace(PLACEHOLDERS, (origin) =>
+              origin === PLACEHOLDER_SITE ? ownOrigin : portalOrigin,
+            ),
+        );
       }
       cache.set(file, body);
     }
@@ -105,8 +119,9 @@ export async function serveBuild(
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  ownOrigin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: ownOrigin,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -175,7 +175,8 @@ test('without Content-Length the text stays at 0% until the end', async () => {
   expect(readFileSync(await file.path()).equals(apkBytes(SIZE))).toBe(true);
 });
 
-test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', async () => {
+test('a 404 shows "Update Gagal" with "Download gagal (404)."; "Coba Lagi" downloads again', async () => {
+  // Once: the second request gets the APK.
   await control.fault({ path: APK_PATH, status: 404 });
   const page = await openWithUpdate();
   await page.getByText('Update Sekarang').click();
@@ -184,14 +185,19 @@ test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', 
   await expect(dialog.innerText()).resolves.toContain(
     'APK belum bisa diunduh otomatis. Download gagal (404).',
   );
-  await dialog.getByText('Tutup').waitFor();
-  await control.clearRequests();
-  await dialog.getByText('Buka Link').click();
-  // The link opens outside the app (here a new tab), which asks the portal for the APK itself.
-  const opened = async () => (await control.requests()).some((r) => r.path === APK_PATH);
-  for (let i = 0; i < 400 && !(await opened()); i++) await page.waitForTimeout(50);
-  expect(await opened()).toBe(true);
+  // No "Buka Link": the browser would fetch the file unchecked.
+  await expect(dialog.getByTestId('button-text').allTextContents()).resolves.toEqual([
+    'Tutup',
+    'Coba Lagi',
+  ]);
+  const download = page.waitForEvent('download');
+  await dialog.getByText('Coba Lagi').click();
+  const file = await download;
+  expect(readFileSync(await file.path()).equals(apkBytes(SIZE))).toBe(true);
+  await page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
   expect(await page.getByTestId('dialog').count()).toBe(0);
+  expect(page.context().pages()).toHaveLength(1);
+  expect((await control.requests()).filter((r) => r.path === APK_PATH)).toHaveLength(2);
 });
 
 test('a file that does not match the manifest checksum is not handed over, nor offered', async () => {

@@ -7,7 +7,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { validatePortalBaseUrl } from '../config/portalBaseUrl.js';
-import { assertBundlePortalBaseUrl, intendedPortalBaseUrl } from './bundleOrigin.js';
+import {
+  assertBundlePortalBaseUrl,
+  intendedPortalBaseUrl,
+  intendedSiteUrl,
+} from './bundleOrigin.js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -25,8 +29,10 @@ function outputDir(argv) {
 
 const dir = outputDir(process.argv.slice(2));
 let intended;
+let site;
 try {
   intended = intendedPortalBaseUrl();
+  site = intendedSiteUrl();
 } catch (error) {
   fail(error.message);
 }
@@ -40,7 +46,7 @@ const run = spawnSync(
 if (run.status !== 0) fail(`expo export --platform web failed (${run.status ?? run.signal})`);
 
 try {
-  assertBundlePortalBaseUrl(dir, intended);
+  assertBundlePortalBaseUrl(dir, intended, site);
 } catch (error) {
   fail(error.message);
 }

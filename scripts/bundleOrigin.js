@@ -9,6 +9,7 @@ const { dirname, join } = require('node:path');
 const {
   DEFAULT_PORTAL_BASE_URL,
   isLoopbackHost,
+  siteOrigin,
   validatePortalBaseUrl,
 } = require('../config/portalBaseUrl');
 
@@ -19,6 +20,16 @@ function intendedPortalBaseUrl(env = process.env) {
   const raw = env[VARIABLE] ?? DEFAULT_PORTAL_BASE_URL;
   validatePortalBaseUrl(raw);
   return raw;
+}
+
+/**
+ * The site origin a build started with `env` inlines beside the portal's, when
+ * EXPO_PUBLIC_SITE_URL is set (otherwise the site is the portal); throws, naming it, if unusable.
+ */
+function intendedSiteUrl(env = process.env) {
+  const site = env.EXPO_PUBLIC_SITE_URL;
+  if (site === undefined) return undefined;
+  return siteOrigin(site, intendedPortalBaseUrl(env));
 }
 
 function bundleFiles(dir) {
@@ -75,12 +86,18 @@ function bundlePortalOrigins(dir) {
 
 /**
  * Throws, naming the variable, unless the bundle under `dir` holds `intended` (as inlined) and no
- * loopback origin other than it.
+ * loopback origin other than it, and, when the build names one, the site origin `site`.
  */
-function assertBundlePortalBaseUrl(dir, intended) {
+function assertBundlePortalBaseUrl(dir, intended, site) {
   const found = bundlePortalOrigins(dir);
   const origin = validatePortalBaseUrl(intended);
-  const others = found.filter((s) => validatePortalBaseUrl(s) !== origin);
+  if (site !== undefined && !found.some((s) => validatePortalBaseUrl(s) === site)) {
+    throw new Error(
+      `The bundle in ${dir} was built for EXPO_PUBLIC_SITE_URL=${site} but does not carry it ` +
+        `(origins in the bundle: ${found.join(', ') || 'none'}). Run the export again with --clear.`,
+    );
+  }
+  const others = found.filter((s) => ![origin, site].includes(validatePortalBaseUrl(s)));
   const strays = others.filter(
     (s) => s !== DEFAULT_PORTAL_BASE_URL && isLoopbackHost(new URL(s).hostname),
   );
@@ -100,4 +117,5 @@ module.exports = {
   assertBundlePortalBaseUrl,
   bundlePortalOrigins,
   intendedPortalBaseUrl,
+  intendedSiteUrl,
 };

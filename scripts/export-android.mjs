@@ -7,7 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { assertBundlePortalBaseUrl, intendedPortalBaseUrl } from './bundleOrigin.js';
+import {
+  assertBundlePortalBaseUrl,
+  intendedPortalBaseUrl,
+  intendedSiteUrl,
+} from './bundleOrigin.js';
 
 function fail(message) {
   console.error(`test:android-bundle: ${message}`);
@@ -17,6 +21,7 @@ function fail(message) {
 const out = mkdtempSync(join(tmpdir(), 'lokavo-android-'));
 try {
   const intended = intendedPortalBaseUrl();
+  const site = intendedSiteUrl();
   const run = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
@@ -25,7 +30,7 @@ try {
   if (run.status !== 0) {
     fail(`expo export --platform android failed (${run.status ?? run.signal})`);
   } else {
-    assertBundlePortalBaseUrl(out, intended);
+    assertBundlePortalBaseUrl(out, intended, site);
     console.log(`test:android-bundle: the bundle carries EXPO_PUBLIC_PORTAL_BASE_URL=${intended}`);
   }
 } catch (error) {

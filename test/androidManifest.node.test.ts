@@ -164,6 +164,19 @@ describe('the Android manifest as the merger builds it', () => {
     });
   });
 
+  test("opens the site's receipt check addresses, verified against the site", () => {
+    const manifest = readFileSync(appManifest, 'utf8');
+    const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const check = filters.find(([, , body]) => body.includes('/cek-bukti/'));
+    expect(check?.[1]).toContain('android:autoVerify="true"');
+    const body = check![2];
+    expect(body).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(body).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(body).toContain(
+      '<data android:scheme="https" android:host="pajak.tarvela.go.id" android:pathPrefix="/cek-bukti/"/>',
+    );
+  });
+
   test('names the package and the light-only app', () => {
     const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
     expect(gradle).toMatch(/applicationId ['"]id\.go\.tarvela\.lokavo['"]/);

@@ -12,9 +12,8 @@ import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
 import { RootNavigator, type RouteParamList } from '../services/navigation';
-import { OpenPayments } from '../services/openPayments';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { ServicesProvider, type AppServices } from '../services/services';
+import { createRegistries, ServicesProvider, type AppServices } from '../services/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { colors } from '../ui/tokens';
@@ -61,7 +60,7 @@ export function createServices(platform: Platform = devicePlatform): AppServices
     snackBar,
     navigator,
     // A kept status is known only until the app next comes back from elsewhere (a bank app).
-    openPayments: new OpenPayments({ onForeground: platform.device.onForeground }),
+    ...createRegistries(platform.device),
   };
 }
 

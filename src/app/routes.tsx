@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import type { ScreenType } from '../services/navigation';
 import { dashboardItems, type TaxService } from '../catalogue/catalogue';
 import { HomePage } from '../dashboard/HomePage';
+import { RECEIPT_CHECK_PATH } from '../catalogue/receiptLink';
+import type { ReceiptCheckParams } from '../payment/ReceiptCheckPage';
+import type { PaymentInfo } from '../portal/PaymentInfo';
 
 /**
  * The screens of the stack, one entry each: the address, the code and the types. The stack, the
@@ -17,6 +20,8 @@ import { HomePage } from '../dashboard/HomePage';
  * - a path with an `address`: the parameters written into the path and read back from it, so the
  *   reloaded screen is drawn again from its address alone;
  * - a plain path, for a screen without parameters: drawn again as it is.
+ * A screen may name another that its address reopens as (`reopen`): a reloaded success page
+ * shows the check of its payment.
  */
 export const routes = defineRoutes({
   Home: {
@@ -49,13 +54,40 @@ export const routes = defineRoutes({
     result: resultType<boolean>(),
   },
   PaymentSuccess: {
-    path: 'berhasil/:rid',
+    // The reference too: a reloaded success page cannot be drawn again (its payment was in
+    // memory), but the check of its payment can, with the portal's record of it.
+    path: 'berhasil/:rid/:reference?',
     load: async () => (await import('../payment/PaymentSuccessPage')).PaymentSuccessPage,
+    address: {
+      write: ({ payment }: { payment: PaymentInfo }) => ({ reference: payment.reference }),
+      read: () => undefined,
+    },
+    reopen: ({ reference }: AddressValues) =>
+      reference ? { name: 'ReceiptCheck', params: { reference } } : undefined,
     // "Tutup" and the back gesture both close it with true.
     result: resultType<boolean>(),
     options: { gestureEnabled: false },
   },
+  ReceiptCheck: {
+    // The receipt's check address: /cek-bukti/{reference}, the receipt's figures in the fragment
+    // (the linking config below carries them as `figures`, never to the server).
+    path: `${RECEIPT_CHECK_PATH}/:reference?`,
+    load: async () => (await import('../payment/ReceiptCheckPage')).ReceiptCheckPage,
+    address: {
+      write: ({ reference, fragment }: ReceiptCheckParams) => ({
+        reference: reference || undefined,
+        [FIGURES_PARAM]: fragment || undefined,
+      }),
+      read: (values: AddressValues): ReceiptCheckParams => ({
+        reference: values.reference ?? '',
+        fragment: values[FIGURES_PARAM] ?? '',
+      }),
+    },
+  },
 });
+
+/** The route parameter that holds a check address's fragment (the receipt's figures). */
+export const FIGURES_PARAM = 'figures';
 
 /** The first screen, under every other. */
 export const ROOT_SCREEN = 'Home' satisfies ScreenName;
@@ -120,6 +152,11 @@ interface PushedRoute<P extends object, R, Name> extends RouteBase<Name> {
   result?: ResultType<R>;
   /** The screen's parameters in its address, so that a reload or a bookmark can draw it again. */
   address?: RouteAddress<P>;
+  /**
+   * What a reload or a bookmark of an address the screen cannot draw again shows instead: another
+   * screen, from the values the address holds (undefined: the dashboard, with a notice).
+   */
+  reopen?: (values: AddressValues) => { name: Name; params: AddressValues } | undefined;
 }
 
 /** How a screen's parameters are written into its path's parameters, and read back. */

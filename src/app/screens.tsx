@@ -1,5 +1,6 @@
 import {
   getPathFromState,
+  getStateFromPath,
   useIsFocused,
   useNavigation,
   useRoute,
@@ -12,7 +13,9 @@ import { useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { useScreenParams, type RouteAddressOf, type RouteParamList } from '../services/navigation';
 import { screenDrawn } from '../ui/screenDrawn';
 import { useServices } from '../services/services';
+import { SITE_URL } from '../catalogue/receiptLink';
 import {
+  FIGURES_PARAM,
   ROOT_SCREEN,
   routes,
   type AddressValues,
@@ -80,6 +83,10 @@ function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<obje
     let params: object | undefined = pushed;
     if (!params && 'address' in route && route.address) params = route.address.read(values ?? {});
     else if (!params && !carriesRouteId(route)) params = {};
+    if (!params && 'reopen' in route) {
+      const instead = route.reopen?.(values ?? {});
+      if (instead) return <ReopenAs name={instead.name} params={instead.params} />;
+    }
     if (!params) return <BackToHome notice={carriesRouteId(route) ? NOT_REOPENED_TEXT : null} />;
     return <Screen {...params} />;
   }
@@ -99,6 +106,15 @@ function BackToHome({ notice }: { notice: string | null }) {
     navigation.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] });
     if (notice !== null) snackBar.show(notice);
   }, [navigation, snackBar, notice]);
+  return null;
+}
+
+/** Shows another screen over the dashboard in place of one its address cannot draw again. */
+function ReopenAs({ name, params }: { name: ScreenName; params: AddressValues }) {
+  const navigation = useNavigation<NavigationProp<RouteParamList>>();
+  useEffect(() => {
+    navigation.reset({ index: 1, routes: [{ name: ROOT_SCREEN }, { name, params }] });
+  }, [navigation, name, params]);
   return null;
 }
 
@@ -150,12 +166,69 @@ function withoutHiddenRouteIds(state: LinkingState): LinkingState {
   } as LinkingState;
 }
 
+/**
+ * The fragment that comes with a path: on Android the link's own (after "#"); in the browser the
+ * page's, which the navigation library leaves out of the path it reads.
+ */
+function splitFragment(path: string): [string, string] {
+  const at = path.indexOf('#');
+  if (at !== -1) return [path.slice(0, at), path.slice(at + 1)];
+  const location = typeof window === 'undefined' ? undefined : window.location;
+  if (location?.hash && path === location.pathname + location.search) {
+    return [path, location.hash.slice(1)];
+  }
+  return [path, ''];
+}
+
+/** The state an address names, the fragment of a receipt's check address as its `figures`. */
+function stateFromPath(
+  path: string,
+  options: Parameters<typeof getStateFromPath>[1],
+): ReturnType<typeof getStateFromPath> {
+  const [bare, fragment] = splitFragment(path);
+  const state = getStateFromPath(bare, options);
+  if (!state || fragment === '') return state;
+  return {
+    ...state,
+    routes: state.routes.map((route) =>
+      route.name === 'ReceiptCheck'
+        ? {
+            ...route,
+            params: { ...route.params, [FIGURES_PARAM]: fragment },
+            path: `${bare}#${fragment}`,
+          }
+        : route,
+    ),
+  };
+}
+
+/** The address of the state: a check screen's `figures` go back into the fragment. */
+function pathFromState(state: LinkingState, options: Parameters<typeof getPathFromState>[1]) {
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  const params = focused?.params as Record<string, string | undefined> | undefined;
+  const fragment = focused?.name === 'ReceiptCheck' ? params?.[FIGURES_PARAM] : undefined;
+  if (fragment === undefined) return getPathFromState(withoutHiddenRouteIds(state), options);
+  const rest = { ...params };
+  delete rest[FIGURES_PARAM];
+  const routesWithout = state.routes.map((route) =>
+    route === focused ? { ...route, params: rest } : route,
+  );
+  const bare = getPathFromState(
+    withoutHiddenRouteIds({ ...state, routes: routesWithout } as LinkingState),
+    options,
+  );
+  return `${bare}#${fragment}`;
+}
+
 export const linking: LinkingOptions<RouteParamList> = {
-  prefixes: [],
+  // Android opens the site's check addresses in the app (its intent filter); the browser reads
+  // its own address.
+  prefixes: [SITE_URL],
   config: {
     initialRouteName: ROOT_SCREEN,
     screens: Object.fromEntries(screenNames.map((name) => [name, table[name].path])),
   },
+  getStateFromPath: stateFromPath,
   // The route id stays in the navigation's own history; only an address that names it shows it.
-  getPathFromState: (state, options) => getPathFromState(withoutHiddenRouteIds(state), options),
+  getPathFromState: pathFromState,
 };

@@ -1,4 +1,12 @@
-import { receiptCheckReference } from './receiptLink';
+import {
+  differingFigures,
+  readReceiptCheckAddress,
+  readReceiptFigures,
+  receiptCheckAddress,
+  receiptCheckReference,
+  receiptFiguresFragment,
+  type ReceiptFigures,
+} from './receiptLink';
 
 describe('receiptCheckReference', () => {
   it.each([
@@ -11,5 +19,53 @@ describe('receiptCheckReference', () => {
     ['PAY-2026-0001', null],
   ])('%s → %s', (text, reference) => {
     expect(receiptCheckReference(text)).toBe(reference);
+  });
+});
+
+const FIGURES: ReceiptFigures = {
+  amount: 'Rp. 1.254.000',
+  documentNumber: '32.71.010.001.001-0001.0',
+  taxYear: '2024',
+  paidAt: '17 Mei 2024 10:02 WIB',
+};
+
+describe('the receipt figures in a check address', () => {
+  it('are written into the fragment and read back from the whole address', () => {
+    const address = receiptCheckAddress('TRX/1 ?#', FIGURES, 'https://cek.tarvela.go.id');
+    expect(address).toBe(
+      'https://cek.tarvela.go.id/cek-bukti/TRX%2F1%20%3F%23' +
+        '#v=1&a=Rp.%201.254.000&d=32.71.010.001.001-0001.0&y=2024&p=17%20Mei%202024%2010%3A02%20WIB',
+    );
+    const read = readReceiptCheckAddress(address)!;
+    expect(read.reference).toBe('TRX/1 ?#');
+    expect(readReceiptFigures(read.fragment)).toEqual({ kind: 'figures', figures: FIGURES });
+  });
+
+  it('survive texts that "&", "=", "%", "#" or a lone surrogate would break', () => {
+    const odd = { ...FIGURES, documentNumber: 'A&d=1%#+', paidAt: 'x\uD800y' };
+    const reading = readReceiptFigures(receiptFiguresFragment(odd));
+    expect(reading).toEqual({
+      kind: 'figures',
+      figures: { ...odd, paidAt: 'x\uFFFDy' },
+    });
+  });
+
+  const fragment = receiptFiguresFragment(FIGURES);
+  it.each<[string, string, string[]]>([
+    ['the same figures', fragment, []],
+    ['an edited amount', fragment.replace('1.254.000', '7.254.000'), ['amount']],
+    [
+      'an edited year and paid-at',
+      fragment.replace('y=2024', 'y=2025').replace('p=17', 'p=18'),
+      ['taxYear', 'paidAt'],
+    ],
+    ['a figure left out', fragment.replace(/&d=[^&]*/, ''), ['documentNumber']],
+    ['a figure given twice', fragment + '&a=Rp.%201.254.000', ['amount']],
+    ['a figure badly encoded', fragment.replace('y=2024', 'y=%E0%A4'), ['taxYear']],
+    ['a figure this version does not know', fragment + '&z=anything', []],
+    ['no fragment (a typed reference)', '', []],
+    ['a version this app does not read', fragment.replace('v=1', 'v=2'), []],
+  ])('%s', (_name, text, differing) => {
+    expect(differingFigures(readReceiptFigures(text), FIGURES)).toEqual(differing);
   });
 });

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import { DashboardGrid } from './DashboardGrid';
 import { DashboardHeader } from './DashboardHeader';
 import { dashboardLayout, tileSizes } from './dashboardLayout';
 import { HomePageState } from './HomePageState';
+import { ReceiptCheckEntry } from './ReceiptCheckEntry';
 
 /**
  * The dashboard, the root screen for the life of the app: no app bar, a painted background under
@@ -27,6 +29,8 @@ import { HomePageState } from './HomePageState';
 export function HomePage() {
   const services = useServices();
   const state = useStateObject(() => new HomePageState(services));
+  const shown = useIsFocused();
+  useEffect(() => state.setShown(shown), [state, shown]);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [listWidth, setListWidth] = useState<number | null>(null);
@@ -65,6 +69,8 @@ export function HomePage() {
               sizes={sizes}
               onTap={(item) => void state._handleDashboardTap(item)}
             />
+            <View style={{ height: layout.entryGap }} />
+            <ReceiptCheckEntry width={layout.gridWidth} onPress={state.openReceiptCheck} />
             {layout.footerGap !== null ? (
               <>
                 <View style={{ height: layout.footerGap }} />

@@ -57,6 +57,11 @@ export class HomePageState extends StateObject implements UpdateSteps {
     });
   }
 
+  /** Whether the dashboard is the screen in front; an update offer waits until it is. */
+  setShown(shown: boolean): void {
+    this.update.setShown(shown);
+  }
+
   override dispose(): void {
     if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
     this.firstFrame = null;
@@ -94,4 +99,9 @@ export class HomePageState extends StateObject implements UpdateSteps {
     }
     await this.services.navigator.push('Search', { service });
   }
+
+  /** The receipt check, opened empty: its field takes a reference or a receipt's link. */
+  readonly openReceiptCheck = () => {
+    void this.services.navigator.push('ReceiptCheck', {});
+  };
 }

@@ -30,6 +30,8 @@ export interface DashboardLayout {
   gridHeight: number;
   tileWidth: number;
   tileHeight: number;
+  /** The gap between the grid and the receipt check's entry below it. */
+  entryGap: number;
   /** The gap above the footer, or null when there is no footer. */
   footerGap: number | null;
 }
@@ -58,6 +60,7 @@ export function dashboardLayout(width: number, tileCount: number): DashboardLayo
     gridHeight: rows > 0 ? rows * tileHeight + (rows - 1) * TILE_SPACING : 0,
     tileWidth,
     tileHeight,
+    entryGap: wide ? 28 : 14,
     footerGap: wide ? FOOTER_GAP : null,
   };
 }

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ErrorBox } from '../ui/ErrorBox';
 import { materialIcon, paperIcon } from '../ui/icons';
+import { useFocusOnSwap } from '../ui/keyboardFocus';
 import { useBackGuard, useScreenNavigator } from '../services/navigation';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../services/services';
@@ -32,6 +33,17 @@ export function PaymentPage(config: PaymentPageConfig) {
   const state = useStateObject(() => new PaymentPageState(config, { ...services, navigator }));
   const onBack = useCallback(() => navigator.pop(), [navigator]);
   useBackGuard(services.navigator, onBack);
+  // A failure's "Coba Lagi", an ended payment's "Buat Pembayaran Baru": the keyboard goes on there;
+  // while a payment is made, and once it shows, the screen's title holds the place.
+  const bodyRef = useRef<View>(null);
+  const view = state._loading
+    ? 'loading'
+    : state._error !== null
+      ? 'error'
+      : state._payment?.isEnded
+        ? 'ended'
+        : 'payment';
+  useFocusOnSwap(bodyRef, view, view === 'error' || view === 'ended' ? 'action' : 'title');
 
   let body;
   if (state._loading) {
@@ -67,12 +79,15 @@ export function PaymentPage(config: PaymentPageConfig) {
 
   return (
     <ScreenFrame title={paymentPageTitle(config.method)} back testID="payment-page">
-      {body}
+      <View ref={bodyRef} style={styles.body}>
+        {body}
+      </View>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { gap: spacing.stack },
   wide: { alignSelf: 'stretch' },

@@ -203,9 +203,11 @@ describe('the countdown', () => {
     const s = await shownSetup();
     s.state.checkStatus();
     await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(500);
     countdownDialog(s)!.cancel();
     expect(s.dialogs.getOpen()).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1_000);
+    // Free at once, not at the next tick of the countdown's second.
+    await jest.advanceTimersByTimeAsync(0);
     expect(s.state._checking).toBe(false);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(s.api.getPayment).not.toHaveBeenCalled();

@@ -9,10 +9,9 @@ import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { ScreenNavigator } from '../services/navigation';
 import { Observable } from '../ui/Observable';
 import type { OpenPayments } from '../services/openPayments';
-import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL } from '../ui/texts';
 import { CountdownDialogContent } from './CountdownDialogContent';
-import { gallerySaveSucceeded, QrisSaver, qrisFilename } from './qrisSaving';
+import { QrisSavingState } from './qrisSaving';
 
 export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
@@ -54,15 +53,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * method), copies the Virtual Account number and, when the payer says the payment is made, waits
  * for the gateway and asks the portal for its status. It also asks once, silently, on opening a
  * kept payment and each time the app comes back to the foreground (the payer paid in a bank app).
+ * Saving the QRIS image is the part written in `qrisSaving.ts`, the class it extends.
  */
-export class PaymentPageState extends StateObject {
+export class PaymentPageState extends QrisSavingState {
   _payment: PaymentInfo | null = null;
   _error: string | null = null;
   _loading = true;
   _checking = false;
-
-  /** The QRIS image's save to the gallery, with its own busy flag. */
-  private readonly qris: QrisSaver;
 
   /** Closes the countdown dialog if the screen goes away while it is open. */
   private closeCountdownDialog: (() => void) | null = null;
@@ -94,16 +91,6 @@ export class PaymentPageState extends StateObject {
       this._payment = kept.payment;
       this._loading = false;
     }
-    this.qris = new QrisSaver({
-      services,
-      isMounted: () => this.mounted,
-      savingChanged: () => this.setState(),
-    });
-  }
-
-  /** Set while the QRIS image is being saved. */
-  get _saving(): boolean {
-    return this.qris.saving;
   }
 
   override initState(): void {
@@ -120,14 +107,13 @@ export class PaymentPageState extends StateObject {
     this.stopForeground = null;
     for (const shown of [...this.shownWaiters]) shown();
     // The dialog lives above the navigation stack: without this it would outlive the screen
-    // (a browser back during the countdown). The countdown itself runs on to its end.
+    // (a browser back during the countdown). The countdown then ends without asking.
     this.closeCountdownDialog?.();
   }
 
   /**
-   * Runs a button's action. What the action lets through (a status request that reached no
-   * portal, after its snack bar; a failing platform call) goes to the application's handler of
-   * uncaught errors, and the screen stays as it was.
+   * Runs a button's action. What the action lets through (a failing platform call) goes to the
+   * application's handler of uncaught errors, and the screen stays as it was.
    */
   runAction(action: () => Promise<void>): void {
     action().catch((error: unknown) => this.services.platform.errors.reportUncaught(error));
@@ -276,10 +262,13 @@ export class PaymentPageState extends StateObject {
       dismissible: false,
     });
     // Only "Batal" closes the dialog with a value; the closes below keep the flag in step first.
-    void dialog.result.then((value) => {
-      if (value !== 'cancel') return;
+    // During the countdown it ends the wait at once, so the button is free (and has the focus
+    // back) as the dialog goes.
+    const cancel = dialog.result.then((value) => {
+      if (value !== 'cancel') return new Promise<null>(() => {});
       cancelled = true;
       dialogOpen = false;
+      return null;
     });
     const closeDialog = () => {
       if (!dialogOpen) return;
@@ -291,7 +280,7 @@ export class PaymentPageState extends StateObject {
     try {
       for (let n = COUNTDOWN_SECONDS; n >= 1 && !cancelled && this.mounted; n--) {
         countdown.value = n;
-        await delay(1000);
+        await Promise.race([delay(1000), cancel]);
       }
       // Nothing is asked for a screen that has gone, nor while the page is hidden: the request
       // goes when it is shown again.
@@ -332,30 +321,5 @@ export class PaymentPageState extends StateObject {
       };
       this.shownWaiters.add(shown);
     });
-  }
-
-  /** Saves the payment's QRIS image to the gallery (see `QrisSaver.saveToGallery`). */
-  _saveQrisToGallery(): Promise<void> {
-    return this.qris.saveToGallery(this._payment);
-  }
-
-  _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
-    return this.qris.downloadAndSave(payment, url);
-  }
-
-  _gallerySaveSucceeded(answer: unknown): boolean {
-    return gallerySaveSucceeded(answer);
-  }
-
-  _qrisFilename(payment: PaymentInfo): string {
-    return qrisFilename(payment);
-  }
-
-  _requestGalleryPermission(): Promise<boolean> {
-    return this.qris.requestGalleryPermission();
-  }
-
-  _showSaveFailedDialog(url: string): Promise<void> {
-    return this.qris.showSaveFailedDialog(url);
   }
 }

@@ -1,5 +1,12 @@
 import jsQR from 'jsqr';
 
+import {
+  readReceiptCheckAddress,
+  readReceiptFigures,
+  receiptCheckAddress,
+  receiptFiguresOf,
+  SITE_URL,
+} from '../catalogue/receiptLink';
 import { HEADER_SUBTITLE } from '../ui/branding';
 import { issuedLine, receiptFilename, receiptHtml, wibText } from './receiptHtml';
 import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';
@@ -109,11 +116,36 @@ describe('the receipt document', () => {
   test.each([
     ['TRX-20240517-100234', 6],
     ['TRX/2026-06-07/<&>"\'/ÄÖ-ümlaut-' + '9'.repeat(60), 4],
-  ])('the QR code of %j decodes back to the reference', (reference, scale) => {
-    const html = receiptHtml(paymentInfo({ reference }), ISSUED);
-    const { pixels, side } = paintQr(html, scale);
-    expect(jsQR(pixels, side, side)?.data).toBe(reference);
-  });
+  ])(
+    'the QR code of %j holds the check address, printed under it, with the receipt figures',
+    (reference, scale) => {
+      const payment = paymentInfo({
+        reference,
+        status: 'paid',
+        paid_at_text: '17 Mei 2024 10:02 WIB',
+      });
+      const html = receiptHtml(payment, ISSUED);
+      const { pixels, side } = paintQr(html, scale);
+      const address = jsQR(pixels, side, side)!.data;
+      expect(address).toBe(receiptCheckAddress(reference, receiptFiguresOf(payment)));
+      expect(address.startsWith(SITE_URL + '/cek-bukti/')).toBe(true);
+      const read = readReceiptCheckAddress(address)!;
+      expect(read.reference).toBe(reference);
+      expect(readReceiptFigures(read.fragment)).toEqual({
+        kind: 'figures',
+        figures: {
+          amount: 'Rp. 1.250.000',
+          documentNumber: '32.71.010.001.001-0001.0',
+          taxYear: '2024',
+          paidAt: '17 Mei 2024 10:02 WIB',
+        },
+      });
+      const caption = /<figcaption>(.*?)<\/figcaption>/.exec(html)![1];
+      expect(unescape(caption.replace(/<[^>]+>/g, '\n'))).toBe(
+        `Periksa keaslian bukti ini di:\n${address}\n`,
+      );
+    },
+  );
 });
 
 describe('the receipt wording', () => {

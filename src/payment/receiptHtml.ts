@@ -1,3 +1,4 @@
+import { receiptCheckAddress, receiptFiguresOf } from '../catalogue/receiptLink';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { HEADER_SUBTITLE, HEADER_TITLE, LOGOS } from '../ui/branding';
 import { colors } from '../ui/tokens';
@@ -7,6 +8,9 @@ import { RECEIPT_LOGO_URIS } from './receiptLogos.generated';
 import { successRows } from './successRows';
 
 const RECEIPT_TITLE = 'Bukti Pembayaran';
+
+/** Above the check address printed under the QR code. */
+const CHECK_LINE = 'Periksa keaslian bukti ini di:';
 
 /** The application's name as the receipt's issuer. */
 const RECEIPT_ISSUER = 'Lokavo Tarvela';
@@ -65,16 +69,16 @@ export function issuedLine(at: Date): string {
 /** Modules of white around the code, as scanners expect. */
 const QR_QUIET_MODULES = 4;
 
-/** The reference as a QR code drawn in SVG; empty when no QR version holds it. */
-function qrSvg(reference: string): string {
-  const matrix = qrMatrix(reference);
+/** The check address as a QR code drawn in SVG; empty when no QR version holds it. */
+function qrSvg(address: string): string {
+  const matrix = qrMatrix(address);
   if (matrix === null) return '';
   const m = QR_QUIET_MODULES;
   const extent = matrix.size + 2 * m;
   return (
     `<svg class="qr-code" xmlns="http://www.w3.org/2000/svg" viewBox="${-m} ${-m} ${extent} ${extent}"` +
-    ` width="152" height="152" shape-rendering="crispEdges" role="img"` +
-    ` aria-label="Kode QR referensi ${escapeHtml(reference)}">` +
+    ` width="168" height="168" shape-rendering="crispEdges" role="img"` +
+    ` aria-label="Kode QR pemeriksaan bukti">` +
     `<rect x="${-m}" y="${-m}" width="${extent}" height="${extent}" fill="#FFFFFF"/>` +
     `<path d="${qrPath(matrix)}" fill="#000000"/></svg>`
   );
@@ -117,6 +121,7 @@ h1 { margin: 18px 0 0; font-size: 22px; line-height: 1.3; font-weight: 900; text
 .qr { margin: 18px 0 0; text-align: center; }
 .qr svg { display: block; margin: 0 auto; }
 .qr figcaption { margin-top: 4px; font-size: 12px; color: ${colors.agencyText}; overflow-wrap: anywhere; }
+.qr .check-address { display: block; margin-top: 2px; font-size: 11px; color: ${colors.text}; }
 .issued { margin: 16px 0 0; padding-top: 10px; border-top: 1px solid ${colors.cardOutline}; font-size: 11px; color: ${colors.mutedText}; text-align: center; }
 `;
 
@@ -132,6 +137,7 @@ export function receiptHtml(payment: PaymentInfo, issuedAt: Date): string {
     )
     .join('');
   const reference = escapeHtml(payment.reference);
+  const address = receiptCheckAddress(payment.reference, receiptFiguresOf(payment));
   return `<!DOCTYPE html>
 <html lang="id">
 <head>
@@ -150,7 +156,7 @@ ${logoImg('orvalis', 'logo-mark')}
 <h1>${RECEIPT_TITLE}</h1>
 <p class="amount">${escapeHtml(payment.amountText)}</p>
 <table class="rows"><tbody>${rows}</tbody></table>
-<figure class="qr">${qrSvg(payment.reference)}<figcaption>${reference}</figcaption></figure>
+<figure class="qr">${qrSvg(address)}<figcaption>${escapeHtml(CHECK_LINE)}<span class="check-address">${escapeHtml(address)}</span></figcaption></figure>
 <p class="issued">${escapeHtml(issuedLine(issuedAt))}</p>
 </main>
 </body>

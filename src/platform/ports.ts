@@ -144,6 +144,13 @@ export interface DownloadResponse {
   /** The announced Content-Length, or null when none was announced. */
   contentLength: number | null;
   /**
+   * True where the platform itself fails a body that ends short of its Content-Length (the
+   * browser), so the count written need not, and cannot always, be held against it: another
+   * origin's answer may hide its content coding, and a compressed body's length is not the
+   * announced one. Elsewhere the caller checks the count.
+   */
+  lengthChecked?: boolean;
+  /**
    * Writes the body into the file at `path` (created, or emptied when it exists), flushes and
    * closes it, and resolves with the number of bytes written. `onProgress` hears the count so
    * far, as often as the platform tells (on Android at most every 100 ms; the bytes never pass

@@ -83,10 +83,12 @@ async function onFile<T>(step: () => Promise<T>): Promise<T> {
  * streams pull (the browser's fetch reads the next piece only when asked), and for tests. Each
  * chunk is written before the next is read, so memory holds one chunk at a time. A body announced
  * or delivered past `maxBytes` is given up there: the connection closed, nothing past it written.
+ * `lengthChecked`: the stream itself fails a body cut short of its Content-Length.
  */
 export function downloadByStream(
   stream: (req: StreamRequest) => Promise<StreamedResponse>,
   files: Pick<Files, 'openForAppend'>,
+  { lengthChecked = false }: { lengthChecked?: boolean } = {},
 ): (req: DownloadRequest) => Promise<DownloadResponse> {
   return async (req) => {
     const { idleTimeoutMs, maxBytes, ...streamRequest } = req;
@@ -106,6 +108,7 @@ export function downloadByStream(
       url: response.url,
       headers: response.headers,
       contentLength: response.contentLength,
+      lengthChecked,
       async saveTo(path, onProgress) {
         // Announced too large: not a byte is read, and no file is made.
         if (response.contentLength !== null && response.contentLength > maxBytes) {

@@ -391,6 +391,20 @@ describe('a status answer for another payment', () => {
   });
 });
 
+describe('the status code of a refused status request', () => {
+  // A payment the portal does not know is an answer of its own (404), told apart from a failure.
+  test.each<[string, number, string, string, number | undefined]>([
+    ['a 404 envelope', 404, 'application/json', '{"success":false}', 404],
+    ['a 200 saying no', 200, 'application/json', '{"success":false}', 200],
+    ['a 404 page that is not JSON', 404, 'text/html', '<p>Not Found</p>', undefined],
+  ])('%s', async (_name, status, contentType, body, expected) => {
+    answer = { status, contentType, body };
+    const error = await failure(api().getPayment('TRX-1'));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).status).toBe(expected);
+  });
+});
+
 describe('a created payment by another method', () => {
   test.each<[string, string, unknown, boolean]>([
     ['VA asked, VA answered', 'va', 'va', true],

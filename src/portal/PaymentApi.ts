@@ -190,6 +190,6 @@ export class PaymentApi {
   private payload(response: HttpResponse, key: string, fallback: string): JsonValue | undefined {
     const envelope = this._decode(response);
     if (response.status < 400 && envelope.get('success') === true) return envelope.get(key);
-    throw new ApiException(this._message(envelope, fallback));
+    throw new ApiException(this._message(envelope, fallback), response.status);
   }
 }

@@ -4,7 +4,7 @@ import { BillItem } from '../portal/SearchResult';
 import { PaymentInfo } from '../portal/PaymentInfo';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { RootNavigator } from '../services/navigation';
-import { OpenPayments } from '../services/openPayments';
+import { createRegistries } from '../services/services';
 import { BillCardState, INCOMPLETE_BILL_MESSAGE, METHOD_DISABLED_MESSAGE } from './BillCardState';
 import { jsonObject, PORTAL } from './testing/portalFakes';
 
@@ -28,7 +28,7 @@ function setup(item: BillItem) {
     snackBar: new SnackBarController(),
     navigator: new RootNavigator(),
     dialogs: new DialogController(),
-    openPayments: new OpenPayments({ onForeground: platform.device.onForeground }),
+    ...createRegistries(platform.device),
   };
   const snack = jest.spyOn(services.snackBar, 'show');
   const push = jest.spyOn(services.navigator, 'push').mockResolvedValue(undefined);

@@ -3,6 +3,7 @@ import {
   useCallback,
   useLayoutEffect,
   useMemo,
+  useRef,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -78,6 +79,21 @@ export function SearchPane({ service }: { service: SearchFormService }) {
   useFocusOnOpen(fieldRefs[0]);
   // And again after a payment, once this screen is shown again.
   useFocusRequest(fieldRefs[0], state.nextNumberRequest);
+  // After a failed search: the field to mend, or the error when the values were fine.
+  const errorRef = useRef<View>(null);
+  const failureTarget = useMemo(
+    () => ({
+      get current(): { focus(): void } | null {
+        const to = state.failureFocus.to;
+        if (to === 'error') return errorRef.current;
+        return (
+          fieldRefs[shown.fields.findIndex((field) => field.key === to.field)]?.current ?? null
+        );
+      },
+    }),
+    [state, shown, fieldRefs],
+  );
+  useFocusRequest(failureTarget, state.failureFocus.count);
 
   // One handler per field, kept while the fields are, so the fields need not be drawn again.
   const submitters = useMemo(
@@ -140,7 +156,9 @@ export function SearchPane({ service }: { service: SearchFormService }) {
   );
   // The last error above the last result, each below what comes before it.
   const below = [
-    state._error !== null ? <ErrorBox key="error" message={state._error} /> : null,
+    state._error !== null ? (
+      <ErrorBox key="error" message={state._error} focusRef={errorRef} />
+    ) : null,
     result !== null ? <ResultView key="result" result={result} /> : null,
   ]
     .filter((part) => part !== null)

@@ -344,3 +344,33 @@ describe('controllers and services', () => {
     expect(state.nextNumberRequest).toBe(request + 1);
   });
 });
+
+describe('where the keyboard goes after a failed search', () => {
+  test.each([
+    ['a refused second field', airTanah, { npwpd: 'P.1', nomor: ' ' }, null, { field: 'nomor' }],
+    ['a refused first field', airTanah, { npwpd: '', nomor: '' }, null, { field: 'npwpd' }],
+    [
+      'a search the portal refused',
+      airTanah,
+      { npwpd: 'P.1', nomor: 'S-1' },
+      jsonResponse(404, { message: 'Tagihan tidak ditemukan.' }),
+      { field: 'npwpd' },
+    ],
+    ['a portal not reached', pbb, { objekPajak: '1' }, new TypeError('Failed to fetch'), 'error'],
+    ['a time-out', pbb, { objekPajak: '1' }, new TimeoutError(), 'error'],
+  ])('%s', async (_case, service, values, answer, to) => {
+    const { state, type, searchWith } = setup(service);
+    for (const [key, value] of Object.entries(values)) type(key, value);
+    const before = state.failureFocus.count;
+    if (answer === null) await state._search();
+    else await searchWith(answer);
+    expect(state.failureFocus).toEqual({ count: before + 1, to });
+  });
+
+  test('a refused search leaves the first field selected, so the next number replaces it', async () => {
+    const { state, type, searchWith } = setup();
+    type('objekPajak', '32.73');
+    await searchWith(jsonResponse(400, { message: 'NOP harus 18 digit.' }));
+    expect(state._controllers.get('objekPajak')!.selection).toEqual({ start: 0, end: 5 });
+  });
+});

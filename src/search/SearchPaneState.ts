@@ -8,6 +8,7 @@ import { trimWhiteSpace } from '../portal/readers';
 import type { SearchResult } from '../portal/SearchResult';
 import type { MaterialIcon } from '../ui/icons';
 import { StateObject } from '../ui/StateObject';
+import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from '../ui/texts';
 import { TextEditingController } from './TextEditingController';
 
 /** What the pane shows and searches of a tax service (the catalogue's services fit). */
@@ -17,8 +18,7 @@ export interface SearchFormService extends SearchTarget {
   readonly fields: readonly SearchFieldConfig[];
 }
 
-export const TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama.';
-export const CONNECTION_MESSAGE = 'Gagal menghubungi server.';
+export { CONNECTION_MESSAGE, TIMEOUT_MESSAGE };
 
 /** The text the pane shows for a failed search. */
 function searchErrorText(error: unknown): string {
@@ -70,6 +70,9 @@ export interface SearchPaneDependencies {
   unfocus?: () => void;
 }
 
+/** A field's key, or the error box. */
+export type FailureFocus = { readonly field: string } | 'error';
+
 type SentQuery = readonly (readonly [string, string])[];
 
 function sameQuery(a: SentQuery | null, b: SentQuery): boolean {
@@ -100,6 +103,12 @@ export class SearchPaneState extends StateObject {
    * number is selected so that the next one typed replaces it.
    */
   nextNumberRequest = 0;
+  /**
+   * Where the keyboard goes after a failed search, counted per failure: the first refused field;
+   * the first field, its value selected, when the portal refused the search (the number is to be
+   * typed or scanned again); the error when the values are fine and the portal was not reached.
+   */
+  failureFocus: { readonly count: number; readonly to: FailureFocus } = { count: 0, to: 'error' };
 
   /** The values sent by the search whose answer is `_result`. */
   private resultQuery: SentQuery | null = null;
@@ -163,7 +172,8 @@ export class SearchPaneState extends StateObject {
   readonly _search = async (): Promise<void> => {
     const service = this.shown;
     if (!this._formKey.validate(service.fields, this._controllers)) {
-      this.setState();
+      const refused = service.fields.find((field) => this._formKey.errorOf(field.key) !== null);
+      this.setState(() => this.focusAfterFailure(refused ? { field: refused.key } : 'error'));
       return;
     }
     this.unfocus();
@@ -176,12 +186,19 @@ export class SearchPaneState extends StateObject {
     );
     let result: SearchResult | null = null;
     let error: string | null = null;
+    let refused = false;
     try {
       result = await this._api.search(service, query);
     } catch (failure) {
       error = searchErrorText(failure);
+      refused = failure instanceof ApiException;
     }
     if (!this.mounted) return;
+    if (result === null) {
+      const first = service.fields[0];
+      if (refused && first) this.selectAll(first.key);
+      this.focusAfterFailure(refused && first ? { field: first.key } : 'error');
+    }
     this.setState(() => {
       if (result !== null) {
         this._result = result;
@@ -203,13 +220,7 @@ export class SearchPaneState extends StateObject {
    */
   readonly onPaid = (): void => {
     const first = this.shown.fields[0];
-    const controller = first && this._controllers.get(first.key);
-    if (controller) {
-      controller.setValue({
-        text: controller.text,
-        selection: { start: 0, end: controller.text.length },
-      });
-    }
+    if (first) this.selectAll(first.key);
     this.setState(() => {
       this._result = null;
       this.resultQuery = null;
@@ -217,4 +228,17 @@ export class SearchPaneState extends StateObject {
       this.nextNumberRequest++;
     });
   };
+
+  /** Selects a field's whole value, so the next one typed or scanned replaces it. */
+  private selectAll(key: string): void {
+    const controller = this._controllers.get(key);
+    controller?.setValue({
+      text: controller.text,
+      selection: { start: 0, end: controller.text.length },
+    });
+  }
+
+  private focusAfterFailure(to: FailureFocus): void {
+    this.failureFocus = { count: this.failureFocus.count + 1, to };
+  }
 }

@@ -1,15 +1,26 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialIcon, materialIcon } from './icons';
+import { focusTargetProps } from './keyboardFocus';
 import { BOX_RADIUS, colors } from './tokens';
 
 const errorIcon = materialIcon('error_outline');
 
-/** One error message in a red box across the full width it is given. */
-export function ErrorBox({ message }: { message: string }) {
+/**
+ * One error message in a red box across the full width it is given. Given a `focusRef`, the box
+ * can take the keyboard's focus by script (the focus goes to the failure).
+ */
+export function ErrorBox({ message, focusRef }: { message: string; focusRef?: Ref<View> }) {
   return (
-    <View style={styles.box} accessibilityRole="alert" testID="error-box">
+    <View
+      ref={focusRef}
+      style={styles.box}
+      accessibilityRole="alert"
+      testID="error-box"
+      {...(focusRef ? focusTargetProps : undefined)}
+    >
       <MaterialIcon icon={errorIcon} color={colors.errorIcon} />
       <Text style={styles.message}>{message}</Text>
     </View>

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { screenDrawn } from './screenDrawn';
 import { ScreenFrame } from './ScreenFrame';
+import { shared } from './styles';
 import { RETRY_LABEL } from './texts';
 import { colors } from './tokens';
 
@@ -70,7 +71,7 @@ function ScreenError({
   useLayoutEffect(screenDrawn, []);
   return (
     <ScreenFrame title={title} insetBody={false} testID="screen-error">
-      <View style={styles.body} accessibilityRole="alert">
+      <View style={[styles.body, shared.readable]} accessibilityRole="alert">
         <Text variant="titleMedium" style={styles.title}>
           {SCREEN_ERROR_TITLE}
         </Text>

@@ -29,6 +29,12 @@ export function useFocusRequest(
   _request: number,
 ): void {}
 
+export function useFocusOnSwap(
+  _body: RefObject<unknown>,
+  _view: string,
+  _target: 'action' | 'title',
+): void {}
+
 export function useFocusThroughBusy(_target: RefObject<unknown>, _busy: boolean): () => void {
   return noop;
 }

@@ -230,11 +230,53 @@ export function useFocusRequest(
   const shown = useIsFocused();
   const done = useRef(request);
   useEffect(() => {
-    if (!shown || done.current === request) return;
+    if (!shown || done.current === request) return undefined;
     done.current = request;
     watchInput();
-    target.current?.focus();
+    // After the event that made the request has run to its end: a field submitted with Enter
+    // lets go of the focus after its handler asked for it.
+    const timer = setTimeout(() => target.current?.focus(), 0);
+    return () => clearTimeout(timer);
   }, [target, request, shown]);
+}
+
+/** The app bar's title of the screen the element stands in. */
+function screenTitleOf(el: HTMLElement): HTMLElement | null {
+  for (let at: HTMLElement | null = el; at !== null; at = at.parentElement) {
+    const title = at.querySelector<HTMLElement>('[role="banner"] [role="heading"]');
+    if (title) return title;
+  }
+  return null;
+}
+
+/**
+ * When a screen swaps the view in its body (an error in place of a form, a new payment's progress
+ * in place of an ended one), the focus goes to the new view: its first action (`'action'`) or the
+ * screen's title (`'title'`, also where the view has no action), unless the user has put it
+ * somewhere on the screen other than the title. The focused control of the old view has gone with
+ * it, and the page would have the focus.
+ */
+export function useFocusOnSwap(
+  body: RefObject<unknown>,
+  view: string,
+  target: 'action' | 'title',
+): void {
+  const shown = useRef(view);
+  useEffect(() => {
+    if (shown.current === view) return;
+    shown.current = view;
+    const root = elementOf(body);
+    if (!root) return;
+    const title = screenTitleOf(root);
+    if (!focusLost() && document.activeElement !== title) return;
+    const next = (target === 'action' ? tabbablesIn(root)[0] : null) ?? title;
+    if (!next) return;
+    if (next === title) {
+      title.tabIndex = -1;
+      title.dataset.focusTarget = 'true';
+    }
+    focusElement(next);
+  }, [body, view, target]);
 }
 
 /**

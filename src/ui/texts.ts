@@ -5,3 +5,7 @@ export const LATER_LABEL = 'Nanti';
 export const RETRY_LABEL = 'Coba Lagi';
 export const OPEN_LINK_LABEL = 'Buka Link';
 export const OPEN_SETTINGS_LABEL = 'Buka Pengaturan';
+
+/** What a screen shows when a portal request got no answer in time, or none at all. */
+export const TIMEOUT_MESSAGE = 'Koneksi ke server terlalu lama.';
+export const CONNECTION_MESSAGE = 'Gagal menghubungi server.';

@@ -196,6 +196,33 @@ describe('_checkForUpdate', () => {
     expect(openDialogs(s)).toEqual([]);
   });
 
+  describe('an offer found while another screen is in front', () => {
+    function away() {
+      const s = setup();
+      s.platform.handlers.request = answer('{"versionCode":99}');
+      s.update.setShown(false);
+      const done = s.update._checkForUpdate();
+      return { s, done };
+    }
+
+    test('waits until the dashboard is in front again', async () => {
+      const { s } = away();
+      await settle();
+      expect(openDialogs(s)).toEqual([]);
+      s.update.setShown(true);
+      await settle();
+      expect(openDialogs(s).map((d) => d.title)).toEqual(['Update  tersedia']);
+    });
+
+    test('is dropped when the dashboard goes away meanwhile', async () => {
+      const { s, done } = away();
+      await settle();
+      s.leave();
+      await done;
+      expect(openDialogs(s)).toEqual([]);
+    });
+  });
+
   test('a dashboard disposed during the fetch shows nothing', async () => {
     const s = setup();
     let release!: () => void;

@@ -44,6 +44,9 @@ export async function checkForUpdate(host: UpdateController): Promise<void> {
     const info = AppUpdateInfo.fromJson(manifest, host.portalBaseUrl);
     if (!host.mounted) return;
     if (info.versionCode <= installed) return;
+    // Found while the user is on another screen: offered once the dashboard is in front again.
+    await host.untilShown();
+    if (!host.mounted) return;
     const choice = await dialogs.show<'update'>({
       title: 'Update ' + info.versionName + ' tersedia',
       content:
