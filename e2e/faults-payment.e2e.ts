@@ -115,14 +115,13 @@ describe('creating the payment fails', () => {
     // The real answer with blanks after it (still valid JSON), past the size limit.
     ['the answer padded to 5 MiB', UNREADABLE, { padTo: OVERSIZED_BYTES }],
     ['the answer followed by endless blanks', UNREADABLE, { padTo: 'endless' }],
-    // The payment is made there and its answer is right; the app still may not take it.
+    // The payment would be made there and its answer would be right: it is never asked.
     [
       'a redirect (307) to plain http off loopback',
       CREATE_FAILED,
       (simUrl) => ({ status: 307, redirectTo: offLoopbackUrl(simUrl, CREATE_PATH) }),
     ],
-    // Followed (the page's policy allows loopback) and answered there with a real payment: still
-    // not the portal's origin.
+    // Another origin, though the page's policy allows loopback: not followed either.
     [
       'a redirect (307) to another origin on loopback',
       CREATE_FAILED,
@@ -139,6 +138,13 @@ describe('creating the payment fails', () => {
     const retry = page.getByRole('button', { name: 'Coba Lagi' });
     await retry.waitFor({ timeout: 55_000 });
     expect(await errorBoxText(page)).toBe(expected);
+    if (typeof given === 'function') {
+      // The redirect came back unfollowed: nothing of the bill went where it pointed.
+      const hosts = (await control().requests())
+        .filter((r) => r.path === CREATE_PATH)
+        .map((r) => new URL(`http://${r.headers.host}`).hostname);
+      expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
+    }
     expect(await page.getByTestId('payment-detail').count()).toBe(0);
     expect(await page.getByTestId('payment-loading').count()).toBe(0);
     await expectNothingShown(page);
@@ -312,7 +318,7 @@ const paidAnd =
 
 // Chromium sends the request again once when its connection is reset before any answer.
 const dropped = paidAnd({ dropConnection: true, times: 'always' });
-// Its second request is the redirected one, to the same path under another host name.
+// Answered with a redirect to the same path under another host name, which is never asked.
 const redirectedTo =
   (address: (simUrl: string, path: string) => string): Prepare =>
   async (sim, reference) => {
@@ -377,8 +383,8 @@ describe('through the real countdown (rows side by side)', () => {
       [
         'a redirect to plain http off loopback: the check failed, the paid answer there refused',
         redirectedOffLoopback,
-        // The page's Content-Security-Policy (connect-src) refuses the redirect before the app's
-        // own address rule sees its answer: the browser fails the request with a TypeError.
+        // The port asks the browser not to follow it, and the browser does not show where it
+        // leads: refused before anything is sent there.
         { snack: CHECK_FAILED, label: PENDING_LABEL },
       ],
       [
@@ -408,11 +414,7 @@ describe('through the real countdown (rows side by side)', () => {
         // Past the late answer, which changes nothing.
         await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 40_000 - Date.now()));
       }
-      await expectOneStatusRequest(
-        reference,
-        pressedAt,
-        prepare === dropped || prepare === redirectedOffLoopback || prepare === redirectedElsewhere,
-      );
+      await expectOneStatusRequest(reference, pressedAt, prepare === dropped);
       expect(await page.getByText(COUNTDOWN_TITLE, { exact: true }).count()).toBe(0);
       expect(await page.getByTestId('payment-status').textContent()).toBe(expected.label);
       expect(await confirmButton(page).isEnabled()).toBe(true);

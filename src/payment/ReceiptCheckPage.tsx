@@ -107,6 +107,10 @@ function ReceiptCheck({ reference, fragment }: Required<ReceiptCheckParams>) {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
+              // A refused reference keeps the field (and the keyboard); a check leaves it. The
+              // browser's text input reads only the older of the two props.
+              blurOnSubmit={false}
+              submitBehavior="submit"
               {...fieldErrorProps(errorId)}
               testID="receipt-check-field"
             />

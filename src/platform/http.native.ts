@@ -3,9 +3,9 @@ import { fetch } from 'expo/fetch';
 
 import { announcedLength, createFetchHttp } from './fetchHttp';
 import { fileUriFromPath } from './files.native';
+import { judgedRedirect } from './redirects';
 import {
   downloadGivenUp,
-  MAX_REDIRECTS,
   PlatformFailure,
   TimeoutError,
   type DownloadRequest,
@@ -24,10 +24,10 @@ const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Cache-Control': 'no-cache, no-store',
 });
 
-const fetchHttp = createFetchHttp(
-  (url, init) => fetch(url, { ...init, credentials: 'omit', redirect: 'follow' }),
-  { headers: NO_CACHE_HEADERS, shortBodyIsBroken: true },
-);
+const fetchHttp = createFetchHttp((url, init) => fetch(url, { ...init, credentials: 'omit' }), {
+  headers: NO_CACHE_HEADERS,
+  shortBodyIsBroken: true,
+});
 
 /**
  * The app's own module (modules/apk-download): the download written to its file by OkHttp. Its
@@ -141,10 +141,8 @@ class NativeRequest {
   }
 }
 
-/** The statuses a browser's fetch follows: the answer says where the resource is now. */
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-function headerRecord(pairs: [string, string][]): Record<string, string> {
+/** Header pairs as a record of lower-case names; a repeated name's values joined by ", ". */
+function headerPairs(pairs: [string, string][]): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of pairs) {
     const key = name.toLowerCase();
@@ -165,22 +163,16 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
     if (req.signal?.aborted) throw downloadGivenUp();
     const request = new NativeRequest(module, req.signal);
     const answer = await request.begin(url, req);
-    const headers = headerRecord(answer.headers);
-    const location = REDIRECT_STATUSES.has(answer.status) ? headers.location : undefined;
-    if (location === undefined) return nativeResponse(request, url, answer.status, headers, req);
-    request.release();
-    let next: string;
+    const headers = headerPairs(answer.headers);
+    let next: string | null;
     try {
-      next = new URL(location, url).href;
+      next = judgedRedirect({ status: answer.status, headers }, url, redirects, req.mayFollow);
     } catch (error) {
-      throw new PlatformFailure('connection', `a redirect to ${location}`, { cause: error });
+      request.release();
+      throw error;
     }
-    if (redirects === MAX_REDIRECTS) {
-      throw new PlatformFailure('connection', `more than ${MAX_REDIRECTS} redirects`);
-    }
-    if (!(req.mayFollow?.(next) ?? false)) {
-      throw new PlatformFailure('refused', `a redirect to ${next}`);
-    }
+    if (next === null) return nativeResponse(request, url, answer.status, headers, req);
+    request.release();
     url = next;
   }
 }

@@ -66,6 +66,9 @@ export class ResponseTooLargeError extends Error {
   }
 }
 
+/** The most redirects one request follows, as a browser's fetch: the next one fails it. */
+export const MAX_REDIRECTS = 20;
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -77,6 +80,14 @@ export interface HttpRequest {
   body?: string;
   /** Limit for the complete response, body included. */
   timeoutMs: number;
+  /**
+   * Judges each address a redirect leads to before the request is sent there (at most
+   * MAX_REDIRECTS); one it refuses fails with PlatformFailure 'refused', and nothing goes to it.
+   * A browser answers such a request's redirect without showing where it leads: there every
+   * redirect fails so. Without it the platform follows redirects itself (in a browser under the
+   * page's policy), and the caller judges the answer's `url`.
+   */
+  mayFollow?(url: string): boolean;
 }
 
 export interface HttpResponse {
@@ -109,9 +120,6 @@ export interface StreamedResponse {
   /** Stops reading the body and releases the connection. */
   cancel(): void;
 }
-
-/** The most redirects one request follows, as a browser's fetch: the next one fails it. */
-export const MAX_REDIRECTS = 20;
 
 /** A download of a body into a file, as large as it comes (the APK). */
 export interface DownloadRequest extends StreamRequest {
