@@ -274,15 +274,22 @@ async function startCountdown(page: Page): Promise<number> {
 
 const CHECKING_TEXT = 'Menunggu konfirmasi gateway. Status pembayaran sedang dicek...';
 
-/** The dialog at `seconds` left; at 0, saying that the status request runs. */
-const countdownAt = (page: Page, seconds: number) =>
-  page
+/**
+ * The countdown at `seconds` or further on while it still counts, or at 0 (saying that the status
+ * is being asked for). A second shows for one second only, which a wait's polls may miss when busy.
+ */
+const countdownAt = (page: Page, seconds: number) => {
+  const shown = Array.from({ length: seconds }, (_, i) => i + 1);
+  return page
     .getByText(
-      seconds > 0
-        ? `Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`
-        : CHECKING_TEXT,
+      seconds === 0
+        ? CHECKING_TEXT
+        : new RegExp(
+            `^Menunggu konfirmasi gateway\\. Status akan dicek dalam (${shown.join('|')}) detik\\.$`,
+          ),
     )
     .waitFor({ timeout: COUNTDOWN_MS + 15_000 });
+};
 
 /**
  * The one status request, sent when the countdown ran out (Chromium may send it once more when
