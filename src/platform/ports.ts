@@ -265,6 +265,8 @@ export interface Device {
    * unsubscribe.
    */
   onForeground(listener: () => void): () => void;
+  /** True while the app is in the foreground (Android: active; a browser: its tab shown). */
+  inForeground(): boolean;
 }
 
 export interface Clipboard {

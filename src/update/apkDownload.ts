@@ -21,6 +21,7 @@ import { CANCEL_LABEL, CLOSE_LABEL, RETRY_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { mayInstallUpdate } from './apkInstall';
+import { progressPainted } from './paintedProgress';
 import type { UpdateController } from './UpdateController';
 
 const APK_HEADER_TIMEOUT_MS = 15_000;
@@ -263,6 +264,8 @@ export async function downloadUpdateApk(
       response.cancel();
     }
     if (signal.aborted) throw downloadGivenUp();
+    // The dialog's last figure is painted before it goes, however soon after the last byte.
+    if (host.mounted) await unlessGivenUp(signal, progressPainted(host._downloadProgress));
 
     closeProgressDialog(host);
     await host.steps._openApkInstaller(path);
