@@ -103,7 +103,7 @@ test('files an earlier page left go with the next file written; one another tab 
   await page.reload();
   await searchPbb(page);
   await startPayment(page, control, 'qris');
-  await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
+  await page.getByRole('button', { name: 'Simpan QRIS ke Unduhan' }).click();
   await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
   expect(await storedFiles(page)).toEqual(['/tmp/Lokavo-Tarvela-1.1.0.apk']);
 });
@@ -115,7 +115,7 @@ test('the QRIS image handed over leaves no file', async () => {
   await searchPbb(page);
   await startPayment(page, control, 'qris');
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
+  await page.getByRole('button', { name: 'Simpan QRIS ke Unduhan' }).click();
   await download;
   await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
   expect(await settledFiles(page)).toEqual([]);

@@ -9,21 +9,28 @@ import { BOX_RADIUS, colors } from '../ui/tokens';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { QrCode } from './QrCode';
 
-const SAVE_BUTTON: BusyButtonLook = {
+const SAVE_BUTTON: Omit<BusyButtonLook, 'label'> = {
   mode: 'outlined',
   icon: materialIcon('save_alt', 'outlined'),
-  label: 'Simpan QRIS ke Galeri',
   busyLabel: 'Menyimpan...',
 };
+
+/** The save button's words, after where the picture goes: a browser has no gallery. */
+const SAVE_LABELS = {
+  gallery: 'Simpan QRIS ke Galeri',
+  downloads: 'Simpan QRIS ke Unduhan',
+} as const;
 
 export interface QrisPanelProps {
   payment: PaymentInfo;
   saving: boolean;
+  /** Where the picture is saved: the gallery (the default), or a browser's downloads folder. */
+  savesTo?: keyof typeof SAVE_LABELS;
   onSave(): void;
 }
 
-/** The QRIS code in a white square, and the button that saves its image to the gallery. */
-export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
+/** The QRIS code in a white square, and the button that saves its image. */
+export function QrisPanel({ payment, saving, savesTo = 'gallery', onSave }: QrisPanelProps) {
   return (
     <View style={[shared.card, styles.card]} testID="qris-panel">
       <View style={styles.boxRow}>
@@ -32,7 +39,13 @@ export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
         </View>
       </View>
       {payment.qrisDownloadUrl !== null ? (
-        <BusyButton {...SAVE_BUTTON} busy={saving} onPress={onSave} testID="qris-save" />
+        <BusyButton
+          {...SAVE_BUTTON}
+          label={SAVE_LABELS[savesTo]}
+          busy={saving}
+          onPress={onSave}
+          testID="qris-save"
+        />
       ) : null}
     </View>
   );
