@@ -9,10 +9,9 @@ import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { ScreenNavigator } from '../services/navigation';
 import { Observable } from '../ui/Observable';
 import type { OpenPayments } from '../services/openPayments';
-import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL } from '../ui/texts';
 import { CountdownDialogContent } from './CountdownDialogContent';
-import { gallerySaveSucceeded, QrisSaver, qrisFilename } from './qrisSaving';
+import { QrisSavingState } from './qrisSaving';
 
 export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
@@ -54,15 +53,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * method), copies the Virtual Account number and, when the payer says the payment is made, waits
  * for the gateway and asks the portal for its status. It also asks once, silently, on opening a
  * kept payment and each time the app comes back to the foreground (the payer paid in a bank app).
+ * Saving the QRIS image is the part written in `qrisSaving.ts`, the class it extends.
  */
-export class PaymentPageState extends StateObject {
+export class PaymentPageState extends QrisSavingState {
   _payment: PaymentInfo | null = null;
   _error: string | null = null;
   _loading = true;
   _checking = false;
-
-  /** The QRIS image's save to the gallery, with its own busy flag. */
-  private readonly qris: QrisSaver;
 
   /** Closes the countdown dialog if the screen goes away while it is open. */
   private closeCountdownDialog: (() => void) | null = null;
@@ -86,16 +83,6 @@ export class PaymentPageState extends StateObject {
       this._payment = kept.payment;
       this._loading = false;
     }
-    this.qris = new QrisSaver({
-      services,
-      isMounted: () => this.mounted,
-      savingChanged: () => this.setState(),
-    });
-  }
-
-  /** Set while the QRIS image is being saved. */
-  get _saving(): boolean {
-    return this.qris.saving;
   }
 
   override initState(): void {
@@ -284,30 +271,5 @@ export class PaymentPageState extends StateObject {
       if (this.closeCountdownDialog === closeDialog) this.closeCountdownDialog = null;
       if (this.mounted) closeDialog();
     }
-  }
-
-  /** Saves the payment's QRIS image to the gallery (see `QrisSaver.saveToGallery`). */
-  _saveQrisToGallery(): Promise<void> {
-    return this.qris.saveToGallery(this._payment);
-  }
-
-  _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
-    return this.qris.downloadAndSave(payment, url);
-  }
-
-  _gallerySaveSucceeded(answer: unknown): boolean {
-    return gallerySaveSucceeded(answer);
-  }
-
-  _qrisFilename(payment: PaymentInfo): string {
-    return qrisFilename(payment);
-  }
-
-  _requestGalleryPermission(): Promise<boolean> {
-    return this.qris.requestGalleryPermission();
-  }
-
-  _showSaveFailedDialog(url: string): Promise<void> {
-    return this.qris.showSaveFailedDialog(url);
   }
 }
