@@ -69,14 +69,14 @@ export function HomePage() {
               sizes={sizes}
               onTap={(item) => void state._handleDashboardTap(item)}
             />
-            <View style={{ height: layout.entryGap }} />
-            <ReceiptCheckEntry width={layout.gridWidth} onPress={state.openReceiptCheck} />
             {layout.footerGap !== null ? (
               <>
                 <View style={{ height: layout.footerGap }} />
                 <DashboardFooter />
               </>
             ) : null}
+            <View style={{ height: layout.entryGap }} />
+            <ReceiptCheckEntry width={layout.gridWidth} onPress={state.openReceiptCheck} />
           </View>
         </ScrollView>
       </View>
