@@ -80,7 +80,7 @@ async function bundleRenderer(exportDir, outfile) {
         name: 'exported-assets',
         setup(build) {
           // Known as loaded, so react-native-web draws them at once instead of after a fetch.
-          build.onLoad({ filter: /\.(png|jpe?g|gif|webp|ttf)$/ }, (args) => {
+          build.onLoad({ filter: /\.(png|jpe?g|gif|webp|svg|ttf)$/ }, (args) => {
             const uri = JSON.stringify(exportedAssetUrl(exportDir, args.path));
             return {
               contents: [
