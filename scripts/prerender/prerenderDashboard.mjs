@@ -14,6 +14,7 @@ const require = createRequire(import.meta.url);
 const {
   PAPER_ICON_FONTS,
   PAPER_ICON_MODULE,
+  PAPER_COLOR_MODULE,
   WEB_CONDITIONS,
   WEB_MAIN_FIELDS,
 } = require('../../config/webResolution.js');
@@ -65,6 +66,7 @@ async function bundleRenderer(exportDir, outfile) {
       'react-native': 'react-native-web',
       'react-dom/server': 'react-dom/server.node',
       ...Object.fromEntries(PAPER_ICON_FONTS.map((name) => [name, PAPER_ICON_MODULE])),
+      color: PAPER_COLOR_MODULE,
     },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     loader: { '.js': 'jsx' },
