@@ -327,6 +327,23 @@ describe('a greater versionCode offers the update', () => {
   });
 });
 
+test('an offer that arrives after the user left the dashboard waits until it is shown again', async () => {
+  await control.fault({ path: MANIFEST_PATH, delayMs: 6_000 });
+  const app = await openApp();
+  await openPbbSearch(app.page);
+  await expect(app.manifestEnded).resolves.toEqual({ status: 200 });
+  await app.page.waitForTimeout(SETTLE_MS);
+  // Not over the search the user went to meanwhile.
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await app.page.getByTestId('app-bar-back').click();
+  await app.page.getByText(UPDATE_TITLE).waitFor();
+  expect(await shownDialogs(app.page)).toEqual([
+    { title: UPDATE_TITLE, content: UPDATE_CONTENT, actions: ['Nanti', 'Update Sekarang'] },
+  ]);
+  await app.page.getByText('Nanti').click();
+  await expectDashboardWorks(app);
+});
+
 /** Waits for the offer and accepts it. */
 async function acceptUpdate(page: Page) {
   await page.getByText(UPDATE_TITLE).waitFor();
