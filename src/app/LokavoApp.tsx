@@ -59,7 +59,8 @@ export function createServices(platform: Platform = devicePlatform): AppServices
     dialogs: new DialogController(),
     snackBar,
     navigator,
-    ...createRegistries(),
+    // A kept status is known only until the app next comes back from elsewhere (a bank app).
+    ...createRegistries(platform.device),
   };
 }
 

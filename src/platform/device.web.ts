@@ -20,10 +20,15 @@ export const device: Device = {
       : 'none';
   },
   onForeground(listener) {
+    // Drawn ahead of time without a page (the export's snapshot): there is nothing to hear.
+    if (typeof document === 'undefined') return () => {};
     const onChange = () => {
       if (document.visibilityState === 'visible') listener();
     };
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
+  },
+  inForeground() {
+    return typeof document === 'undefined' || document.visibilityState === 'visible';
   },
 };

@@ -1,6 +1,7 @@
 import { requireNativeModule } from 'expo';
 import { fetch } from 'expo/fetch';
 
+import { kindOfNativeCode } from './failureKinds';
 import { announcedLength, createFetchHttp } from './fetchHttp';
 import { fileUriFromPath } from './files.native';
 import { judgedRedirect } from './redirects';
@@ -10,7 +11,6 @@ import {
   TimeoutError,
   type DownloadRequest,
   type DownloadResponse,
-  type FailureKind,
   type Http,
 } from './ports';
 
@@ -60,21 +60,10 @@ function apkDownload(): ApkDownloadModule {
   return apkDownloadModule;
 }
 
-const FAILURE_CODES: Readonly<Record<string, FailureKind>> = {
-  ERR_DOWNLOAD_TIMEOUT: 'timeout',
-  ERR_DOWNLOAD_CONNECTION: 'connection',
-  ERR_DOWNLOAD_INCOMPLETE: 'incomplete',
-  ERR_DOWNLOAD_FILE: 'file',
-  ERR_DOWNLOAD_ADDRESS: 'address',
-  ERR_DOWNLOAD_TOO_LARGE: 'tooLarge',
-  // After the caller gave the download up (or began a second `saveTo` of one answer).
-  ERR_DOWNLOAD_CANCELLED: 'connection',
-};
-
 /** The module's failure as the port's: by its code; its message stays for reports only. */
 function portFailure(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code;
-  const kind = typeof code === 'string' ? FAILURE_CODES[code] : undefined;
+  const kind = typeof code === 'string' ? kindOfNativeCode(code) : undefined;
   const message = error instanceof Error ? error.message : String(error);
   if (kind === 'timeout') return new TimeoutError();
   return new PlatformFailure(kind ?? 'connection', message, { cause: error });

@@ -4,34 +4,24 @@
  * see these interfaces.
  */
 
+import { FAILURE_KINDS, type FailureKind } from './failureKinds';
+
 export type Bytes = Uint8Array;
 
 /**
  * A request that ran past its time limit. Distinct from transport failures and ApiException. Its
- * own message is for reports: what a person reads is the time-out's text that `failureText`
- * (`src/ui/failureText.ts`) gives it, as in the update failure dialog after its fixed sentence.
+ * own message is for reports: what a person reads is the time-out kind's text
+ * (`failureKinds.ts`) that `failureText` (`src/ui/failureText.ts`) gives it, as in the update
+ * failure dialog after its fixed sentence.
  */
 export class TimeoutError extends Error {
-  constructor(message = 'Server tidak menjawab dalam batas waktu.') {
+  constructor(message: string = FAILURE_KINDS.timeout.text) {
     super(message);
     this.name = 'TimeoutError';
   }
 }
 
-/**
- * What failed, as far as the person using the app needs to know. Each kind has one Indonesian
- * text (`src/ui/failureText.ts`); the platform's own description is never shown.
- * - `timeout`: no answer, or no next piece of the body, within the limit;
- * - `connection`: no answer at all (refused, dropped, no network, TLS, name resolution);
- * - `incomplete`: the answer began, but its body broke off or ended short;
- * - `file`: the file could not be created or written;
- * - `address`: the address is no URL the platform can ask;
- * - `tooLarge`: a download's body went past its `maxBytes`; nothing past the limit was written;
- * - `refused`: the page's own policy (the browser), or the caller's rule for a redirect, refused
- *   the address or the one a redirect led to: nothing was asked of it.
- */
-export type FailureKind =
-  'timeout' | 'connection' | 'incomplete' | 'file' | 'address' | 'tooLarge' | 'refused';
+export type { FailureKind };
 
 /** A platform failure of a known kind; its message is the platform's own, for reports only. */
 export class PlatformFailure extends Error {
@@ -275,6 +265,8 @@ export interface Device {
    * unsubscribe.
    */
   onForeground(listener: () => void): () => void;
+  /** True while the app is in the foreground (Android: active; a browser: its tab shown). */
+  inForeground(): boolean;
 }
 
 export interface Clipboard {

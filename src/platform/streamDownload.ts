@@ -1,3 +1,4 @@
+import { kindOfBrowserName } from './failureKinds';
 import {
   downloadGivenUp,
   PlatformFailure,
@@ -67,14 +68,20 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs a step of the file's writing; its failure is the file's. */
+/**
+ * Runs a step of the file's writing; its failure is the file's, or the kind the browser's name
+ * of it means (`FAILURE_KINDS`).
+ */
 async function onFile<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw error instanceof PlatformFailure
-      ? error
-      : new PlatformFailure('file', messageOf(error), { cause: error });
+    if (error instanceof PlatformFailure) throw error;
+    const named =
+      typeof DOMException !== 'undefined' && error instanceof DOMException
+        ? kindOfBrowserName(error.name)
+        : undefined;
+    throw new PlatformFailure(named ?? 'file', messageOf(error), { cause: error });
   }
 }
 

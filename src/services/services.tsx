@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { Platform } from '../platform/ports';
+import type { Device, Platform } from '../platform/ports';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { RootNavigator } from './navigation';
@@ -12,10 +12,10 @@ import { OpenPayments } from './openPayments';
  * line here: the app, `renderApp` and the state fixtures all make theirs by this function, and
  * `AppServices` takes its type from it.
  */
-export function createRegistries() {
+export function createRegistries(device: Pick<Device, 'onForeground'>) {
   return {
-    /** The bills' open payments. */
-    openPayments: new OpenPayments(),
+    /** The bills' open payments (a kept status holds until the app's next return). */
+    openPayments: new OpenPayments({ onForeground: device.onForeground }),
   };
 }
 

@@ -10,7 +10,7 @@ import {
   type StreamedResponse,
 } from '../platform/ports';
 import { FAILURE_TEXTS, UNKNOWN_FAILURE_TEXT } from '../ui/failureText';
-import { FAILURE_PREFIX, UNCHECKED_LINK_TEXT } from './apkDownload';
+import { APK_TOO_LARGE_TEXT, FAILURE_PREFIX, UNCHECKED_LINK_TEXT } from './apkDownload';
 import type { AppUpdateInfo } from './AppUpdateInfo';
 import { APK_MIME_TYPE } from './apkInstall';
 import {
@@ -458,7 +458,7 @@ describe('what the failure dialog offers', () => {
     (s) => {
       s.platform.handlers.stream = answer;
     };
-  const TOO_LARGE = FAILURE_TEXTS.tooLarge;
+  const TOO_LARGE = APK_TOO_LARGE_TEXT;
   /** The platform's limit made small: the body passes it after 1,000 of its bytes. */
   const limitOf1000: Prepare = (s) => {
     const download = s.platform.http.download;

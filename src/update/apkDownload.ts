@@ -21,6 +21,7 @@ import { CANCEL_LABEL, CLOSE_LABEL, RETRY_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
 import { mayInstallUpdate } from './apkInstall';
+import { progressPainted } from './paintedProgress';
 import type { UpdateController } from './UpdateController';
 
 const APK_HEADER_TIMEOUT_MS = 15_000;
@@ -38,6 +39,8 @@ const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
 const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
 const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
 const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+/** A body past APK_MAX_BYTES: the kind's own text is the generic file's. */
+export const APK_TOO_LARGE_TEXT = 'File APK terlalu besar.';
 /** The temporary APKs of every version: "Lokavo-Tarvela-", the version name, ".apk". */
 const APK_FILE_NAME = /^Lokavo-Tarvela-.*\.apk$/;
 
@@ -261,6 +264,8 @@ export async function downloadUpdateApk(
       response.cancel();
     }
     if (signal.aborted) throw downloadGivenUp();
+    // The dialog's last figure is painted before it goes, however soon after the last byte.
+    if (host.mounted) await unlessGivenUp(signal, progressPainted(host._downloadProgress));
 
     closeProgressDialog(host);
     await host.steps._openApkInstaller(path);
@@ -288,7 +293,8 @@ async function showFailureDialog(
   error: unknown,
 ): Promise<void> {
   const { platform, dialogs } = host.services;
-  const content = FAILURE_PREFIX + failureText(error);
+  const tooLarge = error instanceof PlatformFailure && error.kind === 'tooLarge';
+  const content = FAILURE_PREFIX + (tooLarge ? APK_TOO_LARGE_TEXT : failureText(error));
   const offer = offerAfter(error);
   if (offer === 'link') {
     await showLinkFallbackDialog(

@@ -103,8 +103,8 @@ export function stateSetup(
   options: { method?: string; platform?: FakePlatform } & Partial<Registries> = {},
 ): StateSetup {
   const { method, platform: givenPlatform, ...givenRegistries } = options;
-  const registries: Registries = { ...createRegistries(), ...givenRegistries };
   const platform = givenPlatform ?? createFakePlatform();
+  const registries: Registries = { ...createRegistries(platform.device), ...givenRegistries };
   const dialogs = new DialogController();
   const snackBar = new SnackBarController();
   const snacks: string[] = [];
