@@ -15,6 +15,8 @@ import { RootNavigator, type RouteParamList } from '../services/navigation';
 import { OpenPayments } from '../services/openPayments';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 import { ServicesProvider, type AppServices } from '../services/services';
+import { listenToKeys } from '../services/keyWedgeSource';
+import { ScanWedge } from '../services/scanWedge';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { colors } from '../ui/tokens';
@@ -54,6 +56,8 @@ export function createServices(platform: Platform = devicePlatform): AppServices
   // A notice speaks of the screen that showed it: it goes with that screen, so the screen under
   // it never seems to say it (a failed check over the search result it returned to).
   navigator.screensLeft.subscribe(() => snackBar.dismiss());
+  const scanner = new ScanWedge();
+  listenToKeys(scanner);
   return {
     platform,
     api: new PaymentApi(platform.http),
@@ -61,6 +65,7 @@ export function createServices(platform: Platform = devicePlatform): AppServices
     snackBar,
     navigator,
     openPayments: new OpenPayments(),
+    scanner,
   };
 }
 

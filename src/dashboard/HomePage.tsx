@@ -9,6 +9,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { useScanHandler } from '../services/scanWedge';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { dashboardItems } from '../catalogue/catalogue';
@@ -28,6 +29,8 @@ import { ReceiptCheckEntry } from './ReceiptCheckEntry';
 export function HomePage() {
   const services = useServices();
   const state = useStateObject(() => new HomePageState(services));
+  // The counter's scanner, while the dashboard is in front.
+  useScanHandler(services.scanner, state.handleScan);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [listWidth, setListWidth] = useState<number | null>(null);

@@ -230,3 +230,34 @@ describe('the result', () => {
     expect(screen.queryByTestId('bill-card-0')).toBeNull();
   });
 });
+
+describe('a hardware scanner on Android, typing into a field', () => {
+  /** Types each character as its own edit, as a hardware keyboard does, the field's limit and all. */
+  function typeKeys(key: string, text: string) {
+    for (const char of text) fireEvent.changeText(field(key), valueOf(key) + char);
+  }
+
+  test('its burst replaces the form with the whole code, uncut, and is searched', async () => {
+    await showPane(serviceTitled('PBB P2'));
+    typeKeys('objekPajak', 'https://pbb.example.go.id/sppt?nop=32.73.010.001.001.0001.0');
+    fireEvent(field('objekPajak'), 'submitEditing');
+    await act(settle);
+    expect(pending).toHaveLength(1);
+    expect(pending[0].request.url).toContain('objekPajak=32.73.010.001.001.0001.0');
+    expect(valueOf('objekPajak')).toBe('32.73.010.001.001.0001.0');
+  });
+
+  test('a pasted number and its Enter are no scan: searched as the field holds it', async () => {
+    await showPane(serviceTitled('PBB P2'));
+    fireEvent.changeText(
+      field('objekPajak'),
+      'https://pbb.example.go.id/sppt?nop=32.73.010.001.001.0001.0',
+    );
+    fireEvent(field('objekPajak'), 'submitEditing');
+    await act(settle);
+    expect(pending).toHaveLength(1);
+    expect(pending[0].request.url).toContain(
+      `objekPajak=${encodeURIComponent('https://pbb.example.go.')}`,
+    );
+  });
+});

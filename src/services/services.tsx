@@ -5,6 +5,7 @@ import type { PaymentApi } from '../portal/PaymentApi';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { RootNavigator } from './navigation';
 import type { OpenPayments } from './openPayments';
+import type { ScanWedge } from './scanWedge';
 
 /** The collaborators every screen's state object is given. */
 export interface AppServices {
@@ -16,6 +17,8 @@ export interface AppServices {
   navigator: RootNavigator;
   /** The bills' open payments, kept in memory while the app runs. */
   openPayments: OpenPayments;
+  /** The counter's barcode scanner, which types its codes: the screen in front takes them. */
+  scanner: ScanWedge;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
