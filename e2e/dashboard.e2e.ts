@@ -25,6 +25,8 @@ interface Measured {
   grid: Box;
   tiles: Box[];
   footer: Box | null;
+  /** The receipt check's entry, the list's last item. */
+  entry: Box;
   emblem: Box;
   wordmark: Box;
   titleSize: number;
@@ -58,6 +60,7 @@ async function measure(page: Page): Promise<Measured> {
         box(`dashboard-tile-${i}`)!,
       ),
       footer: box('dashboard-footer'),
+      entry: box('receipt-check-entry')!,
       emblem: box('dashboard-logo-tarvela')!,
       wordmark: box('dashboard-logo-orvalis')!,
       titleSize: fontSize('[data-testid="dashboard-title"]'),
@@ -118,7 +121,10 @@ describe.each`
       close(m.header.y - m.content.y, vPad);
       close(m.grid.y - (m.header.y + m.header.height), headerGap);
       const last = m.footer ?? m.grid;
-      close(m.content.y + m.content.height - (last.y + last.height), vPad);
+      // The receipt check's entry follows the grid or the footer, as wide as the grid.
+      close(m.entry.y - (last.y + last.height), footer ? 28 : 14);
+      close(m.entry.width, grid);
+      close(m.content.y + m.content.height - (m.entry.y + m.entry.height), vPad);
       if (footer) {
         expect(m.footer).not.toBeNull();
         close(m.footer!.y - (m.grid.y + m.grid.height), 72);

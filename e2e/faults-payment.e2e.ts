@@ -115,14 +115,13 @@ describe('creating the payment fails', () => {
     // The real answer with blanks after it (still valid JSON), past the size limit.
     ['the answer padded to 5 MiB', UNREADABLE, { padTo: OVERSIZED_BYTES }],
     ['the answer followed by endless blanks', UNREADABLE, { padTo: 'endless' }],
-    // The payment is made there and its answer is right; the app still may not take it.
+    // The payment would be made there and its answer would be right: it is never asked.
     [
       'a redirect (307) to plain http off loopback',
       CREATE_FAILED,
       (simUrl) => ({ status: 307, redirectTo: offLoopbackUrl(simUrl, CREATE_PATH) }),
     ],
-    // Followed (the page's policy allows loopback) and answered there with a real payment: still
-    // not the portal's origin.
+    // Another origin, though the page's policy allows loopback: not followed either.
     [
       'a redirect (307) to another origin on loopback',
       CREATE_FAILED,
@@ -139,6 +138,13 @@ describe('creating the payment fails', () => {
     const retry = page.getByRole('button', { name: 'Coba Lagi' });
     await retry.waitFor({ timeout: 55_000 });
     expect(await errorBoxText(page)).toBe(expected);
+    if (typeof given === 'function') {
+      // The redirect came back unfollowed: nothing of the bill went where it pointed.
+      const hosts = (await control().requests())
+        .filter((r) => r.path === CREATE_PATH)
+        .map((r) => new URL(`http://${r.headers.host}`).hostname);
+      expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
+    }
     expect(await page.getByTestId('payment-detail').count()).toBe(0);
     expect(await page.getByTestId('payment-loading').count()).toBe(0);
     await expectNothingShown(page);
@@ -266,10 +272,24 @@ async function startCountdown(page: Page): Promise<number> {
   return pressedAt;
 }
 
-const countdownAt = (page: Page, seconds: number) =>
-  page
-    .getByText(`Menunggu konfirmasi gateway. Status akan dicek dalam ${seconds} detik.`)
+const CHECKING_TEXT = 'Menunggu konfirmasi gateway. Status pembayaran sedang dicek...';
+
+/**
+ * The countdown at `seconds` or further on while it still counts, or at 0 (saying that the status
+ * is being asked for). A second shows for one second only, which a wait's polls may miss when busy.
+ */
+const countdownAt = (page: Page, seconds: number) => {
+  const shown = Array.from({ length: seconds }, (_, i) => i + 1);
+  return page
+    .getByText(
+      seconds === 0
+        ? CHECKING_TEXT
+        : new RegExp(
+            `^Menunggu konfirmasi gateway\\. Status akan dicek dalam (${shown.join('|')}) detik\\.$`,
+          ),
+    )
     .waitFor({ timeout: COUNTDOWN_MS + 15_000 });
+};
 
 /**
  * The one status request, sent when the countdown ran out (Chromium may send it once more when
@@ -291,8 +311,6 @@ interface StatusOutcome {
   snack: string;
   /** The status label the detail shows afterwards. */
   label: string;
-  /** The kind of failure that went on to the handler of uncaught errors, or null for none. */
-  uncaught: 'TimeoutError' | 'TypeError' | 'RefusedAddressError' | null;
 }
 
 type Prepare = (control: SimControl, reference: string) => Promise<void>;
@@ -307,7 +325,7 @@ const paidAnd =
 
 // Chromium sends the request again once when its connection is reset before any answer.
 const dropped = paidAnd({ dropConnection: true, times: 'always' });
-// Its second request is the redirected one, to the same path under another host name.
+// Answered with a redirect to the same path under another host name, which is never asked.
 const redirectedTo =
   (address: (simUrl: string, path: string) => string): Prepare =>
   async (sim, reference) => {
@@ -316,6 +334,7 @@ const redirectedTo =
   };
 const redirectedOffLoopback = redirectedTo(offLoopbackUrl);
 const redirectedElsewhere = redirectedTo(otherOriginUrl);
+const answeredLate = paidAnd({ delayMs: 35_000 });
 
 describe('through the real countdown (rows side by side)', () => {
   const group = countdownGroup();
@@ -326,64 +345,64 @@ describe('through the real countdown (rows side by side)', () => {
       [
         'a 404 with the portal’s message: the message in a snack bar, the payment unchanged',
         paidAnd(NOT_FOUND),
-        { snack: 'Pembayaran tidak ditemukan.', label: PENDING_LABEL, uncaught: null },
+        { snack: 'Pembayaran tidak ditemukan.', label: PENDING_LABEL },
       ],
       [
         'an HTML 500: "Respons server tidak bisa dibaca." in a snack bar',
         paidAnd({ status: 500, preset: 'html' }),
-        { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
+        { snack: UNREADABLE, label: PENDING_LABEL },
       ],
       [
         '"success" as the text "true": the fallback in a snack bar',
         paidAnd({ body: '{"success":"true","payment":{"reference":"X","status":"paid"}}' }),
-        { snack: 'Status pembayaran tidak ditemukan.', label: PENDING_LABEL, uncaught: null },
+        { snack: 'Status pembayaran tidak ditemukan.', label: PENDING_LABEL },
       ],
       [
         'no "payment" in a success: "Respons status pembayaran tidak valid."',
         paidAnd({ body: '{"success":true}' }),
-        { snack: 'Respons status pembayaran tidak valid.', label: PENDING_LABEL, uncaught: null },
+        { snack: 'Respons status pembayaran tidak valid.', label: PENDING_LABEL },
       ],
       [
-        'a paid answer for another payment: "Respons server tidak bisa dibaca."',
+        'a paid answer for another payment: "Respons status pembayaran tidak valid."',
         paidAnd({
           body: JSON.stringify({
             success: true,
             payment: { reference: 'TRX-ORANG-LAIN', status: 'paid', status_label: 'Lunas' },
           }),
         }),
-        { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
+        { snack: 'Respons status pembayaran tidak valid.', label: PENDING_LABEL },
       ],
       [
         'a dropped connection: the check failed, the payment unchanged',
         dropped,
-        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TypeError' },
+        { snack: CHECK_FAILED, label: PENDING_LABEL },
       ],
       [
         'a reset mid-body: the check failed',
         paidAnd({ resetAfterBytes: 40 }),
-        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TypeError' },
+        { snack: CHECK_FAILED, label: PENDING_LABEL },
       ],
       [
         'the paid answer padded to 5 MiB: "Respons server tidak bisa dibaca." in a snack bar',
         paidAnd({ padTo: OVERSIZED_BYTES }),
-        { snack: UNREADABLE, label: PENDING_LABEL, uncaught: null },
+        { snack: UNREADABLE, label: PENDING_LABEL },
       ],
       [
         'a redirect to plain http off loopback: the check failed, the paid answer there refused',
         redirectedOffLoopback,
-        // The page's Content-Security-Policy (connect-src) refuses the redirect before the app's
-        // own address rule sees its answer: the browser fails the request with a TypeError.
-        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TypeError' },
+        // The port asks the browser not to follow it, and the browser does not show where it
+        // leads: refused before anything is sent there.
+        { snack: CHECK_FAILED, label: PENDING_LABEL },
       ],
       [
         'a redirect to another origin on loopback: the check failed, the paid answer there refused',
         redirectedElsewhere,
-        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'RefusedAddressError' },
+        { snack: CHECK_FAILED, label: PENDING_LABEL },
       ],
       [
         'no answer within 30 s: the check failed, the late answer ignored',
-        paidAnd({ delayMs: 35_000 }),
-        { snack: CHECK_FAILED, label: PENDING_LABEL, uncaught: 'TimeoutError' },
+        answeredLate,
+        { snack: CHECK_FAILED, label: PENDING_LABEL },
       ],
     ],
     async (page, reference, _name, prepare, expected) => {
@@ -398,22 +417,18 @@ describe('through the real countdown (rows side by side)', () => {
       expect(await snackBarTexts(page)).toEqual([expected.snack]);
       // The button reads "Sudah Melakukan Pembayaran" again once the check has ended.
       await confirmButton(page).waitFor({ timeout: 15_000 });
-      if (expected.uncaught === 'TimeoutError') {
+      if (prepare === answeredLate) {
         // Past the late answer, which changes nothing.
         await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 40_000 - Date.now()));
       }
-      await expectOneStatusRequest(
-        reference,
-        pressedAt,
-        prepare === dropped || prepare === redirectedOffLoopback || prepare === redirectedElsewhere,
-      );
+      await expectOneStatusRequest(reference, pressedAt, prepare === dropped);
       expect(await page.getByText(COUNTDOWN_TITLE, { exact: true }).count()).toBe(0);
       expect(await page.getByTestId('payment-status').textContent()).toBe(expected.label);
       expect(await confirmButton(page).isEnabled()).toBe(true);
       expect(await page.getByTestId('payment-success-page').count()).toBe(0);
       expect(await page.getByTestId('dialog').count()).toBe(0);
-      // Not shown, but not swallowed either: the failure reached the page's uncaught errors.
-      expect(errors.map((e) => e.name)).toEqual(expected.uncaught ? [expected.uncaught] : []);
+      // Said in the snack bar, and no uncaught error besides.
+      expect(errors).toEqual([]);
 
       await backToResult(page);
       await expectNormalSearch(page);
@@ -454,11 +469,7 @@ describe('through the real countdown (rows side by side)', () => {
   group.table<[string, 'countdown' | 'request', Delivery]>(
     'the screen closed while the status check runs',
     [
-      [
-        'back during the countdown: the request still goes out, its paid answer shows nothing',
-        'countdown',
-        {},
-      ],
+      ['back during the countdown: no request goes out after it', 'countdown', {}],
       ['back during the request: its paid answer shows nothing', 'request', { delayMs: 6_000 }],
       [
         'back during the request: its ApiException shows nothing',
@@ -476,14 +487,20 @@ describe('through the real countdown (rows side by side)', () => {
       // The countdown dialog went with the screen.
       expect(await page.getByTestId('dialog').count()).toBe(0);
 
-      await until(
-        'the status request',
-        async () => (await statusRequests(control(), reference)).length > 0,
-        COUNTDOWN_MS + 15_000,
-      );
-      // Past the delayed answer, and a moment for anything to show.
-      await page.waitForTimeout(8_000);
-      await expectOneStatusRequest(reference, pressedAt);
+      if (when === 'countdown') {
+        // Past the end of the countdown the screen would have had.
+        await page.waitForTimeout(Math.max(1_000, pressedAt + COUNTDOWN_MS + 3_000 - Date.now()));
+        expect(await statusRequests(control(), reference)).toEqual([]);
+      } else {
+        await until(
+          'the status request',
+          async () => (await statusRequests(control(), reference)).length > 0,
+          COUNTDOWN_MS + 15_000,
+        );
+        // Past the delayed answer, and a moment for anything to show.
+        await page.waitForTimeout(8_000);
+        await expectOneStatusRequest(reference, pressedAt);
+      }
       await expectNothingShown(page);
       expect(await page.getByTestId('payment-success-page').count()).toBe(0);
       expect(await page.getByTestId('payment-page').count()).toBe(0);

@@ -159,8 +159,8 @@ describe('a redirect', () => {
     expect(await page.getByText(SAMPLE_TITLE).count()).toBe(0);
     expect(await snackBarTexts(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
-    // The page's Content-Security-Policy (connect-src) refused to follow it: the request never
-    // reached the host off loopback. (The app's own address rule refuses such an answer too.)
+    // Not followed (the port judges a redirect before anything goes there, and the browser does
+    // not show it where it leads): the request never reached the host off loopback.
     const hosts = (await control.requests())
       .filter((r) => r.path === PBB_SEARCH_PATH)
       .map((r) => new URL(`http://${r.headers.host}`).hostname);
@@ -177,12 +177,12 @@ describe('a redirect', () => {
     await startSearch(page);
     await expectOnlyError(page, pageErrors, UNREACHABLE);
     expect(await page.getByText(SAMPLE_TITLE).count()).toBe(0);
-    // The browser followed it (the page's policy allows loopback) and the answer there was the
-    // real one: the app's own rule refused it.
+    // The page's policy allows loopback, but the redirect was not followed: the answer there,
+    // though real, was never asked for.
     const hosts = (await control.requests())
       .filter((r) => r.path === PBB_SEARCH_PATH)
       .map((r) => new URL(`http://${r.headers.host}`).hostname);
-    expect(hosts).toEqual(['127.0.0.1', 'localhost']);
+    expect(hosts).toEqual(['127.0.0.1']);
 
     await expectNormalSearch(page);
   });

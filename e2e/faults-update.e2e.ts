@@ -25,7 +25,7 @@ import { controlOf } from './paymentRoad';
  * row. Covered in update.e2e.ts and not repeated here: a greater integer versionCode showing the
  * dialog (with the Accept header of the manifest request), versionCode 1 against build 1 showing
  * nothing (the "equal" row), the download's growing percentage and the file handed over, no Content-Length, a 404
- * with "Download gagal (404)." and "Buka Link" reaching the portal, and a file that does not match
+ * with "Download gagal (404)." and "Coba Lagi" downloading again, and a file that does not match
  * the manifest checksum ("File APK tidak cocok dengan checksum.", without "Buka Link").
  *
  * The web build reports build number 1. Unless a row says otherwise the manifest announces 2, so
@@ -51,6 +51,7 @@ const BODY_BROKEN = 'Koneksi terputus sebelum file selesai diunduh.';
 const BAD_ADDRESS = 'Alamat unduhan tidak valid.';
 const FILE_FAILED = 'File tidak bisa disimpan di perangkat.';
 const TOO_LARGE_TEXT = 'File APK terlalu besar.';
+const UNCHECKED_TEXT = 'File yang dibuka lewat "Buka Link" tidak diperiksa oleh aplikasi.';
 /** After the check has ended: long enough for a dialog to have been drawn. */
 const SETTLE_MS = 500;
 
@@ -331,17 +332,24 @@ async function acceptUpdate(page: Page) {
   await page.getByText('Update Sekarang').click();
 }
 
+/** What the failure dialog offers besides "Tutup". */
+type Offer = 'retry' | 'link' | null;
+
 /**
  * The failure dialog alone (the progress dialog closed), with this text after the sentence;
- * "Buka Link" only for an address that passes the APK address rule.
+ * "Coba Lagi" where the download may succeed another time, "Buka Link" (saying that the file is
+ * then not checked) only where the browser's storage cannot take the file, neither for a refusal.
  */
-async function expectFailure(page: Page, text: string, offersLink = true) {
+async function expectFailure(page: Page, text: string, offer: Offer = 'retry') {
   await page.getByText('Update Gagal').waitFor();
   expect(await shownDialogs(page)).toEqual([
     {
       title: 'Update Gagal',
-      content: FAILURE_PREFIX + text,
-      actions: offersLink ? ['Tutup', 'Buka Link'] : ['Tutup'],
+      content: FAILURE_PREFIX + text + (offer === 'link' ? '\n\n' + UNCHECKED_TEXT : ''),
+      actions: [
+        'Tutup',
+        ...(offer === 'retry' ? ['Coba Lagi'] : offer === 'link' ? ['Buka Link'] : []),
+      ],
     },
   ]);
 }
@@ -365,8 +373,8 @@ describe('a failed download shows "Update Gagal"', () => {
     expected: string;
     /** Whether the browser asks for the APK's address at all. */
     requested: boolean;
-    /** False when the app refused the address or the manifest's data: no "Buka Link". */
-    offersLink?: boolean;
+    /** What the dialog offers besides "Tutup" ("Coba Lagi" unless given). */
+    offer?: Offer;
   }
 
   const rows: [string, Row][] = [
@@ -397,7 +405,7 @@ describe('a failed download shows "Update Gagal"', () => {
         manifest: () => ({ apkUrl: 'http://[::1' }),
         expected: BAD_ADDRESS,
         requested: false,
-        offersLink: false,
+        offer: null,
       },
     ],
     [
@@ -438,6 +446,7 @@ describe('a failed download shows "Update Gagal"', () => {
           })()`),
         expected: FILE_FAILED,
         requested: true,
+        offer: 'link',
       },
     ],
     [
@@ -446,7 +455,7 @@ describe('a failed download shows "Update Gagal"', () => {
         manifest: () => ({ sha256: 'bukan-checksum' }),
         expected: 'Checksum APK pada manifest tidak valid.',
         requested: false,
-        offersLink: false,
+        offer: null,
       },
     ],
   ];
@@ -460,7 +469,7 @@ describe('a failed download shows "Update Gagal"', () => {
     app.page.on('download', () => downloads++);
     await row.prepare?.(app.page);
     await acceptUpdate(app.page);
-    await expectFailure(app.page, row.expected, row.offersLink);
+    await expectFailure(app.page, row.expected, row.offer);
 
     const apkRequests = app.requested.filter((url) => /\.apk$/.test(url));
     expect(apkRequests).toHaveLength(row.requested ? 1 : 0);
@@ -478,15 +487,20 @@ describe('a failed download shows "Update Gagal"', () => {
     expect(app.requested.filter((url) => /\.apk$/.test(url))).toEqual(apkRequests);
   });
 
-  test('"Buka Link" closes the dialog and opens the APK address in a new tab', async () => {
-    await control.fault({ path: APK_PATH, status: 500, preset: 'html' });
+  test('"Buka Link", where the file cannot be stored, opens the APK address in a new tab', async () => {
     const app = await openApp();
+    // A folder holds the file's name: the browser's storage cannot take the download.
+    await app.page.evaluate(`(async () => {
+      const root = await navigator.storage.getDirectory();
+      const tmp = await root.getDirectoryHandle('tmp', { create: true });
+      await tmp.getDirectoryHandle('Lokavo-Tarvela-1.3.0.apk', { create: true });
+    })()`);
     await acceptUpdate(app.page);
-    await expectFailure(app.page, 'Download gagal (500).');
+    await expectFailure(app.page, FILE_FAILED, 'link');
     const apkUrl = e2e.sim!.url + APK_PATH;
     const tab = app.context.waitForEvent('page');
     const opened = app.context.waitForEvent('request', (r) => r.url() === apkUrl);
-    await app.page.getByText('Buka Link').click();
+    await app.page.getByRole('button', { name: 'Buka Link' }).click();
     // The tab navigates to the address (which the browser turns into a download).
     const [page, request] = await Promise.all([tab, opened]);
     expect(page).not.toBe(app.page);
@@ -508,7 +522,7 @@ describe('a failed download shows "Update Gagal"', () => {
     const app = await openApp();
     await acceptUpdate(app.page);
     // Nor is it offered through "Buka Link": that would go around the address rule.
-    await expectFailure(app.page, 'Alamat APK tidak aman.', false);
+    await expectFailure(app.page, 'Alamat APK tidak aman.', null);
     await closeFailure(app);
     await expectDashboardWorks(app);
     const outside = app.requested.filter((url) => {
@@ -599,7 +613,7 @@ describe('a download that takes its time', () => {
 
 /** The failure dialog alone, then "Tutup": nothing opened, nothing left in the browser's storage. */
 async function expectRefusal(app: OpenApp, text: string) {
-  await expectFailure(app.page, text, false);
+  await expectFailure(app.page, text, null);
   expect(await storedFiles(app.page)).toEqual([]);
   await closeFailure(app);
   await expectDashboardWorks(app);

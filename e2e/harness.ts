@@ -127,3 +127,60 @@ export function screenshotPath(name: string): string {
   mkdirSync(dir, { recursive: true });
   return join(dir, name);
 }
+
+/**
+ * Starts recording every text matching `pattern` that the first element under `selector` shows,
+ * from now until the element has shown one and gone; the returned function gives them, each
+ * change once. `each`:
+ * - 'change': read after every change the page makes (a MutationObserver), so a text that was on
+ *   the page for as little as one task is seen, painted or not;
+ * - 'frame': read as each frame begins (requestAnimationFrame), so what is seen is what the
+ *   frames painted.
+ * Either way nothing depends on how busy the machine is, unlike a poll by the test or by a timer,
+ * which can miss a text that a closing dialog outruns.
+ */
+export async function recordTexts(
+  page: Page,
+  selector: string,
+  pattern: RegExp,
+  each: 'change' | 'frame',
+): Promise<() => Promise<string[]>> {
+  const index = await page.evaluate(
+    // No destructuring: the function goes to the page as it was compiled, without helpers.
+    (args) => {
+      const recorded = ((window as { __recordedTexts?: Promise<string[]>[] }).__recordedTexts ??=
+        []);
+      const match = new RegExp(args.source, args.flags);
+      const seen: string[] = [];
+      recorded.push(
+        new Promise<string[]>((resolve) => {
+          let observer: MutationObserver | null = null;
+          const look = () => {
+            const box = document.querySelector(args.selector);
+            const text = box ? match.exec(box.textContent ?? '')?.[0] : undefined;
+            if (text !== undefined) {
+              if (seen.at(-1) !== text) seen.push(text);
+            } else if (seen.length > 0) {
+              observer?.disconnect();
+              resolve(seen);
+              return;
+            }
+            if (args.each === 'frame') requestAnimationFrame(look);
+          };
+          if (args.each === 'change') {
+            observer = new MutationObserver(look);
+            observer.observe(document, { childList: true, subtree: true, characterData: true });
+          }
+          look();
+        }),
+      );
+      return recorded.length - 1;
+    },
+    { selector, source: pattern.source, flags: pattern.flags, each },
+  );
+  return () =>
+    page.evaluate(
+      (i) => (window as { __recordedTexts?: Promise<string[]>[] }).__recordedTexts![i],
+      index,
+    );
+}

@@ -57,7 +57,8 @@ async function focusReaches(page: Page, text: string): Promise<void> {
 
 /** Runs the countdown's 20 seconds on the page's clock, one second at a time. */
 async function runCountdown(page: Page): Promise<void> {
-  await page.getByText(/Status akan dicek dalam 20 detik/).waitFor();
+  // Started (the first second may be gone before a wait for it has begun on a busy machine).
+  await page.getByText(/Status akan dicek dalam \d+ detik/).waitFor();
   for (let second = 0; second < 21; second++) await page.clock.fastForward(1000);
 }
 

@@ -19,9 +19,8 @@ describe('the countdown', () => {
     const reference = await startPayment(page, control, 'qris');
     const pressedAt = Date.now();
     await confirmButton(page).click();
-    await page
-      .getByText('Menunggu konfirmasi gateway. Status akan dicek dalam 16 detik.')
-      .waitFor();
+    // 16 s left or fewer (a second shows for one second, which a wait's polls may miss).
+    await page.getByText(/Status akan dicek dalam (1[0-6]|[1-9]) detik\./).waitFor();
     await page.getByRole('button', { name: 'Batal' }).click();
     expect(await page.getByText('Menunggu Konfirmasi', { exact: true }).count()).toBe(0);
     await confirmButton(page).waitFor({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { screenshotPath } from './harness';
+import { recordTexts, screenshotPath } from './harness';
 import {
   confirmButton,
   controlOf,
@@ -17,11 +17,16 @@ const e2e = setUpPaymentRoad();
 /** The countdown has started: the payer pays, and the app's status check finds the payment paid. */
 async function payDuringCountdown(page: Page, reference: string) {
   const control = controlOf(e2e.sim);
+  // Each second is on the page for one second only: recorded, not waited for.
+  const countdownTexts = await recordTexts(
+    page,
+    '[data-testid="dialog"]',
+    /Menunggu konfirmasi gateway\. Status akan dicek dalam \d+ detik\./,
+    'change',
+  );
   const pressedAt = Date.now();
   await confirmButton(page).click();
   await page.getByText('Menunggu Konfirmasi', { exact: true }).waitFor();
-  await page.getByText('Menunggu konfirmasi gateway. Status akan dicek dalam 20 detik.').waitFor();
-  await page.getByText('Menunggu konfirmasi gateway. Status akan dicek dalam 18 detik.').waitFor();
   expect(await page.getByRole('button', { name: 'Mengecek...' }).isDisabled()).toBe(true);
   await control.pay(reference);
   expect(await statusRequests(control, reference)).toEqual([]);
@@ -33,6 +38,13 @@ async function payDuringCountdown(page: Page, reference: string) {
   expect(Date.parse(request.at) - pressedAt).toBeGreaterThanOrEqual(COUNTDOWN_MS - 500);
   expect(await page.getByText('Menunggu Konfirmasi', { exact: true }).count()).toBe(0);
   await page.getByTestId('payment-success-page').waitFor();
+  // 20 down to 0 a second at a time; 0 while the status is asked for.
+  await expect(countdownTexts()).resolves.toEqual(
+    Array.from(
+      { length: 21 },
+      (_, i) => `Menunggu konfirmasi gateway. Status akan dicek dalam ${20 - i} detik.`,
+    ),
+  );
 }
 
 /** The value of a row of the success page, by its label. */

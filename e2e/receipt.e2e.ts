@@ -200,7 +200,10 @@ describe('"Cetak Bukti"', () => {
     await sheet.setContent(receipt.html);
     await sheet.screenshot({ path: screenshotPath('receipt-360.png'), fullPage: true });
     const qr = await pngOf(sheet, 'svg.qr-code');
-    expect(jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height)?.data).toBe(reference);
+    const address = jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height)?.data ?? '';
+    expect(address.startsWith(`${app.url}/cek-bukti/${encodeURIComponent(reference)}#v=1&`)).toBe(
+      true,
+    );
     const pdf = (await sheet.pdf({ preferCSSPageSize: true })).toString('latin1');
     expect(pdf.match(/\/Type\s*\/Page(?![s\w])/g)).toHaveLength(1);
     await sheet.close();

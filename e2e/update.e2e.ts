@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { SimControl } from '../portal-sim/src/control';
 import { apkBytes } from '../portal-sim/src/downloads';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
-import { ANDROID_USER_AGENT, setupE2E as setUpE2E } from './harness';
+import { ANDROID_USER_AGENT, recordTexts, setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E();
 
@@ -38,27 +38,9 @@ async function openWithUpdate(): Promise<Page> {
   return page;
 }
 
-/** The progress texts seen while the dialog is open, sampled every few milliseconds. */
-async function watchProgress(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        let started = false;
-        const timer = setInterval(() => {
-          const box = document.querySelector<HTMLElement>('[data-testid="download-progress"]');
-          const text = box ? /Progress \S+/.exec(box.innerText)?.[0] : undefined;
-          if (text !== undefined) {
-            started = true;
-            if (seen.at(-1) !== text) seen.push(text);
-          } else if (started) {
-            clearInterval(timer);
-            resolve(seen);
-          }
-        }, 5);
-      }),
-  );
-}
+/** Records the progress texts the dialog's frames paint, from before it opens until it has gone. */
+const recordProgress = (page: Page) =>
+  recordTexts(page, '[data-testid="download-progress"]', /Progress \S+/, 'frame');
 
 test.each([
   ['a desktop browser', 1366, 768],
@@ -142,11 +124,11 @@ test('"Update Sekarang" downloads with a growing percentage, then hands over the
   await control.fault(TRICKLE);
   const page = await openWithUpdate();
   const download = page.waitForEvent('download', { timeout: 60_000 });
-  // Watched from before the tap, so the first text is seen however slow the round trips are.
-  const watched = watchProgress(page);
+  // Recorded from before the tap, so the first text is seen however slow the round trips are;
+  // the last byte's "Progress 100%" is painted before the dialog goes.
+  const progressTexts = await recordProgress(page);
   await page.getByText('Update Sekarang').click();
-  await page.getByText('Mengunduh Update').waitFor();
-  const texts = await watched;
+  const texts = await progressTexts();
 
   const percents = texts.map((t) => Number(/^Progress (\d+)%$/.exec(t)?.[1]));
   expect(percents.length).toBeGreaterThan(5);
@@ -167,15 +149,16 @@ test('without Content-Length the text stays at 0% until the end', async () => {
   await control.fault(TRICKLE);
   const page = await openWithUpdate();
   const download = page.waitForEvent('download', { timeout: 60_000 });
-  const watched = watchProgress(page);
+  const progressTexts = await recordProgress(page);
   await page.getByText('Update Sekarang').click();
-  const texts = await watched;
+  const texts = await progressTexts();
   expect(texts).toEqual(['Progress 0%']);
   const file = await download;
   expect(readFileSync(await file.path()).equals(apkBytes(SIZE))).toBe(true);
 });
 
-test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', async () => {
+test('a 404 shows "Update Gagal" with "Download gagal (404)."; "Coba Lagi" downloads again', async () => {
+  // Once: the second request gets the APK.
   await control.fault({ path: APK_PATH, status: 404 });
   const page = await openWithUpdate();
   await page.getByText('Update Sekarang').click();
@@ -184,14 +167,19 @@ test('a 404 shows "Update Gagal" with "Download gagal (404)." and "Buka Link"', 
   await expect(dialog.innerText()).resolves.toContain(
     'APK belum bisa diunduh otomatis. Download gagal (404).',
   );
-  await dialog.getByText('Tutup').waitFor();
-  await control.clearRequests();
-  await dialog.getByText('Buka Link').click();
-  // The link opens outside the app (here a new tab), which asks the portal for the APK itself.
-  const opened = async () => (await control.requests()).some((r) => r.path === APK_PATH);
-  for (let i = 0; i < 400 && !(await opened()); i++) await page.waitForTimeout(50);
-  expect(await opened()).toBe(true);
+  // No "Buka Link": the browser would fetch the file unchecked.
+  await expect(dialog.getByTestId('button-text').allTextContents()).resolves.toEqual([
+    'Tutup',
+    'Coba Lagi',
+  ]);
+  const download = page.waitForEvent('download');
+  await dialog.getByText('Coba Lagi').click();
+  const file = await download;
+  expect(readFileSync(await file.path()).equals(apkBytes(SIZE))).toBe(true);
+  await page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
   expect(await page.getByTestId('dialog').count()).toBe(0);
+  expect(page.context().pages()).toHaveLength(1);
+  expect((await control.requests()).filter((r) => r.path === APK_PATH)).toHaveLength(2);
 });
 
 test('a file that does not match the manifest checksum is not handed over, nor offered', async () => {

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { buildCacheKey, projectBuildCacheKey } from '../config/buildCacheKey';
+import { buildCacheKey } from '../config/buildCacheKey';
 import { assertBundlePortalBaseUrl, bundlePortalOrigins } from '../scripts/bundleOrigin';
 
 const ROOT = resolve(__dirname, '..');
@@ -31,15 +31,21 @@ describe('the Metro cache key', () => {
   });
 
   test('is what metro.config.js gives Metro for this project', () => {
-    const cacheVersion = (env: Record<string, string>) =>
-      execFileSync('node', ['-p', "require('./metro.config.js').cacheVersion"], {
+    // Both in a process of their own started with the build's environment: the app config reads
+    // that environment too (the site's host comes from the portal's origin by default).
+    const evaluate = (expression: string, env: Record<string, string>) =>
+      execFileSync('node', ['-p', expression], {
         cwd: ROOT,
         encoding: 'utf8',
         env: { ...process.env, ...env },
       }).trim();
+    const cacheVersion = (env: Record<string, string>) =>
+      evaluate("require('./metro.config.js').cacheVersion", env);
     const first = cacheVersion({ EXPO_PUBLIC_PORTAL_BASE_URL: FIRST });
     expect(first).toContain(
-      projectBuildCacheKey(ROOT, { ...process.env, EXPO_PUBLIC_PORTAL_BASE_URL: FIRST }),
+      evaluate("require('./config/buildCacheKey').projectBuildCacheKey('.')", {
+        EXPO_PUBLIC_PORTAL_BASE_URL: FIRST,
+      }),
     );
     expect(cacheVersion({ EXPO_PUBLIC_PORTAL_BASE_URL: SECOND })).not.toBe(first);
   });

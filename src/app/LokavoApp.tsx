@@ -12,11 +12,8 @@ import { DialogHost } from '../ui/DialogHost';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { PaperNamedIcon } from '../ui/icons';
 import { RootNavigator, type RouteParamList } from '../services/navigation';
-import { OpenPayments } from '../services/openPayments';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
-import { ServicesProvider, type AppServices } from '../services/services';
-import { listenToKeys } from '../services/keyWedgeSource';
-import { ScanWedge } from '../services/scanWedge';
+import { createRegistries, ServicesProvider, type AppServices } from '../services/services';
 import { SnackBarHost } from '../ui/SnackBarHost';
 import { StatusBarStyle } from '../ui/StatusBarStyle';
 import { colors } from '../ui/tokens';
@@ -56,16 +53,14 @@ export function createServices(platform: Platform = devicePlatform): AppServices
   // A notice speaks of the screen that showed it: it goes with that screen, so the screen under
   // it never seems to say it (a failed check over the search result it returned to).
   navigator.screensLeft.subscribe(() => snackBar.dismiss());
-  const scanner = new ScanWedge();
-  listenToKeys(scanner);
   return {
     platform,
     api: new PaymentApi(platform.http),
     dialogs: new DialogController(),
     snackBar,
     navigator,
-    openPayments: new OpenPayments(),
-    scanner,
+    // A kept status is known only until the app next comes back from elsewhere (a bank app).
+    ...createRegistries(platform.device),
   };
 }
 

@@ -1,12 +1,11 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import type { ScreenLoader } from './screenCode.types';
 
 // On Android every screen comes with the one bundle: the bundler's import() evaluates the module
 // at once and hands it over in an already settled promise. Each screen's code is taken when the
 // route table is read, at start-up as with a static import, so a pushed screen is drawn in the
 // same frame, without an empty Suspense frame. (The development server may serve the screens
 // separately; one that has not arrived when pushed waits under Suspense.)
-
-export type ScreenLoader<P extends object> = () => Promise<ComponentType<P>>;
 
 export function loadedScreen<P extends object>(
   load: ScreenLoader<P>,

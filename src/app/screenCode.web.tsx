@@ -3,11 +3,10 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentTyp
 import { APP_TITLE } from '../ui/branding';
 import { screenDrawn } from '../ui/screenDrawn';
 import { ScreenLoading } from '../ui/ScreenLoading';
+import type { ScreenLoader } from './screenCode.types';
 
 // In the browser each screen behind the dashboard is its own small bundle, loaded on demand, so
 // the dashboard paints sooner.
-
-export type ScreenLoader<P extends object> = () => Promise<ComponentType<P>>;
 
 /** How long a screen's code may take before its frame and a progress indicator show. */
 const LOADING_SHOWN_AFTER_MS = 300;

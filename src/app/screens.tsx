@@ -23,7 +23,8 @@ import {
   type RouteTypes,
   type ScreenName,
 } from './routes';
-import { fetchScreenCode, loadedScreen, type ScreenLoader } from './screenCode';
+import { fetchScreenCode, loadedScreen } from './screenCode';
+import type { ScreenLoader } from './screenCode.types';
 
 // What the route table gives the navigator: its screens, the web addresses, the fetching ahead.
 

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -29,6 +30,8 @@ import { ReceiptCheckEntry } from './ReceiptCheckEntry';
 export function HomePage() {
   const services = useServices();
   const state = useStateObject(() => new HomePageState(services));
+  const shown = useIsFocused();
+  useEffect(() => state.setShown(shown), [state, shown]);
   // The counter's scanner, while the dashboard is in front.
   useScanHandler(services.scanner, state.handleScan);
   const window = useWindowDimensions();
@@ -69,14 +72,14 @@ export function HomePage() {
               sizes={sizes}
               onTap={(item) => void state._handleDashboardTap(item)}
             />
-            <View style={{ height: layout.entryGap }} />
-            <ReceiptCheckEntry width={layout.gridWidth} onPress={state.openReceiptCheck} />
             {layout.footerGap !== null ? (
               <>
                 <View style={{ height: layout.footerGap }} />
                 <DashboardFooter />
               </>
             ) : null}
+            <View style={{ height: layout.entryGap }} />
+            <ReceiptCheckEntry width={layout.gridWidth} onPress={state.openReceiptCheck} />
           </View>
         </ScrollView>
       </View>

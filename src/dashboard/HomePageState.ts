@@ -60,6 +60,11 @@ export class HomePageState extends StateObject implements UpdateSteps {
     });
   }
 
+  /** Whether the dashboard is the screen in front; an update offer waits until it is. */
+  setShown(shown: boolean): void {
+    this.update.setShown(shown);
+  }
+
   override dispose(): void {
     if (this.firstFrame !== null) cancelAnimationFrame(this.firstFrame);
     this.firstFrame = null;

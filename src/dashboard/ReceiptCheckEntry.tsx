@@ -11,7 +11,8 @@ const checkIcon = materialIcon('verified_user');
 const openIcon = materialIcon('chevron_right');
 
 /**
- * The way to the receipt check, below the tiles and as wide as their grid: for a notary, a land
+ * The way to the receipt check, the dashboard's last item (after the grid, or the footer of wide
+ * layouts), as wide as the grid, so the tiles and their layout stay as they are: for a notary, a land
  * office or a clerk holding someone else's receipt, who has no bill to look up.
  */
 export function ReceiptCheckEntry({ width, onPress }: { width: number; onPress(): void }) {
@@ -19,8 +20,8 @@ export function ReceiptCheckEntry({ width, onPress }: { width: number; onPress()
     <TouchableRipple
       onPress={onPress}
       style={[styles.entry, { width }]}
+      // Named by its two lines, as shown.
       accessibilityRole="button"
-      accessibilityLabel={`${ENTRY_TITLE}. ${ENTRY_TEXT}`}
       testID="receipt-check-entry"
     >
       <View style={styles.row}>

@@ -30,7 +30,7 @@ export interface DashboardLayout {
   gridHeight: number;
   tileWidth: number;
   tileHeight: number;
-  /** The gap between the grid and the receipt check's entry below it. */
+  /** The gap above the receipt check's entry, the list's last item (below the grid or the footer). */
   entryGap: number;
   /** The gap above the footer, or null when there is no footer. */
   footerGap: number | null;

@@ -1,11 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lokavoTheme } from '../app/theme';
 import { textsByTestId } from '../ui/testing/texts';
 import { PaymentDetail, type PaymentDetailProps } from './PaymentDetail';
-import { paymentInfo, VA_PAYMENT } from './testing/fixtures';
+import { qrisCrc } from './qrisPayload';
+import { QRIS_MISMATCH } from './QrisPanel';
+import { paymentInfo, QRIS_PAYMENT, VA_PAYMENT } from './testing/fixtures';
+
+/** The fixture's payload with `change` applied to its fields before tag 63, signed anew. */
+function resigned(change: (body: string) => string): string {
+  const head = change(QRIS_PAYMENT.qr_string.slice(0, -8)) + '6304';
+  return head + qrisCrc(head);
+}
 
 function show(fields: Record<string, unknown> = {}, props: Partial<PaymentDetailProps> = {}) {
   const actions = {
@@ -103,15 +111,85 @@ describe('QRIS panel', () => {
     expect(screen.getByTestId('qris-code')).toBeTruthy();
   });
 
-  // Byte mode at level L holds at most 2,953 bytes in version 40.
+  // Byte mode at level L holds at most 2,953 bytes in version 40; tags 64 to 99 of 99 characters
+  // each take it past that.
+  const tooLong = resigned(
+    (body) => body + Array.from({ length: 36 }, (_, i) => `${64 + i}99${'A'.repeat(99)}`).join(''),
+  );
   test.each([
     ['no picture', { qr_image_url: null }, false],
     ['a failing picture', {}, true],
   ])('%s and a payload too long for any QR version: "QRIS belum tersedia"', (_n, fields, fails) => {
-    show({ ...fields, qr_string: 'A'.repeat(2_954) });
+    show({ ...fields, qr_string: tooLong });
     if (fails) fireEvent(screen.getByTestId('qris-image'), 'error');
     expect(screen.queryByTestId('qris-code')).toBeNull();
     expect(screen.getByText('QRIS belum tersedia')).toBeTruthy();
+  });
+
+  test('a picture not loaded within 3 s gives way to the drawn code; a loaded one stays', () => {
+    jest.useFakeTimers();
+    try {
+      show();
+      act(() => jest.advanceTimersByTime(2_900));
+      expect(screen.getByTestId('qris-image')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.queryByTestId('qris-image')).toBeNull();
+      expect(screen.getByTestId('qris-code')).toBeTruthy();
+      screen.unmount();
+      show();
+      fireEvent(screen.getByTestId('qris-image'), 'load');
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('qris-image')).toBeTruthy();
+      // Without a payload the picture is waited for.
+      screen.unmount();
+      show({ qr_string: null });
+      act(() => jest.advanceTimersByTime(10_000));
+      expect(screen.getByTestId('qris-image')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('names the payee under the code, with the NMID when the payload has one', () => {
+    show();
+    expect(textsByTestId('qris-payee')).toEqual([
+      [
+        'Penerima: BAPENDA KOTA TARVELA, TARVELA',
+        'NMID: ID1026000012345',
+        'Pastikan nama penerima di aplikasi bank Anda sama.',
+      ],
+    ]);
+    screen.unmount();
+    const withoutNmid = resigned((body) =>
+      body.replace(
+        '51440014ID.CO.QRIS.WWW0215ID10260000123450303UBE',
+        '51250014ID.CO.QRIS.WWW0303UBE',
+      ),
+    );
+    show({ qr_string: withoutNmid });
+    expect(textsByTestId('qris-payee')).toEqual([
+      [
+        'Penerima: BAPENDA KOTA TARVELA, TARVELA',
+        'Pastikan nama penerima di aplikasi bank Anda sama.',
+      ],
+    ]);
+    screen.unmount();
+    show({ qr_string: null });
+    expect(screen.queryByTestId('qris-payee')).toBeNull();
+  });
+
+  test.each([
+    ['an unreadable payload', '000201010212xx'],
+    ['a wrong CRC', QRIS_PAYMENT.qr_string.slice(0, -4) + '0000'],
+    ['a static code', resigned((body) => body.replace('010212', '010211'))],
+    ['another amount', resigned((body) => body.replace('54071250000', '5401' + '5'))],
+  ])('%s: no picture, no code, no save, the mismatch said', (_name, qr_string) => {
+    show({ qr_string });
+    for (const id of ['qris-image', 'qris-code', 'qris-save', 'qris-payee', 'qris-box']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByText(QRIS_MISMATCH)).toBeTruthy();
+    expect(button('Sudah Melakukan Pembayaran')).toBeEnabled();
   });
 
   test('the box is 280 wide, square, white and outlined, and fits a narrow space', () => {

@@ -8,6 +8,7 @@ import type { PaymentApi } from '../portal/PaymentApi';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { ApiException } from '../portal/ApiException';
 import type { AppScreens, ScreenParams } from '../services/navigation';
+import { CHECKING_TEXT } from './CountdownDialogContent';
 import { PENDING_TEXT } from './PaymentPageState';
 import { deferred, paymentInfo, VA_PAYMENT } from './testing/fixtures';
 
@@ -136,7 +137,8 @@ describe('confirming a payment', () => {
   test('counts down in the dialog, then the paid payment shows the success page', async () => {
     const opened = await openPayment('qris');
     const paid = paymentInfo({ status: 'paid', paid_at_text: '17 Mei 2024 10:02 WIB' });
-    opened.api.getPayment.mockResolvedValue(paid);
+    const answer = deferred<PaymentInfo>();
+    opened.api.getPayment.mockReturnValue(answer.promise);
     await confirm();
     expect(screen.getByText('Menunggu Konfirmasi')).toBeTruthy();
     expect(countdownText()).toBe('Menunggu konfirmasi gateway. Status akan dicek dalam 20 detik.');
@@ -145,6 +147,9 @@ describe('confirming a payment', () => {
     expect(countdownText()).toBe('Menunggu konfirmasi gateway. Status akan dicek dalam 19 detik.');
     await act(() => jest.advanceTimersByTimeAsync(19_000));
     expect(opened.api.getPayment).toHaveBeenCalledTimes(1);
+    // While the request runs, the dialog says so rather than "0 detik".
+    expect(countdownText()).toBe(CHECKING_TEXT);
+    await act(async () => answer.resolve(paid));
     expect(screen.queryByText('Menunggu Konfirmasi')).toBeNull();
     expect(screen.getByText('Pembayaran berhasil dikonfirmasi.')).toBeTruthy();
     expect(screen.getByTestId('payment-success-page')).toBeTruthy();

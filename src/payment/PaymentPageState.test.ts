@@ -247,7 +247,7 @@ describe('the countdown', () => {
     expect(s.dialogs.getOpen()).toEqual([]);
   });
 
-  test('a screen closed during the countdown: the dialog goes with it, the request is still sent, nothing shows', async () => {
+  test('a screen closed during the countdown: the dialog goes with it, nothing is asked, nothing shows', async () => {
     const s = await shownSetup();
     s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'paid' }));
     s.state.checkStatus();
@@ -255,8 +255,8 @@ describe('the countdown', () => {
     s.state.unmount();
     expect(s.dialogs.getOpen()).toEqual([]);
     await jest.advanceTimersByTimeAsync(17_000);
-    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
     await runDueTimers();
+    expect(s.api.getPayment).not.toHaveBeenCalled();
     expect(s.state._payment).toBe(shown);
     expect(s.state._checking).toBe(true);
     expect(s.navigator.push).not.toHaveBeenCalled();
@@ -307,7 +307,7 @@ describe('the status check', () => {
     ['a time-out', new TimeoutError()],
     ['a transport failure', new TypeError('Failed to fetch')],
     ['a redirect off the portal', new RefusedAddressError()],
-  ])('%s says so and still goes to the uncaught-error handler', async (_name, failure) => {
+  ])('%s says so, and is no uncaught error', async (_name, failure) => {
     const s = await shownSetup();
     s.api.getPayment.mockRejectedValue(failure);
     await check(s);
@@ -315,10 +315,10 @@ describe('the status check', () => {
     expect(s.state._payment).toBe(shown);
     expect(s.state._checking).toBe(false);
     expect(s.dialogs.getOpen()).toEqual([]);
-    expect(s.platform.reportedErrors).toEqual([failure]);
+    expect(s.platform.reportedErrors).toEqual([]);
   });
 
-  test('a failure after the screen was closed shows nothing, and is still reported', async () => {
+  test('a failure after the screen was closed shows nothing', async () => {
     const s = await shownSetup();
     const answer = deferred<PaymentInfo>();
     s.api.getPayment.mockReturnValue(answer.promise);
@@ -329,17 +329,7 @@ describe('the status check', () => {
     answer.reject(failure);
     await runDueTimers();
     expect(s.snacks).toEqual([]);
-    expect(s.platform.reportedErrors).toEqual([failure]);
-  });
-
-  test('the failure propagates out of _checkStatus itself', async () => {
-    const s = await shownSetup();
-    const failure = new TimeoutError();
-    s.api.getPayment.mockRejectedValue(failure);
-    const run = s.state._checkStatus();
-    const outcome = expect(run).rejects.toBe(failure);
-    await jest.advanceTimersByTimeAsync(20_000);
-    await outcome;
+    expect(s.platform.reportedErrors).toEqual([]);
   });
 
   test('paid: says so, shows the success page, keeps "Mengecek..." under it, and closes with true', async () => {
@@ -576,5 +566,137 @@ describe('the check when the app comes back', () => {
     expect(s.navigator.pop).not.toHaveBeenCalled();
     // What it learnt still counts: the bill has no open payment any more.
     expect(s.openPayments.get(BILL_CONTEXT)).toBeNull();
+  });
+});
+
+describe('one creation per bill at a time', () => {
+  test('a screen opened while the creation of its method runs waits for it: one POST', async () => {
+    const openPayments = new OpenPayments();
+    const first = stateSetup({ openPayments });
+    const created = deferred<PaymentInfo>();
+    first.api.createPayment.mockReturnValue(created.promise);
+    first.state.mount();
+    first.state.unmount();
+    const again = stateSetup({ openPayments });
+    expect(again.state._loading).toBe(true);
+    again.state.mount();
+    expect(again.api.createPayment).not.toHaveBeenCalled();
+    expect(openPayments.creating(BILL_CONTEXT)?.method).toBe('qris');
+    created.resolve(shown);
+    await runDueTimers();
+    expect(snapshot(again.state)).toMatchObject({ _payment: shown, _loading: false });
+    expect(openPayments.get(BILL_CONTEXT)).toEqual({ method: 'qris', payment: shown });
+    expect(openPayments.creating(BILL_CONTEXT)).toBeNull();
+  });
+
+  test.each([
+    ['refused', new ApiException('Respons pembayaran tidak valid.')],
+    ['failed', new TimeoutError()],
+  ])('a creation that is %s frees the bill; "Coba Lagi" asks anew', async (_name, failure) => {
+    const openPayments = new OpenPayments();
+    const first = stateSetup({ openPayments });
+    const created = deferred<PaymentInfo>();
+    first.api.createPayment.mockReturnValue(created.promise);
+    first.state.mount();
+    const joined = stateSetup({ openPayments });
+    joined.api.createPayment.mockResolvedValue(shown);
+    joined.state.mount();
+    created.reject(failure);
+    await runDueTimers();
+    expect(joined.state._error).toBe(first.state._error);
+    expect(joined.state._error).not.toBeNull();
+    expect(openPayments.creating(BILL_CONTEXT)).toBeNull();
+    expect(openPayments.get(BILL_CONTEXT)).toBeNull();
+    joined.state.create();
+    await runDueTimers();
+    expect(joined.api.createPayment).toHaveBeenCalledTimes(1);
+    expect(joined.state._payment).toBe(shown);
+  });
+});
+
+describe('status requests', () => {
+  const returning = async (s: StateSetup) => {
+    s.platform.comeToForeground();
+    await runDueTimers();
+  };
+
+  test('an answer whose facts differ is refused: screen and open payment unchanged', async () => {
+    const s = await shownSetup();
+    s.api.getPayment.mockResolvedValue(
+      paymentInfo({ va_number: '1111222233334444', amount_text: 'Rp 5', status: 'paid' }),
+    );
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    await runDueTimers();
+    expect(s.snacks).toEqual(['Respons status pembayaran tidak valid.']);
+    expect(s.state._payment).toBe(shown);
+    expect(s.openPayments.get(BILL_CONTEXT)?.payment).toBe(shown);
+    // The silent check refuses it as quietly.
+    await returning(s);
+    expect(s.state._payment).toBe(shown);
+    expect(s.openPayments.get(BILL_CONTEXT)?.payment).toBe(shown);
+    expect(s.navigator.push).not.toHaveBeenCalled();
+  });
+
+  test('the payer’s check takes over a stalled silent check: one request, its answer counts', async () => {
+    const s = await shownSetup();
+    const stalled = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValue(stalled.promise);
+    await returning(s);
+    s.state.checkStatus();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(countdownDialog(s)?.countdown.value).toBe(0);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+    stalled.resolve(paymentInfo({ status: 'pending', status_label: 'Menunggu' }));
+    await runDueTimers();
+    expect(s.snacks).toEqual([PENDING_TEXT]);
+    expect(s.state._payment?.statusLabel).toBe('Menunggu');
+  });
+
+  test('a silent answer dropped for the payer’s check changes nothing, the cancelled one neither', async () => {
+    const s = await shownSetup();
+    const silent = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValueOnce(silent.promise);
+    await returning(s);
+    s.state.checkStatus();
+    silent.resolve(paymentInfo({ status: 'pending', status_label: 'Dari cek diam' }));
+    await runDueTimers();
+    expect(s.openPayments.get(BILL_CONTEXT)?.payment).toBe(shown);
+    const late = deferred<PaymentInfo>();
+    s.api.getPayment.mockReturnValueOnce(late.promise);
+    await jest.advanceTimersByTimeAsync(20_000);
+    countdownDialog(s)?.cancel();
+    late.resolve(paymentInfo({ status: 'pending', status_label: 'Dibatalkan' }));
+    await runDueTimers();
+    expect(s.openPayments.get(BILL_CONTEXT)?.payment).toBe(shown);
+    expect(s.state._payment).toBe(shown);
+  });
+
+  test('the countdown’s request waits while the page is hidden and goes once shown', async () => {
+    const s = await shownSetup();
+    s.api.getPayment.mockResolvedValue(paymentInfo({ status: 'pending' }));
+    s.state.checkStatus();
+    s.platform.goToBackground();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(s.api.getPayment).not.toHaveBeenCalled();
+    expect(countdownDialog(s)?.countdown.value).toBe(1);
+    await returning(s);
+    expect(s.api.getPayment).toHaveBeenCalledTimes(1);
+    expect(s.snacks).toEqual([PENDING_TEXT]);
+  });
+
+  test('two screens of one payment share its request', async () => {
+    const openPayments = new OpenPayments();
+    openPayments.created(BILL_CONTEXT, 'qris', shown);
+    const answer = deferred<PaymentInfo>();
+    const screens = [stateSetup({ openPayments }), stateSetup({ openPayments })];
+    for (const s of screens) {
+      s.api.getPayment.mockReturnValue(answer.promise);
+      s.state.mount();
+    }
+    answer.resolve(paymentInfo({ status: 'expired' }));
+    await runDueTimers();
+    expect(screens.map((s) => s.api.getPayment.mock.calls.length)).toEqual([1, 0]);
+    expect(screens.map((s) => s.state._payment?.status)).toEqual(['expired', 'expired']);
   });
 });

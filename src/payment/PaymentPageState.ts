@@ -9,10 +9,9 @@ import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { ScreenNavigator } from '../services/navigation';
 import { Observable } from '../ui/Observable';
 import type { OpenPayments } from '../services/openPayments';
-import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL } from '../ui/texts';
 import { CountdownDialogContent } from './CountdownDialogContent';
-import { gallerySaveSucceeded, QrisSaver, qrisFilename } from './qrisSaving';
+import { QrisSavingState } from './qrisSaving';
 
 export const CREATE_FAILED = 'Gagal menyiapkan pembayaran.';
 export const VA_COPIED = 'Nomor VA disalin.';
@@ -54,15 +53,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * method), copies the Virtual Account number and, when the payer says the payment is made, waits
  * for the gateway and asks the portal for its status. It also asks once, silently, on opening a
  * kept payment and each time the app comes back to the foreground (the payer paid in a bank app).
+ * Saving the QRIS image is the part written in `qrisSaving.ts`, the class it extends.
  */
-export class PaymentPageState extends StateObject {
+export class PaymentPageState extends QrisSavingState {
   _payment: PaymentInfo | null = null;
   _error: string | null = null;
   _loading = true;
   _checking = false;
-
-  /** The QRIS image's save to the gallery, with its own busy flag. */
-  private readonly qris: QrisSaver;
 
   /** Closes the countdown dialog if the screen goes away while it is open. */
   private closeCountdownDialog: (() => void) | null = null;
@@ -75,31 +72,32 @@ export class PaymentPageState extends StateObject {
 
   private stopForeground: (() => void) | null = null;
 
+  /** What waits for the page to be shown again; also let go when the screen goes. */
+  private readonly shownWaiters = new Set<() => void>();
+
   constructor(
     readonly config: PaymentPageConfig,
     readonly services: PaymentPageServices,
   ) {
     super();
-    const kept = services.openPayments.get(config.paymentContext);
-    this.reused = kept !== null && kept.method === config.method;
+    const { openPayments } = services;
+    const kept = openPayments.get(config.paymentContext);
+    // A creation of this method under way for the bill is waited for (`_create`), not repeated.
+    this.reused =
+      kept !== null &&
+      kept.method === config.method &&
+      openPayments.creating(config.paymentContext)?.method !== config.method;
     if (kept !== null && this.reused) {
       this._payment = kept.payment;
       this._loading = false;
     }
-    this.qris = new QrisSaver({
-      services,
-      isMounted: () => this.mounted,
-      savingChanged: () => this.setState(),
-    });
-  }
-
-  /** Set while the QRIS image is being saved. */
-  get _saving(): boolean {
-    return this.qris.saving;
   }
 
   override initState(): void {
-    this.stopForeground = this.services.platform.device.onForeground(this.checkSilently);
+    this.stopForeground = this.services.platform.device.onForeground(() => {
+      for (const shown of [...this.shownWaiters]) shown();
+      this.checkSilently();
+    });
     if (this.reused) this.checkSilently();
     else void this._create();
   }
@@ -107,15 +105,15 @@ export class PaymentPageState extends StateObject {
   override dispose(): void {
     this.stopForeground?.();
     this.stopForeground = null;
+    for (const shown of [...this.shownWaiters]) shown();
     // The dialog lives above the navigation stack: without this it would outlive the screen
-    // (a browser back during the countdown). The countdown itself runs on to its end.
+    // (a browser back during the countdown). The countdown then ends without asking.
     this.closeCountdownDialog?.();
   }
 
   /**
-   * Runs a button's action. What the action lets through (a status request that reached no
-   * portal, after its snack bar; a failing platform call) goes to the application's handler of
-   * uncaught errors, and the screen stays as it was.
+   * Runs a button's action. What the action lets through (a failing platform call) goes to the
+   * application's handler of uncaught errors, and the screen stays as it was.
    */
   runAction(action: () => Promise<void>): void {
     action().catch((error: unknown) => this.services.platform.errors.reportUncaught(error));
@@ -142,9 +140,16 @@ export class PaymentPageState extends StateObject {
     });
     try {
       const { method, paymentContext } = this.config;
-      const payment = await this.services.api.createPayment(method, paymentContext);
-      // Kept even when the screen has gone meanwhile: the portal holds it as payable.
-      this.services.openPayments.created(paymentContext, method, payment);
+      const { api, openPayments } = this.services;
+      // One creation per bill at a time: one of this method under way (the screen was left
+      // while it ran) is waited for. A created payment is kept even when the screen has gone
+      // meanwhile: the portal holds it as payable.
+      const underWay = openPayments.creating(paymentContext);
+      const payment = await (underWay !== null && underWay.method === method
+        ? underWay.result
+        : openPayments.create(paymentContext, method, () =>
+            api.createPayment(method, paymentContext),
+          ));
       if (!this.mounted) return;
       this.setState(() => (this._payment = payment));
     } catch (error) {
@@ -174,12 +179,13 @@ export class PaymentPageState extends StateObject {
       try {
         result = await this._waitForPaymentConfirmation(payment.reference);
       } catch (error) {
-        // The portal's own message when it sent one; a failure to reach it is said as well, and
-        // still goes on to the handler of uncaught errors.
-        const apiMessage = error instanceof ApiException ? error.message : null;
-        if (this.mounted) this.services.snackBar.show(apiMessage ?? STATUS_CHECK_FAILED);
-        if (apiMessage !== null) return;
-        throw error;
+        // The portal's own message when it sent one; a failure to reach it is said as such.
+        if (this.mounted) {
+          this.services.snackBar.show(
+            error instanceof ApiException ? error.message : STATUS_CHECK_FAILED,
+          );
+        }
+        return;
       }
       if (result !== null) this.services.openPayments.learnt(this.config.paymentContext, result);
       if (!this.mounted || result === null) return;
@@ -216,15 +222,16 @@ export class PaymentPageState extends StateObject {
     this.silentCheck = check;
     let answer: PaymentInfo | null = null;
     try {
-      answer = await this.services.api.getPayment(payment.reference);
+      answer = await this.askStatus(payment);
     } catch {
       // Nothing to tell: the payer's own check reports what goes wrong.
     } finally {
       this.silentCheck = null;
     }
-    if (answer === null) return;
+    // Taken over by the payer's own check, which speaks for the answer.
+    if (answer === null || check.dropped) return;
     this.services.openPayments.learnt(this.config.paymentContext, answer);
-    if (check.dropped || !this.mounted || this._checking || this._payment !== payment) return;
+    if (!this.mounted || this._checking || this._payment !== payment) return;
     if (answer.isEnded) {
       this.setState(() => (this._payment = answer));
     } else if (answer.isPaid) {
@@ -271,13 +278,22 @@ export class PaymentPageState extends StateObject {
     this.closeCountdownDialog = closeDialog;
 
     try {
-      for (let n = COUNTDOWN_SECONDS; n >= 1 && !cancelled; n--) {
+      for (let n = COUNTDOWN_SECONDS; n >= 1 && !cancelled && this.mounted; n--) {
         countdown.value = n;
         await Promise.race([delay(1000), cancel]);
       }
-      if (cancelled) return null;
+      // Nothing is asked for a screen that has gone, nor while the page is hidden: the request
+      // goes when it is shown again.
+      while (!cancelled && this.mounted && !this.services.platform.device.inForeground()) {
+        await this.untilShown();
+      }
+      const payment = this._payment;
+      if (cancelled || !this.mounted || payment === null || payment.reference !== reference) {
+        return null;
+      }
+      // 0 seconds: the dialog now says that the status is being checked.
       countdown.value = 0;
-      const answer = await this.services.api.getPayment(reference);
+      const answer = await this.askStatus(payment);
       return cancelled ? null : answer;
     } finally {
       countdown.dispose();
@@ -286,28 +302,24 @@ export class PaymentPageState extends StateObject {
     }
   }
 
-  /** Saves the payment's QRIS image to the gallery (see `QrisSaver.saveToGallery`). */
-  _saveQrisToGallery(): Promise<void> {
-    return this.qris.saveToGallery(this._payment);
+  /**
+   * The payment's status, asked once for every screen that wants it at the same time (a silent
+   * check under way is joined, not repeated); refused when it is not this payment's.
+   */
+  private askStatus(payment: PaymentInfo): Promise<PaymentInfo> {
+    return this.services.openPayments.askStatus(payment, (reference) =>
+      this.services.api.getPayment(reference),
+    );
   }
 
-  _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
-    return this.qris.downloadAndSave(payment, url);
-  }
-
-  _gallerySaveSucceeded(answer: unknown): boolean {
-    return gallerySaveSucceeded(answer);
-  }
-
-  _qrisFilename(payment: PaymentInfo): string {
-    return qrisFilename(payment);
-  }
-
-  _requestGalleryPermission(): Promise<boolean> {
-    return this.qris.requestGalleryPermission();
-  }
-
-  _showSaveFailedDialog(url: string): Promise<void> {
-    return this.qris.showSaveFailedDialog(url);
+  /** Resolves when the page is shown again, or when the screen goes. */
+  private untilShown(): Promise<void> {
+    return new Promise((resolve) => {
+      const shown = () => {
+        this.shownWaiters.delete(shown);
+        resolve();
+      };
+      this.shownWaiters.add(shown);
+    });
   }
 }

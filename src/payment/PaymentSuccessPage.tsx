@@ -44,7 +44,7 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
   const state = useStateObject(
     () => new PaymentSuccessPageState(payment, { ...services, navigator, now }),
   );
-  useBackGuard(services.navigator, state.close);
+  useBackGuard(services.navigator, state._close);
   const receiptButton = services.platform.receipts.kind === 'print' ? PRINT_BUTTON : SHARE_BUTTON;
 
   return (
@@ -71,8 +71,8 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
               testID="receipt-button"
             />
           </View>
-          <TouchTarget onPress={state.close} style={styles.wide}>
-            <Button mode="contained" icon={closeIcon} onPress={state.close}>
+          <TouchTarget onPress={state._close} style={styles.wide}>
+            <Button mode="contained" icon={closeIcon} onPress={state._close}>
               {CLOSE_LABEL}
             </Button>
           </TouchTarget>

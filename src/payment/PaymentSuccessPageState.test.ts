@@ -79,7 +79,7 @@ describe('"Bagikan Bukti"', () => {
       expect(snacks).toEqual([RECEIPT_FAILED]);
       expect(state.makingReceipt).toBe(false);
       expect(navigator.pop).not.toHaveBeenCalled();
-      state.close();
+      state._close();
       expect(navigator.pop).toHaveBeenCalledWith(true);
     },
   );

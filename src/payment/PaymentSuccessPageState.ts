@@ -32,7 +32,8 @@ export class PaymentSuccessPageState extends StateObject {
     super();
   }
 
-  readonly close = () => this.services.navigator.pop(true);
+  /** "Tutup" and back: the page goes with the result true, and the payment screen with it. */
+  readonly _close = () => this.services.navigator.pop(true);
 
   readonly makeReceipt = () => {
     void this.issueReceipt();

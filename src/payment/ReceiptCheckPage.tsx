@@ -99,7 +99,11 @@ function ReceiptCheck({ reference, fragment }: Required<ReceiptCheckParams>) {
             <TextInput
               {...textFieldProps}
               ref={field}
-              label={FIELD_LABEL}
+              label={
+                // The field is named by its label; the label drawn above it is not read again.
+                <Text aria-hidden>{FIELD_LABEL}</Text>
+              }
+              accessibilityLabel={FIELD_LABEL}
               value={state.input}
               onChangeText={state.setInput}
               onSubmitEditing={state.submit}
@@ -107,6 +111,10 @@ function ReceiptCheck({ reference, fragment }: Required<ReceiptCheckParams>) {
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType="search"
+              // A refused reference keeps the field (and the keyboard); a check leaves it. The
+              // browser's text input reads only the older of the two props.
+              blurOnSubmit={false}
+              submitBehavior="submit"
               {...fieldErrorProps(errorId)}
               testID="receipt-check-field"
             />
@@ -175,15 +183,15 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
       <View>
         {rows.map((row, index) => (
           <View key={index} style={styles.line} testID="receipt-check-line">
-            <Text style={styles.label}>{row.label}</Text>
-            <View style={styles.valueColumn}>
+            <View style={styles.pair}>
+              <Text style={styles.label}>{row.label}</Text>
               <Text style={styles.value}>{row.value}</Text>
-              {row.figure && marked(row.figure) ? (
-                <Text style={styles.mark} testID="receipt-check-mark">
-                  {DIFFERS_MARK}
-                </Text>
-              ) : null}
             </View>
+            {row.figure && marked(row.figure) ? (
+              <Text style={styles.mark} testID="receipt-check-mark">
+                {DIFFERS_MARK}
+              </Text>
+            ) : null}
           </View>
         ))}
       </View>
@@ -234,11 +242,17 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   verdictText: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '900' },
-  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  line: { paddingVertical: 5 },
+  pair: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { width: 116, marginRight: 8, color: colors.mutedText, fontSize: 13 },
-  valueColumn: { flex: 1, alignItems: 'flex-end' },
-  value: { fontWeight: '700', textAlign: 'right' },
-  mark: { marginTop: 2, color: colors.errorIcon, fontSize: 12, fontWeight: '700' },
+  value: { flex: 1, fontWeight: '700', textAlign: 'right' },
+  mark: {
+    marginTop: 2,
+    color: colors.errorIcon,
+    fontSize: 12,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
   failure: { gap: spacing.inCard },
   retry: { alignSelf: 'flex-start' },
 });

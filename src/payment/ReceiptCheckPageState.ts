@@ -1,3 +1,5 @@
+import { Keyboard } from 'react-native';
+
 import {
   differingFigures,
   readReceiptCheckAddress,
@@ -130,6 +132,7 @@ export class ReceiptCheckPageState extends StateObject {
       return;
     }
     const fragment = link?.fragment ?? '';
+    Keyboard.dismiss();
     if (reference === this.reference && fragment === this.fragment) void this.runCheck();
     else this.services.openCheck(reference, fragment);
   };

@@ -4,6 +4,7 @@ import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialogs';
+import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL, CLOSE_LABEL } from '../ui/texts';
 import { paymentFileStem } from './fileNames';
 
@@ -34,62 +35,34 @@ const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
  */
 const LAST_SDK_WITH_STORAGE_PERMISSION = 29;
 
-/** What the QRIS saver needs of the payment screen that runs it. */
-interface QrisSaverHost {
-  readonly services: {
-    readonly platform: Platform;
-    readonly dialogs: Dialogs;
-    readonly snackBar: SnackBar;
-  };
-  /** The portal origin the image's address is judged against. */
-  readonly portalBaseUrl?: string;
-  /** Whether the screen is still shown; asked after every wait. */
-  isMounted(): boolean;
-  /** Shows the changed `saving` flag (called only while the screen is shown). */
-  savingChanged(): void;
-}
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
 
-/** Whether the gallery saver's answer means that the image is in the gallery. */
-export function gallerySaveSucceeded(answer: unknown): boolean {
-  let entry: ((key: string) => unknown) | null = null;
-  if (answer instanceof Map) entry = (key) => answer.get(key);
-  else if (isPlainObject(answer)) entry = (key) => answer[key];
-  if (entry === null) return answer !== null && answer !== undefined;
-  const isSuccess = entry('isSuccess');
-  if (isSuccess === true || isSuccess === 1) return true;
-  const filePath = entry('filePath');
-  return filePath !== null && filePath !== undefined;
-}
-
-/** "QRIS-<service>-<reference>.png", by the character rule of `paymentFileStem`. */
-export function qrisFilename(payment: PaymentInfo): string {
-  return `QRIS-${paymentFileStem(payment)}.png`;
-}
-
 /**
- * Saves a payment's QRIS image to the gallery for the payment screen: the download, the
- * temporary file, the hand-over to the gallery, the permission dialogs and the offer of the
- * download link. `saving` is set while a save runs; a second save meanwhile does nothing.
+ * The payment screen's state as far as it saves the payment's QRIS image to the gallery: the
+ * download, the temporary file, the hand-over to the gallery, the permission dialogs and the
+ * offer of the download link. `PaymentPageState` is this class with the rest of the screen's
+ * work; the steps are its members and call one another by name. `_saving` is set while a save
+ * runs; a second save meanwhile does nothing.
  */
-export class QrisSaver {
-  private busy = false;
+export abstract class QrisSavingState extends StateObject {
+  abstract readonly services: {
+    readonly platform: Platform;
+    readonly dialogs: Dialogs;
+    readonly snackBar: SnackBar;
+  };
 
-  constructor(private readonly host: QrisSaverHost) {}
+  /** The payment shown, whose image is saved. */
+  abstract _payment: PaymentInfo | null;
 
-  get saving(): boolean {
-    return this.busy;
-  }
+  /** Set while the QRIS image is being saved. */
+  _saving = false;
 
   private setSaving(saving: boolean): void {
-    if (!this.host.isMounted()) return;
-    this.busy = saving;
-    this.host.savingChanged();
+    this.setState(() => (this._saving = saving));
   }
 
   /**
@@ -97,25 +70,26 @@ export class QrisSaver {
    * needs one, and a second attempt; when that fails too, the offer to open the download link
    * instead.
    */
-  async saveToGallery(payment: PaymentInfo | null): Promise<void> {
+  async _saveQrisToGallery(): Promise<void> {
+    const payment = this._payment;
     const url = payment?.qrisDownloadUrl ?? null;
-    if (payment === null || url === null || this.busy) return;
+    if (payment === null || url === null || this._saving) return;
     this.setSaving(true);
     try {
       try {
-        await this.downloadAndSave(payment, url);
-        if (this.host.isMounted()) this.showSaved();
+        await this._downloadAndSaveQris(payment, url);
+        if (this.mounted) this.showSaved();
         return;
       } catch {
         // Why the attempt failed is not shown: the permission step and a second attempt follow.
-        if (!this.host.isMounted()) return;
+        if (!this.mounted) return;
       }
-      if (!(await this.requestGalleryPermission())) return;
+      if (!(await this._requestGalleryPermission())) return;
       try {
-        await this.downloadAndSave(payment, url);
-        if (this.host.isMounted()) this.showSaved();
+        await this._downloadAndSaveQris(payment, url);
+        if (this.mounted) this.showSaved();
       } catch {
-        if (this.host.isMounted()) await this.showSaveFailedDialog(url);
+        if (this.mounted) await this._showSaveFailedDialog(url);
       }
     } finally {
       this.setSaving(false);
@@ -124,7 +98,7 @@ export class QrisSaver {
 
   /** Says where the picture went: the gallery, or the browser's downloads folder. */
   private showSaved(): void {
-    const { snackBar, platform } = this.host.services;
+    const { snackBar, platform } = this.services;
     snackBar.show(QRIS_SAVED[platform.gallery.kind]);
   }
 
@@ -132,21 +106,20 @@ export class QrisSaver {
    * Downloads the image whole, writes it to the temporary directory, hands it to the gallery and
    * lets go of the file.
    */
-  async downloadAndSave(payment: PaymentInfo, url: string): Promise<void> {
-    const { http, files, gallery } = this.host.services.platform;
-    const portalBaseUrl = this.host.portalBaseUrl ?? PORTAL_BASE_URL;
+  async _downloadAndSaveQris(payment: PaymentInfo, url: string): Promise<void> {
+    const { http, files, gallery } = this.services.platform;
     // Neither the image's address nor the one a redirect leads to may break the address rule.
-    checkAnswerAddress(url, portalBaseUrl);
+    checkAnswerAddress(url, PORTAL_BASE_URL);
     const response = await http.request({
       method: 'GET',
       url,
       timeoutMs: QRIS_DOWNLOAD_TIMEOUT_MS,
     });
-    checkAnswerAddress(response.url, portalBaseUrl);
+    checkAnswerAddress(response.url, PORTAL_BASE_URL);
     if (response.status !== 200 || response.body.byteLength === 0) {
       throw new ApiException(QRIS_DOWNLOAD_FAILED);
     }
-    const name = qrisFilename(payment);
+    const name = this._qrisFilename(payment);
     const path = (await files.temporaryDirectory()) + '/' + name;
     let answer: unknown;
     try {
@@ -156,7 +129,24 @@ export class QrisSaver {
       // Handed over or failed, the file is not needed any more.
       await files.release(path).catch(() => {});
     }
-    if (!gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
+    if (!this._gallerySaveSucceeded(answer)) throw new ApiException(QRIS_GALLERY_FAILED);
+  }
+
+  /** Whether the gallery saver's answer means that the image is in the gallery. */
+  _gallerySaveSucceeded(answer: unknown): boolean {
+    let entry: ((key: string) => unknown) | null = null;
+    if (answer instanceof Map) entry = (key) => answer.get(key);
+    else if (isPlainObject(answer)) entry = (key) => answer[key];
+    if (entry === null) return answer !== null && answer !== undefined;
+    const isSuccess = entry('isSuccess');
+    if (isSuccess === true || isSuccess === 1) return true;
+    const filePath = entry('filePath');
+    return filePath !== null && filePath !== undefined;
+  }
+
+  /** "QRIS-<service>-<reference>.png", by the character rule of `paymentFileStem`. */
+  _qrisFilename(payment: PaymentInfo): string {
+    return `QRIS-${paymentFileStem(payment)}.png`;
   }
 
   /**
@@ -164,12 +154,12 @@ export class QrisSaver {
    * the answer is yes at once; on older systems the storage permission is asked for, after a
    * dialog that says why.
    */
-  async requestGalleryPermission(): Promise<boolean> {
-    const { services } = this.host;
+  async _requestGalleryPermission(): Promise<boolean> {
+    const { services } = this;
     const { device, permissions } = services.platform;
     const sdk = await device.androidSdkLevel();
     if (sdk > LAST_SDK_WITH_STORAGE_PERMISSION) return true;
-    if (!this.host.isMounted()) return false;
+    if (!this.mounted) return false;
     const allow = await services.dialogs.show<boolean>({
       title: GALLERY_PERMISSION_TITLE,
       content: GALLERY_PERMISSION_TEXT,
@@ -178,10 +168,10 @@ export class QrisSaver {
         { label: 'Izinkan', value: true, filled: true },
       ],
     });
-    if (allow !== true || !this.host.isMounted()) return false;
+    if (allow !== true || !this.mounted) return false;
     const status = await permissions.requestStorage();
     if (status === 'granted' || status === 'limited') return true;
-    if (status === 'permanentlyDenied' && this.host.isMounted()) {
+    if (status === 'permanentlyDenied' && this.mounted) {
       await showSettingsDialog(services, {
         title: PERMISSION_BLOCKED_TITLE,
         content: PERMISSION_BLOCKED_TEXT,
@@ -189,14 +179,14 @@ export class QrisSaver {
       });
       return false;
     }
-    if (this.host.isMounted()) services.snackBar.show(PERMISSION_NOT_GIVEN);
+    if (this.mounted) services.snackBar.show(PERMISSION_NOT_GIVEN);
     return false;
   }
 
   /** Offers to open the download link outside the app; completes when the dialog has closed. */
-  showSaveFailedDialog(url: string): Promise<void> {
+  _showSaveFailedDialog(url: string): Promise<void> {
     return showLinkFallbackDialog(
-      this.host.services,
+      this.services,
       { title: SAVE_FAILED_TITLE, content: SAVE_FAILED_TEXT },
       url,
     );

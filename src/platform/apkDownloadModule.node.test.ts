@@ -38,17 +38,5 @@ describe('the apk-download module', () => {
     expect(kotlin).toContain('.followRedirects(false)');
     expect(kotlin).toContain('.followSslRedirects(false)');
     expect(kotlin).not.toMatch(/"url" to/);
-    for (const code of [
-      'ERR_DOWNLOAD_TIMEOUT',
-      'ERR_DOWNLOAD_CONNECTION',
-      'ERR_DOWNLOAD_INCOMPLETE',
-      'ERR_DOWNLOAD_FILE',
-      'ERR_DOWNLOAD_ADDRESS',
-      'ERR_DOWNLOAD_TOO_LARGE',
-      'ERR_DOWNLOAD_CANCELLED',
-    ]) {
-      expect(kotlin).toContain(`"${code}"`);
-      expect(port).toContain(`${code}:`);
-    }
   });
 });

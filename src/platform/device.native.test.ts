@@ -69,6 +69,21 @@ describe('coming back to the foreground', () => {
     expect(add.mock.results[0].value.remove).toHaveBeenCalled();
   });
 
+  test.each([
+    ['active', true],
+    ['background', false],
+    ['inactive', false],
+  ])('the app state "%s" is in the foreground: %s', (state, expected) => {
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const before = AppState.currentState;
+    AppState.currentState = state as typeof AppState.currentState;
+    try {
+      expect(deviceWith(29, '13').inForeground()).toBe(expected);
+    } finally {
+      AppState.currentState = before;
+    }
+  });
+
   test('the app installs its updates itself', () => {
     expect(deviceWith(29, '13').apkRoute()).toBe('installer');
   });

@@ -26,4 +26,10 @@ export const device: Device = {
     });
     return () => subscription.remove();
   },
+  // Before the first change React Native may not know yet ("unknown", or null): the app is
+  // starting, so it is in front.
+  inForeground() {
+    const state: string | null = AppState.currentState;
+    return state === 'active' || state === 'unknown' || state === null;
+  },
 };

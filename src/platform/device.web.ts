@@ -26,4 +26,7 @@ export const device: Device = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  inForeground() {
+    return typeof document === 'undefined' || document.visibilityState === 'visible';
+  },
 };

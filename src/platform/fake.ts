@@ -62,6 +62,8 @@ export interface FakePlatform extends Platform {
   reportedErrors: unknown[];
   /** The app coming back to the foreground: calls every listener of `device.onForeground`. */
   comeToForeground(): void;
+  /** The app sent to the background: `device.inForeground()` is false until `comeToForeground`. */
+  goToBackground(): void;
 }
 
 function concat(parts: Bytes[]): Bytes {
@@ -99,9 +101,16 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     ...handlers,
   };
   const foregroundListeners = new Set<() => void>();
+  let inForeground = true;
   const fake: FakePlatform = {
     handlers: h,
-    comeToForeground: () => foregroundListeners.forEach((listener) => listener()),
+    comeToForeground: () => {
+      inForeground = true;
+      foregroundListeners.forEach((listener) => listener());
+    },
+    goToBackground: () => {
+      inForeground = false;
+    },
     log: [],
     fileContents: new Map(),
     clipboardText: null,
@@ -213,6 +222,7 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
         foregroundListeners.add(entry);
         return () => foregroundListeners.delete(entry);
       },
+      inForeground: () => inForeground,
     },
     clipboard: {
       async setText(text) {

@@ -1,4 +1,5 @@
 import type { PolicyWatch } from './policyRefusals';
+import { judgedRedirect } from './redirects';
 import {
   MAX_RESPONSE_BYTES,
   PlatformFailure,
@@ -18,9 +19,17 @@ interface BodyReader {
 
 type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    signal: AbortSignal;
+    redirect: 'follow' | 'manual';
+  },
 ) => Promise<{
   status: number;
+  /** "opaqueredirect" for a redirect a browser answers under "manual" without showing it. */
+  type?: string;
   url?: string;
   headers: { forEach(cb: (value: string, key: string) => void): void };
   body: { getReader(): BodyReader } | null;
@@ -133,6 +142,26 @@ async function abortAfter<T>(
   }
 }
 
+/**
+ * The request a redirect sends next, as a browser's fetch makes it: after a 303, or a 301/302 of
+ * a POST, a GET without the body (and without the headers that described it); a 307 or 308 sends
+ * the same again.
+ */
+function followUp<
+  T extends { method: 'GET' | 'POST'; body?: string; headers?: Readonly<Record<string, string>> },
+>(sent: T, status: number): T {
+  const toGet =
+    (status === 303 && sent.method !== 'GET') ||
+    ((status === 301 || status === 302) && sent.method === 'POST');
+  if (!toGet) return sent;
+  const headers = Object.fromEntries(
+    Object.entries(sent.headers ?? {}).filter(
+      ([name]) => !/^content-(type|length|encoding|language|location)$/i.test(name),
+    ),
+  );
+  return { ...sent, method: 'GET', body: undefined, headers };
+}
+
 export interface FetchHttpOptions {
   /** Transport headers added to every request, streamed or not, unless the caller sets them. */
   headers?: Readonly<Record<string, string>>;
@@ -163,20 +192,43 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
     async request(req: HttpRequest) {
       const controller = new AbortController();
       return abortAfter(controller, req.timeoutMs, async () => {
-        const response = await fetchFn(req.url, {
-          method: req.method,
-          headers: { ...options.headers, ...req.headers },
-          body: req.body,
-          signal: controller.signal,
-        });
-        const headers = headerRecord(response.headers);
-        const body = await readLimitedBody(
-          response.body?.getReader() ?? null,
-          announcedLength(headers),
-          controller,
-          options.shortBodyIsBroken === true,
-        );
-        return { status: response.status, url: response.url || req.url, headers, body };
+        let sent = { url: req.url, method: req.method, body: req.body, headers: req.headers };
+        for (let redirects = 0; ; redirects++) {
+          const response = await fetchFn(sent.url, {
+            method: sent.method,
+            headers: { ...options.headers, ...sent.headers },
+            body: sent.body,
+            signal: controller.signal,
+            // With a judge, each redirect comes back to be judged before it is followed.
+            redirect: req.mayFollow ? 'manual' : 'follow',
+          });
+          const headers = headerRecord(response.headers);
+          const reader = response.body?.getReader() ?? null;
+          if (req.mayFollow) {
+            if (response.type === 'opaqueredirect') {
+              // A browser does not show where it leads: it cannot be judged, so not followed.
+              throw new PlatformFailure('refused', 'a redirect the browser does not show');
+            }
+            const next = judgedRedirect(
+              { status: response.status, headers },
+              sent.url,
+              redirects,
+              req.mayFollow,
+            );
+            if (next !== null) {
+              reader?.cancel().catch(() => {});
+              sent = { ...followUp(sent, response.status), url: next };
+              continue;
+            }
+          }
+          const body = await readLimitedBody(
+            reader,
+            announcedLength(headers),
+            controller,
+            options.shortBodyIsBroken === true,
+          );
+          return { status: response.status, url: response.url || sent.url, headers, body };
+        }
       });
     },
 
@@ -191,6 +243,7 @@ export function createFetchHttp(fetchFn: FetchLike, options: FetchHttpOptions = 
           method: 'GET',
           headers: { ...options.headers, ...req.headers },
           signal: controller.signal,
+          redirect: 'follow',
         }),
       )
         .catch(async (error: unknown) => {

@@ -171,6 +171,110 @@ describe('how answers map', () => {
   });
 });
 
+describe('what OkHttp and its interceptor make of an answer', () => {
+  test('a compressed answer comes unpacked without its length, whatever was asked', async () => {
+    const compressed = {
+      headers: [
+        ['Content-Encoding', 'gzip'],
+        ['Content-Length', '40'],
+        ['Content-Type', 'image/png'],
+      ],
+      body: [bytes(3)],
+      failWith: 'unexpected end of stream',
+      jsBusyMs: 50,
+    } satisfies FetchServerAnswer;
+    answer = compressed;
+    // Cut short before the reader started, and nothing tells: the caller must check the bytes.
+    await expect(request()).resolves.toMatchObject({
+      headers: { 'content-type': 'image/png' },
+      body: bytes(3),
+    });
+    expect(native.exchanges[0].headers).toContainEqual(['Accept-Encoding', 'zstd, br, gzip']);
+    // Asked for as it is, an honest server keeps its length, and the cut shows.
+    answer = { ...compressed, headers: [['Content-Length', '40']] };
+    await expect(
+      http.request({
+        method: 'GET',
+        url: 'https://portal.test/q.png',
+        headers: { 'Accept-Encoding': 'identity' },
+        timeoutMs: 5_000,
+      }),
+    ).rejects.toMatchObject({ kind: 'incomplete' });
+    expect(native.exchanges[1].headers).toEqual(
+      expect.arrayContaining([['Accept-Encoding', 'identity']]),
+    );
+    expect(native.exchanges[1].headers).not.toContainEqual(['Accept-Encoding', 'zstd, br, gzip']);
+  });
+
+  test("the answer's address in OkHttp's form", async () => {
+    answer = { body: [bytes(1)] };
+    await expect(
+      http.request({ method: 'GET', url: 'https://Portal.TEST', timeoutMs: 5_000 }),
+    ).resolves.toMatchObject({ url: 'https://portal.test/' });
+  });
+});
+
+describe('the redirects of a request that judges them (the portal API)', () => {
+  const ORIGIN = 'https://portal.test';
+  const sameOrigin = (url: string) => new URL(url).origin === ORIGIN;
+  let server: Record<string, FetchServerAnswer>;
+  beforeEach(() => {
+    server = {};
+    native.answerFor = (url) => server[url] ?? { status: 404 };
+  });
+  const post = () =>
+    http.request({
+      method: 'POST',
+      url: ORIGIN + '/api/payments',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"bill":1}',
+      timeoutMs: 5_000,
+      mayFollow: sameOrigin,
+    });
+  const asked = () => native.exchanges.map((e) => [e.method, e.url, e.body?.byteLength ?? 0]);
+
+  test('one off the origin: refused, and nothing is sent there', async () => {
+    server[ORIGIN + '/api/payments'] = {
+      status: 307,
+      headers: [['Location', 'https://elsewhere.test/api/payments']],
+    };
+    await expect(post()).rejects.toMatchObject({ name: 'PlatformFailure', kind: 'refused' });
+    expect(asked()).toEqual([['POST', ORIGIN + '/api/payments', 10]]);
+    expect(native.exchanges[0].followsRedirects).toBe(false);
+  });
+
+  test.each<[number, string, number]>([
+    [307, 'POST', 10],
+    [308, 'POST', 10],
+    [302, 'GET', 0],
+    [303, 'GET', 0],
+  ])(
+    'a %i on the origin is followed as a browser does: %s with %i bytes',
+    async (status, method, length) => {
+      server[ORIGIN + '/api/payments'] = { status, headers: [['Location', '/api/v2/payments']] };
+      server[ORIGIN + '/api/v2/payments'] = { body: [bytes(2)] };
+      await expect(post()).resolves.toMatchObject({
+        status: 200,
+        url: ORIGIN + '/api/v2/payments',
+      });
+      expect(asked()).toEqual([
+        ['POST', ORIGIN + '/api/payments', 10],
+        [method, ORIGIN + '/api/v2/payments', length],
+      ]);
+    },
+  );
+
+  test('more than 20 fail as no connection', async () => {
+    for (let n = 0; n <= 20; n++) {
+      server[`${ORIGIN}/${n}`] = { status: 302, headers: [['Location', `/${n + 1}`]] };
+    }
+    await expect(
+      http.request({ method: 'GET', url: ORIGIN + '/0', timeoutMs: 5_000, mayFollow: sameOrigin }),
+    ).rejects.toMatchObject({ kind: 'connection' });
+    expect(native.exchanges).toHaveLength(21);
+  });
+});
+
 describe('the size limit of the whole-body request', () => {
   const CAP = MAX_RESPONSE_BYTES;
   const pieces = (total: number, size = 64 * 1024) =>

@@ -1,16 +1,16 @@
 import { requireNativeModule } from 'expo';
 import { fetch } from 'expo/fetch';
 
+import { kindOfNativeCode } from './failureKinds';
 import { announcedLength, createFetchHttp } from './fetchHttp';
 import { fileUriFromPath } from './files.native';
+import { judgedRedirect } from './redirects';
 import {
   downloadGivenUp,
-  MAX_REDIRECTS,
   PlatformFailure,
   TimeoutError,
   type DownloadRequest,
   type DownloadResponse,
-  type FailureKind,
   type Http,
 } from './ports';
 
@@ -24,10 +24,10 @@ const NO_CACHE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Cache-Control': 'no-cache, no-store',
 });
 
-const fetchHttp = createFetchHttp(
-  (url, init) => fetch(url, { ...init, credentials: 'omit', redirect: 'follow' }),
-  { headers: NO_CACHE_HEADERS, shortBodyIsBroken: true },
-);
+const fetchHttp = createFetchHttp((url, init) => fetch(url, { ...init, credentials: 'omit' }), {
+  headers: NO_CACHE_HEADERS,
+  shortBodyIsBroken: true,
+});
 
 /**
  * The app's own module (modules/apk-download): the download written to its file by OkHttp. Its
@@ -60,21 +60,10 @@ function apkDownload(): ApkDownloadModule {
   return apkDownloadModule;
 }
 
-const FAILURE_CODES: Readonly<Record<string, FailureKind>> = {
-  ERR_DOWNLOAD_TIMEOUT: 'timeout',
-  ERR_DOWNLOAD_CONNECTION: 'connection',
-  ERR_DOWNLOAD_INCOMPLETE: 'incomplete',
-  ERR_DOWNLOAD_FILE: 'file',
-  ERR_DOWNLOAD_ADDRESS: 'address',
-  ERR_DOWNLOAD_TOO_LARGE: 'tooLarge',
-  // After the caller gave the download up (or began a second `saveTo` of one answer).
-  ERR_DOWNLOAD_CANCELLED: 'connection',
-};
-
 /** The module's failure as the port's: by its code; its message stays for reports only. */
 function portFailure(error: unknown): Error {
   const code = (error as { code?: unknown } | null)?.code;
-  const kind = typeof code === 'string' ? FAILURE_CODES[code] : undefined;
+  const kind = typeof code === 'string' ? kindOfNativeCode(code) : undefined;
   const message = error instanceof Error ? error.message : String(error);
   if (kind === 'timeout') return new TimeoutError();
   return new PlatformFailure(kind ?? 'connection', message, { cause: error });
@@ -141,10 +130,8 @@ class NativeRequest {
   }
 }
 
-/** The statuses a browser's fetch follows: the answer says where the resource is now. */
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-function headerRecord(pairs: [string, string][]): Record<string, string> {
+/** Header pairs as a record of lower-case names; a repeated name's values joined by ", ". */
+function headerPairs(pairs: [string, string][]): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of pairs) {
     const key = name.toLowerCase();
@@ -165,22 +152,16 @@ async function download(req: DownloadRequest): Promise<DownloadResponse> {
     if (req.signal?.aborted) throw downloadGivenUp();
     const request = new NativeRequest(module, req.signal);
     const answer = await request.begin(url, req);
-    const headers = headerRecord(answer.headers);
-    const location = REDIRECT_STATUSES.has(answer.status) ? headers.location : undefined;
-    if (location === undefined) return nativeResponse(request, url, answer.status, headers, req);
-    request.release();
-    let next: string;
+    const headers = headerPairs(answer.headers);
+    let next: string | null;
     try {
-      next = new URL(location, url).href;
+      next = judgedRedirect({ status: answer.status, headers }, url, redirects, req.mayFollow);
     } catch (error) {
-      throw new PlatformFailure('connection', `a redirect to ${location}`, { cause: error });
+      request.release();
+      throw error;
     }
-    if (redirects === MAX_REDIRECTS) {
-      throw new PlatformFailure('connection', `more than ${MAX_REDIRECTS} redirects`);
-    }
-    if (!(req.mayFollow?.(next) ?? false)) {
-      throw new PlatformFailure('refused', `a redirect to ${next}`);
-    }
+    if (next === null) return nativeResponse(request, url, answer.status, headers, req);
+    request.release();
     url = next;
   }
 }

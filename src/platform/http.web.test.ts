@@ -54,4 +54,23 @@ describe('what the browser port asks of fetch', () => {
       expect.objectContaining({ credentials: 'omit', cache: 'no-store', headers: {} }),
     );
   });
+
+  test('a request that judges its redirects gets them back unfollowed; the browser hides where they lead, so none is taken', async () => {
+    const judged: string[] = [];
+    globalThis.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+      inits.push(init ?? {});
+      return { type: 'opaqueredirect', status: 0, url: '', headers: new Map(), body: null };
+    }) as unknown as typeof fetch;
+    await expect(
+      http.request({
+        method: 'POST',
+        url: 'https://portal.test/api/payments',
+        body: '{}',
+        timeoutMs: 1_000,
+        mayFollow: (url) => (judged.push(url), true),
+      }),
+    ).rejects.toMatchObject({ name: 'PlatformFailure', kind: 'refused' });
+    expect(inits.map((init) => init.redirect)).toEqual(['manual']);
+    expect(judged).toEqual([]);
+  });
 });

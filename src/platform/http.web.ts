@@ -11,7 +11,9 @@ const fetchHttp = createFetchHttp(
 );
 
 // The browser's body stream is read a piece at a time, each written before the next is asked.
+// It fails a body that ends short of its Content-Length itself (counted as the bytes came over
+// the wire, before any content coding is undone).
 export const http: Http = {
   request: fetchHttp.request,
-  download: downloadByStream(fetchHttp.stream, files),
+  download: downloadByStream(fetchHttp.stream, files, { lengthChecked: true }),
 };

@@ -4,34 +4,24 @@
  * see these interfaces.
  */
 
+import { FAILURE_KINDS, type FailureKind } from './failureKinds';
+
 export type Bytes = Uint8Array;
 
 /**
  * A request that ran past its time limit. Distinct from transport failures and ApiException. Its
- * own message is for reports: what a person reads is the time-out's text that `failureText`
- * (`src/ui/failureText.ts`) gives it, as in the update failure dialog after its fixed sentence.
+ * own message is for reports: what a person reads is the time-out kind's text
+ * (`failureKinds.ts`) that `failureText` (`src/ui/failureText.ts`) gives it, as in the update
+ * failure dialog after its fixed sentence.
  */
 export class TimeoutError extends Error {
-  constructor(message = 'Server tidak menjawab dalam batas waktu.') {
+  constructor(message: string = FAILURE_KINDS.timeout.text) {
     super(message);
     this.name = 'TimeoutError';
   }
 }
 
-/**
- * What failed, as far as the person using the app needs to know. Each kind has one Indonesian
- * text (`src/ui/failureText.ts`); the platform's own description is never shown.
- * - `timeout`: no answer, or no next piece of the body, within the limit;
- * - `connection`: no answer at all (refused, dropped, no network, TLS, name resolution);
- * - `incomplete`: the answer began, but its body broke off or ended short;
- * - `file`: the file could not be created or written;
- * - `address`: the address is no URL the platform can ask;
- * - `tooLarge`: a download's body went past its `maxBytes`; nothing past the limit was written;
- * - `refused`: the page's own policy (the browser), or the caller's rule for a redirect, refused
- *   the address or the one a redirect led to: nothing was asked of it.
- */
-export type FailureKind =
-  'timeout' | 'connection' | 'incomplete' | 'file' | 'address' | 'tooLarge' | 'refused';
+export type { FailureKind };
 
 /** A platform failure of a known kind; its message is the platform's own, for reports only. */
 export class PlatformFailure extends Error {
@@ -66,6 +56,9 @@ export class ResponseTooLargeError extends Error {
   }
 }
 
+/** The most redirects one request follows, as a browser's fetch: the next one fails it. */
+export const MAX_REDIRECTS = 20;
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -77,6 +70,14 @@ export interface HttpRequest {
   body?: string;
   /** Limit for the complete response, body included. */
   timeoutMs: number;
+  /**
+   * Judges each address a redirect leads to before the request is sent there (at most
+   * MAX_REDIRECTS); one it refuses fails with PlatformFailure 'refused', and nothing goes to it.
+   * A browser answers such a request's redirect without showing where it leads: there every
+   * redirect fails so. Without it the platform follows redirects itself (in a browser under the
+   * page's policy), and the caller judges the answer's `url`.
+   */
+  mayFollow?(url: string): boolean;
 }
 
 export interface HttpResponse {
@@ -110,9 +111,6 @@ export interface StreamedResponse {
   cancel(): void;
 }
 
-/** The most redirects one request follows, as a browser's fetch: the next one fails it. */
-export const MAX_REDIRECTS = 20;
-
 /** A download of a body into a file, as large as it comes (the APK). */
 export interface DownloadRequest extends StreamRequest {
   /**
@@ -143,6 +141,13 @@ export interface DownloadResponse {
   headers: Readonly<Record<string, string>>;
   /** The announced Content-Length, or null when none was announced. */
   contentLength: number | null;
+  /**
+   * True where the platform itself fails a body that ends short of its Content-Length (the
+   * browser), so the count written need not, and cannot always, be held against it: another
+   * origin's answer may hide its content coding, and a compressed body's length is not the
+   * announced one. Elsewhere the caller checks the count.
+   */
+  lengthChecked?: boolean;
   /**
    * Writes the body into the file at `path` (created, or emptied when it exists), flushes and
    * closes it, and resolves with the number of bytes written. `onProgress` hears the count so
@@ -260,6 +265,8 @@ export interface Device {
    * unsubscribe.
    */
   onForeground(listener: () => void): () => void;
+  /** True while the app is in the foreground (Android: active; a browser: its tab shown). */
+  inForeground(): boolean;
 }
 
 export interface Clipboard {

@@ -1,3 +1,4 @@
+import { kindOfBrowserName } from './failureKinds';
 import {
   downloadGivenUp,
   PlatformFailure,
@@ -67,14 +68,20 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs a step of the file's writing; its failure is the file's. */
+/**
+ * Runs a step of the file's writing; its failure is the file's, or the kind the browser's name
+ * of it means (`FAILURE_KINDS`).
+ */
 async function onFile<T>(step: () => Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (error) {
-    throw error instanceof PlatformFailure
-      ? error
-      : new PlatformFailure('file', messageOf(error), { cause: error });
+    if (error instanceof PlatformFailure) throw error;
+    const named =
+      typeof DOMException !== 'undefined' && error instanceof DOMException
+        ? kindOfBrowserName(error.name)
+        : undefined;
+    throw new PlatformFailure(named ?? 'file', messageOf(error), { cause: error });
   }
 }
 
@@ -83,10 +90,12 @@ async function onFile<T>(step: () => Promise<T>): Promise<T> {
  * streams pull (the browser's fetch reads the next piece only when asked), and for tests. Each
  * chunk is written before the next is read, so memory holds one chunk at a time. A body announced
  * or delivered past `maxBytes` is given up there: the connection closed, nothing past it written.
+ * `lengthChecked`: the stream itself fails a body cut short of its Content-Length.
  */
 export function downloadByStream(
   stream: (req: StreamRequest) => Promise<StreamedResponse>,
   files: Pick<Files, 'openForAppend'>,
+  { lengthChecked = false }: { lengthChecked?: boolean } = {},
 ): (req: DownloadRequest) => Promise<DownloadResponse> {
   return async (req) => {
     const { idleTimeoutMs, maxBytes, ...streamRequest } = req;
@@ -106,6 +115,7 @@ export function downloadByStream(
       url: response.url,
       headers: response.headers,
       contentLength: response.contentLength,
+      lengthChecked,
       async saveTo(path, onProgress) {
         // Announced too large: not a byte is read, and no file is made.
         if (response.contentLength !== null && response.contentLength > maxBytes) {

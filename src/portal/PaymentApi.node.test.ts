@@ -554,13 +554,16 @@ describe('oversized answers and where a redirect led', () => {
   });
 });
 
-// The web port over a real fetch, which follows redirects and tells the address it ended at.
+// The port over a real fetch: a redirect comes back to be judged, and only one on the portal's
+// origin is followed.
 describe('a real redirect', () => {
   const paid = json({ success: true, payment: { reference: 'R1', status: 'paid' } });
   let elsewhere: Server;
   let elsewhereUrl: string;
+  let askedElsewhere = 0;
   beforeAll(async () => {
     elsewhere = createServer((_req, res) => {
+      askedElsewhere++;
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(paid);
     });
@@ -577,9 +580,12 @@ describe('a real redirect', () => {
     ['to another port on loopback', false, () => elsewhereUrl + '/moved'],
   ])('%s: its answer taken %s', async (_name, taken, target) => {
     answer = { contentType: 'application/json', body: paid, redirectTo: target() };
+    askedElsewhere = 0;
     const asked = api().getPayment('R1');
     if (taken) expect((await asked).isPaid).toBe(true);
     else expect(await failure(asked)).toBeInstanceOf(RefusedAddressError);
+    // Refused before anything was sent there.
+    expect(askedElsewhere).toBe(0);
   });
 });
 

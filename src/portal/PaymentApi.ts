@@ -1,11 +1,17 @@
 import {
+  PlatformFailure,
   ResponseTooLargeError,
   type Http,
   type HttpRequest,
   type HttpResponse,
 } from '../platform/ports';
 import { ApiException } from './ApiException';
-import { checkPortalAnswer, PORTAL_BASE_URL } from './baseUrl';
+import {
+  checkPortalAnswer,
+  isPortalAddress,
+  PORTAL_BASE_URL,
+  RefusedAddressError,
+} from './baseUrl';
 import { charsetFor, decodeText } from './charset';
 import { decodeJson, encodeJson, isJsonObject, JsonObject, type JsonValue } from './json';
 import { PaymentInfo } from './PaymentInfo';
@@ -159,9 +165,16 @@ export class PaymentApi {
   private async request(req: HttpRequest): Promise<HttpResponse> {
     let response: HttpResponse;
     try {
-      response = await this.http.request(req);
+      // A redirect off the portal's origin is refused before the request goes there again.
+      response = await this.http.request({
+        ...req,
+        mayFollow: (to) => isPortalAddress(to, this.baseUrl),
+      });
     } catch (error) {
       if (error instanceof ResponseTooLargeError) throw new ApiException(UNREADABLE);
+      if (error instanceof PlatformFailure && error.kind === 'refused') {
+        throw new RefusedAddressError();
+      }
       throw error;
     }
     checkPortalAnswer(response.url, this.baseUrl);

@@ -56,7 +56,14 @@ function originOf(address: string): string | null {
  * the portal's.
  */
 export function checkPortalAnswer(url: string | undefined, portalBaseUrl: string): void {
-  if (url === undefined) return;
+  if (url !== undefined && !isPortalAddress(url, portalBaseUrl)) throw new RefusedAddressError();
+}
+
+/**
+ * Whether the address is on the portal's own origin: the only place a request for the portal's
+ * data may be sent again by a redirect.
+ */
+export function isPortalAddress(url: string, portalBaseUrl: string): boolean {
   const origin = originOf(url);
-  if (origin === null || origin !== originOf(portalBaseUrl)) throw new RefusedAddressError();
+  return origin !== null && origin === originOf(portalBaseUrl);
 }

@@ -91,9 +91,8 @@ describe('a bill card with an open payment', () => {
     await screen.findByText('8808327300879795');
     await act(async () => fireEvent.press(screen.getByTestId('app-bar-back')));
 
-    api.createPayment.mockResolvedValueOnce(
-      payment({ reference: 'PAY-Q-2', method: 'qris', va_number: null, qr_string: 'QR' }),
-    );
+    const qris = { reference: 'PAY-Q-2', method: 'qris', va_number: null, qr_string: 'QR' };
+    api.createPayment.mockResolvedValueOnce(payment(qris));
     await press('Bayar dengan QRIS');
     await press('Buat Baru');
     expect(await screen.findByText('Pembayaran QRIS')).toBeTruthy();
@@ -103,7 +102,7 @@ describe('a bill card with an open payment', () => {
 
     // Reopened, its status is asked at once: paid, the success page; closing it ends the payment.
     api.getPayment.mockResolvedValueOnce(
-      payment({ reference: 'PAY-Q-2', method: 'qris', status: 'paid', paid_at_text: '10:02' }),
+      payment({ ...qris, status: 'paid', paid_at_text: '10:02' }),
     );
     await press('Bayar dengan QRIS');
     expect(await screen.findByTestId('payment-success-page')).toBeTruthy();

@@ -9,7 +9,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { colors } from '../ui/tokens';
 import { ActionChipButton } from './ActionChipButton';
-import { BillCardState, waitingLine, type BillCardProps } from './BillCardState';
+import { BillCardState, paymentLine, type BillCardProps } from './BillCardState';
 
 export const STATUS_COLORS = {
   paid: { text: colors.paid, background: colors.paidContainer },
@@ -26,9 +26,11 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
   const colors = item.isPaid ? STATUS_COLORS.paid : STATUS_COLORS.unpaid;
   const { openPayments } = services;
   const context = item.paymentContext;
-  const open = useSyncExternalStore(openPayments.subscribe, () =>
-    context === null ? null : openPayments.get(context),
+  // A text, so the store's answer stays the same until what it says changes.
+  const line = useSyncExternalStore(openPayments.subscribe, () =>
+    paymentLine(openPayments, context),
   );
+  const paidHere = context !== null && openPayments.paid(context) !== null;
 
   return (
     <View style={[shared.card, styles.card]} testID={`bill-card-${index}`}>
@@ -57,9 +59,12 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
           ))}
         </View>
       ) : null}
-      {open !== null ? (
-        <Text style={styles.waiting} testID={`bill-waiting-${index}`}>
-          {waitingLine(open.method, open.payment.reference)}
+      {line !== null ? (
+        <Text
+          style={[styles.waiting, paidHere && styles.paidHere]}
+          testID={`bill-waiting-${index}`}
+        >
+          {line}
         </Text>
       ) : null}
     </View>
@@ -76,4 +81,5 @@ const styles = StyleSheet.create({
   meta: { marginTop: 8 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   waiting: { marginTop: 8, color: colors.unpaid, fontWeight: '700' },
+  paidHere: { color: colors.paid },
 });

@@ -4,7 +4,7 @@ import { BillItem } from '../portal/SearchResult';
 import { PaymentInfo } from '../portal/PaymentInfo';
 import { DialogController, SnackBarController } from '../ui/dialogs';
 import { RootNavigator } from '../services/navigation';
-import { OpenPayments } from '../services/openPayments';
+import { createRegistries } from '../services/services';
 import { BillCardState, INCOMPLETE_BILL_MESSAGE, METHOD_DISABLED_MESSAGE } from './BillCardState';
 import { jsonObject, PORTAL } from './testing/portalFakes';
 
@@ -28,7 +28,7 @@ function setup(item: BillItem) {
     snackBar: new SnackBarController(),
     navigator: new RootNavigator(),
     dialogs: new DialogController(),
-    openPayments: new OpenPayments(),
+    ...createRegistries(platform.device),
   };
   const snack = jest.spyOn(services.snackBar, 'show');
   const push = jest.spyOn(services.navigator, 'push').mockResolvedValue(undefined);
@@ -297,5 +297,104 @@ describe('a bill with an open payment', () => {
     dialogs.getOpen()[0].close('new');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('a kept payment checked before the card relies on it', () => {
+  const actions = [
+    { label: 'Bayar dengan QRIS', method: 'qris' },
+    { label: 'Virtual Account', method: 'va' },
+  ];
+  const kept = {
+    reference: 'PAY-VA-1',
+    method: 'va',
+    status: 'pending',
+    va_number: '8808123456789012',
+    amount_text: 'Rp 1.254.000',
+  };
+  const vaPayment = (fields: Record<string, unknown> = {}) =>
+    PaymentInfo.fromJson(jsonObject({ ...kept, ...fields }));
+
+  function withOpenVa(fields: Record<string, unknown> = {}) {
+    const s = setup(bill(actions));
+    const context = bill(actions).paymentContext!;
+    s.openPayments.created(context, 'va', vaPayment(fields));
+    const getPayment = jest.spyOn(s.api, 'getPayment');
+    return { ...s, context, getPayment };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each([
+    ['paid: its success page, then the bill is done with', 'paid'],
+    ['expired: a new payment, no dialog', 'expired'],
+    ['still pending: the dialog, as before', 'pending'],
+  ])('back from the bank app, the card asks once; %s', async (_name, status) => {
+    const s = withOpenVa();
+    const answer = vaPayment({ status, paid_at_text: status === 'paid' ? '10:02' : null });
+    s.getPayment.mockResolvedValue(answer);
+    s.push.mockResolvedValue(status === 'paid' ? true : undefined);
+    s.platform.comeToForeground();
+    await settle();
+    expect(s.getPayment.mock.calls).toEqual([['PAY-VA-1']]);
+    await s.tap(0);
+    expect(s.getPayment).toHaveBeenCalledTimes(1);
+    if (status === 'pending') {
+      expect(s.dialogs.getOpen()).toHaveLength(1);
+      return;
+    }
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.push.mock.calls).toEqual([
+      status === 'paid'
+        ? ['PaymentSuccess', { payment: answer }]
+        : ['Payment', expect.objectContaining({ method: 'qris' })],
+    ]);
+    expect(s.onPaid).toHaveBeenCalledTimes(status === 'paid' ? 1 : 0);
+    expect(s.openPayments.paid(s.context)).toBeNull();
+  });
+
+  test('a tap after a return whose check has not answered yet waits for it: one request', async () => {
+    const s = withOpenVa();
+    let answer!: (payment: PaymentInfo) => void;
+    s.getPayment.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    s.platform.comeToForeground();
+    await s.tap(0);
+    expect(s.dialogs.getOpen()).toEqual([]);
+    answer(vaPayment({ status: 'paid' }));
+    await settle();
+    expect(s.getPayment).toHaveBeenCalledTimes(1);
+    expect(s.push.mock.calls).toEqual([['PaymentSuccess', expect.anything()]]);
+  });
+
+  test('an answer for another payment is refused: the card keeps what it knew', async () => {
+    const s = withOpenVa();
+    s.getPayment.mockResolvedValue(vaPayment({ status: 'paid', va_number: '1111222233334444' }));
+    s.platform.comeToForeground();
+    await settle();
+    expect(s.openPayments.get(s.context)?.payment.vaNumber).toBe('8808123456789012');
+    expect(s.openPayments.paid(s.context)).toBeNull();
+  });
+
+  test('past its deadline the payment is ended without asking', async () => {
+    const s = withOpenVa({ expires_at: new Date(Date.now() - 21_000).toISOString() });
+    await s.tap(0);
+    expect(s.getPayment).not.toHaveBeenCalled();
+    expect(s.dialogs.getOpen()).toEqual([]);
+    expect(s.push.mock.calls).toEqual([['Payment', expect.objectContaining({ method: 'qris' })]]);
+  });
+
+  test('a creation under way counts as the open payment of its method', async () => {
+    const s = setup(bill(actions));
+    const context = bill(actions).paymentContext!;
+    let created!: (payment: PaymentInfo) => void;
+    void s.openPayments.create(context, 'va', () => new Promise((resolve) => (created = resolve)));
+    await s.tap(1);
+    expect(s.push.mock.calls).toEqual([['Payment', expect.objectContaining({ method: 'va' })]]);
+    await s.tap(0);
+    const [{ spec }] = s.dialogs.getOpen();
+    expect(spec.content).toBe(
+      'Tagihan ini masih punya pembayaran Virtual Account yang sedang disiapkan. ' +
+        'Pembayaran baru tidak membatalkan yang lama: bayar salah satu saja.',
+    );
+    created(vaPayment());
   });
 });

@@ -7,4 +7,4 @@ import type { ScanWedge } from './scanWedge';
 export function listenToKeys(_wedge: ScanWedge): void {}
 
 /** The search fields hand their typed characters and their Enter to the scanner. */
-export const FIELDS_FEED_KEYS = true;
+export const FIELDS_FEED_KEYS: boolean = true;

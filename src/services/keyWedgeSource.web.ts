@@ -25,4 +25,4 @@ export function listenToKeys(wedge: ScanWedge): void {
 }
 
 /** The page's own listener hears every key: the fields need not pass theirs on. */
-export const FIELDS_FEED_KEYS = false;
+export const FIELDS_FEED_KEYS: boolean = false;

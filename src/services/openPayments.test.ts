@@ -62,3 +62,41 @@ describe('the open payments', () => {
     expect(open.get(bill('{"id":2}'))).toBeNull();
   });
 });
+
+describe('what the open payments know of a kept payment', () => {
+  const b = bill('{"id":1}');
+  const withDeadline = (status: string, expiresAt: string) =>
+    PaymentInfo.fromJson(bill(JSON.stringify({ reference: 'P1', status, expires_at: expiresAt })));
+
+  test('past its deadline it is no open payment, without asking', () => {
+    let now = Date.UTC(2027, 0, 3, 4, 0);
+    const open = new OpenPayments({ now: () => now });
+    open.created(b, 'qris', withDeadline('pending', '2027-01-03T04:30:00Z'));
+    expect(open.get(b)).not.toBeNull();
+    now = Date.UTC(2027, 0, 3, 4, 30);
+    expect(open.get(b)).toBeNull();
+  });
+
+  test('a paid answer is kept for its success page until forgotten', () => {
+    const open = new OpenPayments();
+    open.created(b, 'va', payment('P1'));
+    open.learnt(b, payment('P1', 'paid'));
+    expect(open.get(b)).toBeNull();
+    expect(open.paid(b)?.isPaid).toBe(true);
+    open.forget(b);
+    expect(open.paid(b)).toBeNull();
+  });
+
+  test('a status heard before the last return to the foreground is stale', () => {
+    const returns = new Set<() => void>();
+    const open = new OpenPayments({
+      onForeground: (listener) => (returns.add(listener), () => {}),
+    });
+    open.created(b, 'va', payment('P1'));
+    expect(open.isStale(b)).toBe(false);
+    returns.forEach((listener) => listener());
+    expect(open.isStale(b)).toBe(true);
+    open.learnt(b, payment('P1'));
+    expect(open.isStale(b)).toBe(false);
+  });
+});

@@ -1,46 +1,20 @@
-import type { RefObject } from 'react';
+import type { KeyboardFocus } from './keyboardFocus.types';
 
 // On Android focus follows touch and the keyboard opens only when the user taps a field: the
-// browser's keyboard handling (keyboardFocus.web.ts) has nothing to do here.
+// browser's keyboard handling (keyboardFocus.web.ts) has nothing to do here. Each member takes
+// its type from the one declaration of both forms.
 
-export interface DialogFocusOptions {
-  onEscape?: () => void;
-  focusedAction?: number;
-}
+const nothing = () => {};
 
-export const dialogActionsProps: object = {};
-
-export function useDialogFocus(_surface: RefObject<unknown>, _options: DialogFocusOptions): void {}
-
-export function useFocusOnOpen(_target: RefObject<{ focus(): void } | null>): void {}
-
-export function useFocusRings(): void {}
-
-export const focusTargetProps: object = {};
-
-export function useFocusOnChange(_container: RefObject<unknown>, _key: unknown): void {}
-
-export function useFocusTitleOnOpen(_screen: RefObject<unknown>, _enabled: boolean): void {}
-
-export function useFocusOnReturn(_screen: RefObject<unknown>): void {}
-
-export function useFocusRequest(
-  _target: RefObject<{ focus(): void } | null>,
-  _request: number,
-): void {}
-
-export function useFocusOnSwap(
-  _body: RefObject<unknown>,
-  _view: string,
-  _target: 'action' | 'title',
-): void {}
-
-export function useFocusThroughBusy(_target: RefObject<unknown>, _busy: boolean): () => void {
-  return noop;
-}
-
-const noop = () => {};
-
-export function focusRingProps(_kind: 'inside'): object {
-  return {};
-}
+export const dialogActionsProps: KeyboardFocus['dialogActionsProps'] = {};
+export const useDialogFocus: KeyboardFocus['useDialogFocus'] = nothing;
+export const useFocusOnOpen: KeyboardFocus['useFocusOnOpen'] = nothing;
+export const focusTargetProps: KeyboardFocus['focusTargetProps'] = {};
+export const useFocusOnChange: KeyboardFocus['useFocusOnChange'] = nothing;
+export const useFocusTitleOnOpen: KeyboardFocus['useFocusTitleOnOpen'] = nothing;
+export const useFocusOnReturn: KeyboardFocus['useFocusOnReturn'] = nothing;
+export const useFocusRequest: KeyboardFocus['useFocusRequest'] = nothing;
+export const useFocusOnSwap: KeyboardFocus['useFocusOnSwap'] = nothing;
+export const useFocusThroughBusy: KeyboardFocus['useFocusThroughBusy'] = () => nothing;
+export const useFocusRings: KeyboardFocus['useFocusRings'] = nothing;
+export const focusRingProps: KeyboardFocus['focusRingProps'] = () => ({});

@@ -1,11 +1,12 @@
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
+import type { DialogFocusOptions } from './keyboardFocus.types';
 import { colors } from './tokens';
 
 // Keyboard and focus in the browser, where a desk works with keyboard and mouse. On Android the
 // same hooks do nothing (keyboardFocus.native.ts): focus follows touch there, and no keyboard opens
-// by itself.
+// by itself. Both forms export exactly what keyboardFocus.types.ts declares.
 
 /** Anything a Tab can stop on. */
 const TABBABLE =
@@ -64,13 +65,6 @@ function tabbablesIn(root: HTMLElement): HTMLElement[] {
 
 /** The dialogs open now, the top one last: only the top one handles the keyboard. */
 const openDialogs: HTMLElement[] = [];
-
-export interface DialogFocusOptions {
-  /** Escape closes the dialog where a tap outside does. */
-  onEscape?: () => void;
-  /** The index of the action that takes the focus when the dialog opens; the first by default. */
-  focusedAction?: number;
-}
 
 /** Marks the row of a dialog's actions, one of which takes the focus when the dialog opens. */
 export const dialogActionsProps: object = { dataSet: { dialogActions: 'true' } };

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Animated } from 'react-native';
+import { Animated, AppState } from 'react-native';
 
 import { Observable } from '../ui/Observable';
 import { DownloadProgressContent } from './DownloadProgressContent';
+import { progressPainted } from './paintedProgress';
 import { progressText } from './progressText';
 
 test.each([
@@ -90,5 +91,63 @@ describe('the progress dialog content', () => {
     nextFrame();
     expect(loops).toHaveBeenCalledTimes(1);
     loops.mockRestore();
+  });
+
+  describe('progressPainted, which the flow awaits before it closes the dialog', () => {
+    const appState = AppState as { currentState: unknown };
+    const stateBefore = appState.currentState;
+    afterEach(() => (appState.currentState = stateBefore));
+
+    /** Whether the promise has resolved once pending callbacks ran. */
+    async function isDone(promise: Promise<void>): Promise<boolean> {
+      let done = false;
+      void promise.then(() => (done = true));
+      await act(async () => {});
+      return done;
+    }
+
+    test('resolves once the last figure has been drawn and a frame has passed', async () => {
+      const progress = new Observable<number | null>(0.97);
+      // No view, nothing to wait for.
+      await expect(isDone(progressPainted(progress))).resolves.toBe(true);
+      render(<DownloadProgressContent progress={progress} />);
+      nextFrame();
+      nextFrame();
+      await expect(isDone(progressPainted(progress))).resolves.toBe(true);
+
+      // The last byte, and the flow asks at once: the view has not read it yet.
+      progress.value = 1;
+      const painted = progressPainted(progress);
+      await expect(isDone(painted)).resolves.toBe(false);
+      expect(screen.getByText('Progress 97%')).toBeTruthy();
+      // Read and drawn, not yet painted.
+      nextFrame();
+      expect(screen.getByText('Progress 100%')).toBeTruthy();
+      await expect(isDone(painted)).resolves.toBe(false);
+      nextFrame();
+      nextFrame();
+      await expect(isDone(painted)).resolves.toBe(true);
+    });
+
+    test.each([
+      ['the view goes', () => screen.unmount()],
+      [
+        'the app goes to the background',
+        () => {
+          appState.currentState = 'background';
+          for (const [, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+            listener('background');
+          }
+        },
+      ],
+    ])('resolves without a frame when %s', async (_case, change) => {
+      const progress = new Observable<number | null>(0.5);
+      render(<DownloadProgressContent progress={progress} />);
+      progress.value = 1;
+      const painted = progressPainted(progress);
+      await expect(isDone(painted)).resolves.toBe(false);
+      act(change);
+      await expect(isDone(painted)).resolves.toBe(true);
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { Observable } from '../ui/Observable';
+import { ProgressView } from './paintedProgress';
 import { progressPercent, progressText } from './progressText';
 
 /** What the dialog shows of a fraction: its text, and how far the bar is filled (null: moving). */
@@ -30,17 +31,25 @@ const sameShown = (a: Shown, b: Shown) => a.text === b.text && a.fill === b.fill
 /**
  * The progress as shown: read at most once a frame after the value changed, and a new render only
  * when the text or the bar (by a pixel or more) would change. A download tells its count far more
- * often than either does.
+ * often than either does. What is shown of the value held counts as painted a frame after its
+ * commit (`progressPainted`).
  */
 function useShownProgress(progress: Observable<number | null>, barWidth: number): Shown {
   const [shown, setShown] = useState(() => shownFor(progress.value, barWidth));
   const latest = useRef(shown);
+  // Tells the flow when what is shown has been painted (it waits for that before closing).
+  const view = useMemo(() => new ProgressView(progress), [progress]);
+  useEffect(() => view.attach(), [view]);
+  useEffect(() => view.committed(), [view, shown]);
   useEffect(() => {
     let frame: number | null = null;
     const update = () => {
       frame = null;
-      const next = shownFor(progress.value, barWidth);
-      if (sameShown(next, latest.current)) return;
+      const value = progress.value;
+      const next = shownFor(value, barWidth);
+      const redrawn = !sameShown(next, latest.current);
+      view.read(value, redrawn);
+      if (!redrawn) return;
       latest.current = next;
       setShown(next);
     };
@@ -52,7 +61,7 @@ function useShownProgress(progress: Observable<number | null>, barWidth: number)
       unsubscribe();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [progress, barWidth]);
+  }, [progress, barWidth, view]);
   return shown;
 }
 

@@ -3,7 +3,7 @@ import { PORTAL_BASE_URL } from '../portal/baseUrl';
 import type { DialogHandle, Dialogs } from '../ui/dialogs';
 import { Observable } from '../ui/Observable';
 import { downloadAndInstallUpdate, downloadUpdateApk } from './apkDownload';
-import { handToInstaller, openApkInstaller } from './apkInstall';
+import { openApkInstaller } from './apkInstall';
 import type { AppUpdateInfo } from './AppUpdateInfo';
 import { checkForUpdate } from './updateCheck';
 
@@ -49,6 +49,11 @@ export class UpdateController implements UpdateSteps {
   private stopWaitingForPermission: (() => void) | null = null;
   /** The "Izin Install APK" dialog while it is open. */
   permissionDialog: DialogHandle<unknown> | null = null;
+  /** The update "Coba Lagi" asked for, started again once the failed download has ended. */
+  retryPending: AppUpdateInfo | null = null;
+  /** Whether the owner is the screen in front; see `setShown`. */
+  private shown = true;
+  private readonly shownWaiters: (() => void)[] = [];
 
   readonly services: UpdateControllerOptions['services'];
   readonly steps: UpdateSteps;
@@ -93,11 +98,12 @@ export class UpdateController implements UpdateSteps {
   }
 
   /**
-   * Hands `file` to the installer once the app comes back to the foreground with the install
-   * permission granted (allowed in the system settings, after the app asked for it), while the
-   * owner is still shown. Only the last file waited for counts.
+   * Runs `next` once the app comes back to the foreground with the install permission granted
+   * (allowed in the system settings, after the app asked for it), while the owner is still
+   * shown: the download that waited for it, or the installer for the file that did. Only the
+   * last wait counts; nothing of it outlives the process.
    */
-  installWhenPermitted(file: string): void {
+  whenInstallPermitted(next: () => Promise<void>): void {
     this.stopWaitingForInstall();
     const { platform } = this.services;
     const stop = platform.device.onForeground(() => {
@@ -107,7 +113,7 @@ export class UpdateController implements UpdateSteps {
         this.stopWaitingForInstall();
         // Allowed by another road while the app's own dialog still asked for it.
         if (this.permissionDialog?.isOpen) this.permissionDialog.close();
-        await handToInstaller(this, file);
+        await next();
       })().catch((error: unknown) => platform.errors.reportUncaught(error));
     });
     this.stopWaitingForPermission = stop;
@@ -118,9 +124,25 @@ export class UpdateController implements UpdateSteps {
     this.stopWaitingForPermission = null;
   }
 
+  /**
+   * Tells whether the owner is the screen in front (the dashboard with nothing pushed over it).
+   * An offer found while it is not waits until it is.
+   */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown) for (const wake of this.shownWaiters.splice(0)) wake();
+  }
+
+  /** Resolves once the owner is in front, or has gone away (which the caller checks). */
+  untilShown(): Promise<void> {
+    if (this.shown || !this.mounted) return Promise.resolve();
+    return new Promise((resolve) => this.shownWaiters.push(resolve));
+  }
+
   /** Releases the progress value; the owner calls it when it goes away. */
   dispose(): void {
     this.stopWaitingForInstall();
+    for (const wake of this.shownWaiters.splice(0)) wake();
     this._downloadProgress.dispose();
   }
 }

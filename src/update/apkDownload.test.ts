@@ -10,7 +10,7 @@ import {
   type StreamedResponse,
 } from '../platform/ports';
 import { FAILURE_TEXTS, UNKNOWN_FAILURE_TEXT } from '../ui/failureText';
-import { FAILURE_PREFIX } from './apkDownload';
+import { APK_TOO_LARGE_TEXT, FAILURE_PREFIX, UNCHECKED_LINK_TEXT } from './apkDownload';
 import type { AppUpdateInfo } from './AppUpdateInfo';
 import { APK_MIME_TYPE } from './apkInstall';
 import {
@@ -25,6 +25,21 @@ import {
   openDialogs,
   zeros,
 } from './testing/updateHarness';
+
+type Offer = 'retry' | 'link' | null;
+
+/** "Update Gagal" with this text, and "Coba Lagi", "Buka Link" (then not checked) or neither. */
+function failureShown(text: string, offer: Offer) {
+  return {
+    title: 'Update Gagal',
+    content: FAILURE_PREFIX + text + (offer === 'link' ? '\n\n' + UNCHECKED_LINK_TEXT : ''),
+    actions: [
+      'Tutup',
+      ...(offer === 'retry' ? ['[Coba Lagi]'] : offer === 'link' ? ['[Buka Link]'] : []),
+    ],
+    dismissible: true,
+  };
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -164,14 +179,7 @@ describe('download failures', () => {
     return { run, shown: openDialogs(s) };
   }
 
-  const failureDialog = (text: string, offersLink = true) => [
-    {
-      title: 'Update Gagal',
-      content: FAILURE_PREFIX + text,
-      actions: offersLink ? ['Tutup', '[Buka Link]'] : ['Tutup'],
-      dismissible: true,
-    },
-  ];
+  const failureDialog = (text: string, offer: Offer = 'retry') => [failureShown(text, offer)];
 
   test('no headers within 15 seconds: the time-out is shown', async () => {
     const s = downloadSetup();
@@ -209,9 +217,9 @@ describe('download failures', () => {
     expect(s.platform.fileContents.get(APK_PATH)?.byteLength).toBe(300);
     expect(names(s.platform)).toContain('files.close');
     expect(names(s.platform)).not.toContain('installer.openFile');
-    await choose(s, 'Buka Link');
+    await choose(s, 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual([APK_URL]);
+    expect(s.platform.openedUrls).toEqual([]);
   });
 
   describe('a body that stalls', () => {
@@ -275,10 +283,11 @@ describe('download failures', () => {
       expect(shown).toEqual(failureDialog(FAILURE_TEXTS.incomplete));
       expect(names(s.platform)).toContain('files.close');
       expect(names(s.platform)).not.toContain('installer.openFile');
-      expect(names(s.platform)).not.toContain('permissions.installPackagesStatus');
-      await choose(s, 'Buka Link');
+      // Asked before the download, not again for a file that never reaches the installer.
+      const permissionSteps = names(s.platform).filter((name) => name.startsWith('permissions.'));
+      expect(permissionSteps).toEqual(['permissions.installPackagesStatus']);
+      await choose(s, 'Tutup');
       await run;
-      expect(s.platform.openedUrls).toEqual([APK_URL]);
     });
 
     test('an empty body against a length of 1', async () => {
@@ -311,7 +320,7 @@ describe('download failures', () => {
       throw new Error('ENOSPC: no space left on device');
     };
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.file));
+    expect(shown).toEqual(failureDialog(FAILURE_TEXTS.file, 'link'));
     await choose(s, 'Tutup');
     await run;
   });
@@ -333,7 +342,7 @@ describe('download failures', () => {
   ])('%s is neither downloaded nor offered through "Buka Link"', async (_what, apkUrl, portal) => {
     const s = downloadSetup(undefined, undefined, portal);
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', null));
     expect(names(s.platform)).not.toContain('http.stream');
     await choose(s, 'Tutup');
     await run;
@@ -349,7 +358,7 @@ describe('download failures', () => {
   ])('%s is neither downloaded nor offered as a link', async (apkUrl) => {
     const s = downloadSetup();
     const { run, shown } = await failing(s, info({ apkUrl }));
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', null));
     expect(names(s.platform)).not.toContain('http.stream');
     await choose(s, 'Tutup');
     await run;
@@ -360,7 +369,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 10));
     s.fake.url = 'http://cdn.tarvela.test/a.apk';
     const { run, shown } = await failing(s);
-    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', false));
+    expect(shown).toEqual(failureDialog('Alamat APK tidak aman.', null));
     expect(names(s.platform)).not.toContain('files.openForAppend');
     expect(s.fake.cancelled).toBe(true);
     await choose(s, 'Tutup');
@@ -378,7 +387,7 @@ describe('download failures', () => {
     const s = downloadSetup(new FakeDownload(200, 1));
     s.fake.push(zeros(1), 'end');
     const { run, shown } = await failing(s, info({ versionName: '../../files/x' }));
-    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.', false));
+    expect(shown).toEqual(failureDialog('Nama versi tidak bisa dipakai sebagai nama file.', null));
     expect(names(s.platform)).not.toContain('files.openForAppend');
     await choose(s, 'Tutup');
     await run;
@@ -417,7 +426,7 @@ describe('download failures', () => {
       };
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256: digest }));
-      expect(shown).toEqual(failureDialog(UNKNOWN_FAILURE_TEXT));
+      expect(shown).toEqual(failureDialog(UNKNOWN_FAILURE_TEXT, null));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
@@ -434,7 +443,7 @@ describe('download failures', () => {
       const s = downloadSetup(new FakeDownload(200, 5000));
       s.fake.push(body, 'end');
       const { run, shown } = await failing(s, info({ sha256 }));
-      expect(shown).toEqual(failureDialog(text, false));
+      expect(shown).toEqual(failureDialog(text, null));
       expect(names(s.platform)).not.toContain('installer.openFile');
       await choose(s, 'Tutup');
       await run;
@@ -442,14 +451,14 @@ describe('download failures', () => {
   });
 });
 
-describe('"Buka Link" after a failed download', () => {
+describe('what the failure dialog offers', () => {
   type Prepare = (s: ReturnType<typeof downloadSetup>) => AppUpdateInfo | void;
   const stream =
     (answer: () => Promise<StreamedResponse>): Prepare =>
     (s) => {
       s.platform.handlers.stream = answer;
     };
-  const TOO_LARGE = FAILURE_TEXTS.tooLarge;
+  const TOO_LARGE = APK_TOO_LARGE_TEXT;
   /** The platform's limit made small: the body passes it after 1,000 of its bytes. */
   const limitOf1000: Prepare = (s) => {
     const download = s.platform.http.download;
@@ -457,32 +466,37 @@ describe('"Buka Link" after a failed download', () => {
     s.fake.push(zeros(600), zeros(600));
   };
 
-  // Offered where another app may get what the app could not; never for what the app refused
-  // (the file, or what the manifest says of it) nor for a file too large.
-  test.each<[string, Prepare, string, boolean]>([
+  // "Coba Lagi" where the download itself failed; "Buka Link", saying that the file is not
+  // checked, only where the app cannot store it; neither for what the app refused (the file, or
+  // what the manifest says of it), for a file too large, or after the installer failed.
+  test.each<[string, Prepare, string, Offer]>([
     [
       'no headers in time',
       stream(() => Promise.reject(new TimeoutError())),
       FAILURE_TEXTS.timeout,
-      true,
+      'retry',
     ],
     [
       'no connection',
       stream(() => Promise.reject(new PlatformFailure('connection', 'Failed to fetch'))),
       FAILURE_TEXTS.connection,
-      true,
+      'retry',
     ],
     [
       'a status of 503',
       stream(async () => new FakeDownload(503).response()),
       'Download gagal (503).',
-      true,
+      'retry',
     ],
     [
       'the body broken off',
-      (s) => s.fake.push(zeros(10), new TypeError('network error')),
+      // Broken off twice: the first try and "Coba Lagi".
+      (s) => {
+        const broken = new TypeError('network error');
+        s.fake.push(zeros(10), broken, zeros(10), broken);
+      },
       FAILURE_TEXTS.incomplete,
-      true,
+      'retry',
     ],
     [
       'a file that cannot be written',
@@ -490,7 +504,7 @@ describe('"Buka Link" after a failed download', () => {
         s.platform.files.openForAppend = () => Promise.reject(new Error('ENOSPC'));
       },
       FAILURE_TEXTS.file,
-      true,
+      'link',
     ],
     [
       'the installer failing',
@@ -499,31 +513,31 @@ describe('"Buka Link" after a failed download', () => {
         s.fake.push(zeros(1000), 'end');
       },
       UNKNOWN_FAILURE_TEXT,
-      true,
+      null,
     ],
     [
       'a file that does not match the checksum',
       (s) => (s.fake.push(zeros(1000), 'end'), info({ sha256: 'f'.repeat(64) })),
       'File APK tidak cocok dengan checksum.',
-      false,
+      null,
     ],
     [
       'a checksum that is no SHA-256',
       () => info({ sha256: 'bukan-checksum' }),
       'Checksum APK pada manifest tidak valid.',
-      false,
+      null,
     ],
     [
       'a version name that is no file name',
       () => info({ versionName: 'a/b' }),
       'Nama versi tidak bisa dipakai sebagai nama file.',
-      false,
+      null,
     ],
     [
       'an address the APK rule refuses',
       () => info({ apkUrl: 'http://cdn.tarvela.test/a.apk' }),
       'Alamat APK tidak aman.',
-      false,
+      null,
     ],
     [
       'a redirect the APK rule refuses',
@@ -531,37 +545,39 @@ describe('"Buka Link" after a failed download', () => {
         s.fake.url = 'http://cdn.tarvela.test/a.apk';
       },
       'Alamat APK tidak aman.',
-      false,
+      null,
     ],
     [
       "the page's policy refusing the address or its redirect",
       stream(() => Promise.reject(new PlatformFailure('refused', 'Failed to fetch'))),
       'Alamat APK tidak aman.',
-      false,
+      null,
     ],
     [
       'a body announced past 512 MiB',
       stream(async () => new FakeDownload(200, 512 * 1024 * 1024 + 1).response()),
       TOO_LARGE,
-      false,
+      null,
     ],
-    ['a body delivered past the limit', limitOf1000, TOO_LARGE, false],
-  ])('%s', async (_what, prepare, text, offersLink) => {
+    ['a body delivered past the limit', limitOf1000, TOO_LARGE, null],
+  ])('%s', async (_what, prepare, text, offer) => {
     const s = downloadSetup(new FakeDownload(200, null));
     const apk = prepare(s) ?? info();
     const run = s.update._downloadAndInstallUpdate(apk);
     await settle();
-    expect(openDialogs(s)).toEqual([
-      {
-        title: 'Update Gagal',
-        content: FAILURE_PREFIX + text,
-        actions: offersLink ? ['Tutup', '[Buka Link]'] : ['Tutup'],
-        dismissible: true,
-      },
-    ]);
-    await choose(s, offersLink ? 'Buka Link' : 'Tutup');
+    expect(openDialogs(s)).toEqual([failureShown(text, offer)]);
+    const requests = () => names(s.platform).filter((name) => name === 'http.download').length;
+    const before = requests();
+    if (offer === 'retry') {
+      // The checked download again, with its progress dialog; it fails the same way here.
+      await choose(s, 'Coba Lagi');
+      expect(requests()).toBe(before + 1);
+      expect(openDialogs(s)).toEqual([failureShown(text, offer)]);
+    }
+    await choose(s, offer === 'link' ? 'Buka Link' : 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual(offersLink ? [apk.apkUrl] : []);
+    expect(s.platform.openedUrls).toEqual(offer === 'link' ? [apk.apkUrl] : []);
+    expect(requests()).toBe(offer === 'retry' ? before + 1 : before);
   });
 });
 
@@ -687,8 +703,10 @@ describe('letting go of the APK file', () => {
 
 describe('the dashboard going away', () => {
   test('during the body: no dialog, no more progress, the installer still asked', async () => {
+    // Granted when the download starts, taken back before it ends.
+    let asked = 0;
     const platform = createFakePlatform({
-      installPackagesStatus: async () => 'denied',
+      installPackagesStatus: async () => (asked++ === 0 ? 'granted' : 'denied'),
       requestInstallPackages: async () => 'denied',
       openFile: async () => ({ kind: 'error', message: 'x' }),
     });
@@ -707,8 +725,13 @@ describe('the dashboard going away', () => {
 
   test('a failure after it left shows nothing', async () => {
     const s = downloadSetup(new FakeDownload(404, 1));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    s.platform.handlers.stream = () => answered.then(() => s.fake.response());
     const run = s.update._downloadAndInstallUpdate(info());
+    await settle();
     s.leave();
+    answer();
     await run;
     expect(openDialogs(s).map((d) => d.title)).toEqual(['Mengunduh Update']);
   });
@@ -791,7 +814,8 @@ describe('the failure dialog says what failed in Indonesian', () => {
     ],
     [
       "the browser's body broken off",
-      (s) => s.fake.push(zeros(10), new TypeError('network error')),
+      // Broken off twice: the first try and "Coba Lagi".
+      (s) => s.fake.push(...[zeros(10), new TypeError('network error')].flatMap((x) => [x, x])),
       FAILURE_TEXTS.incomplete,
     ],
     [
@@ -805,7 +829,7 @@ describe('the failure dialog says what failed in Indonesian', () => {
         s.platform.files.openForAppend = () =>
           Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       },
-      FAILURE_TEXTS.file,
+      FAILURE_TEXTS.file + '\n\n' + UNCHECKED_LINK_TEXT,
     ],
   ])('%s', async (_what, fault, text) => {
     const s = downloadSetup(new FakeDownload(200, 1000));

@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import {
   downloadGivenUp,
   PlatformFailure,
+  TimeoutError,
   type DownloadResponse,
   type Platform,
 } from '../platform/ports';
@@ -15,9 +16,12 @@ import { ApiException } from '../portal/ApiException';
 import { isPermittedAddress } from '../portal/baseUrl';
 import { failureText } from '../ui/failureText';
 import { showLinkFallbackDialog } from '../ui/fallbackDialogs';
-import { CANCEL_LABEL } from '../ui/texts';
+import type { DialogAction } from '../ui/dialogs';
+import { CANCEL_LABEL, CLOSE_LABEL, RETRY_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from './AppUpdateInfo';
 import { DownloadProgressContent } from './DownloadProgressContent';
+import { mayInstallUpdate } from './apkInstall';
+import { progressPainted } from './paintedProgress';
 import type { UpdateController } from './UpdateController';
 
 const APK_HEADER_TIMEOUT_MS = 15_000;
@@ -26,11 +30,17 @@ const APK_BODY_IDLE_TIMEOUT_MS = 60_000;
 /** The largest APK the app downloads: a body announced or delivered beyond it is given up. */
 const APK_MAX_BYTES = 512 * 1024 * 1024;
 
+const FAILURE_TITLE = 'Update Gagal';
 export const FAILURE_PREFIX = 'APK belum bisa diunduh otomatis. ';
+/** Said where "Buka Link" is offered: the browser or another app downloads, and checks nothing. */
+export const UNCHECKED_LINK_TEXT =
+  'File yang dibuka lewat "Buka Link" tidak diperiksa oleh aplikasi.';
 const UNSAFE_URL_MESSAGE = 'Alamat APK tidak aman.';
 const BAD_VERSION_NAME_MESSAGE = 'Nama versi tidak bisa dipakai sebagai nama file.';
 const BAD_CHECKSUM_MESSAGE = 'Checksum APK pada manifest tidak valid.';
 const CHECKSUM_MISMATCH_MESSAGE = 'File APK tidak cocok dengan checksum.';
+/** A body past APK_MAX_BYTES: the kind's own text is the generic file's. */
+export const APK_TOO_LARGE_TEXT = 'File APK terlalu besar.';
 /** The temporary APKs of every version: "Lokavo-Tarvela-", the version name, ".apk". */
 const APK_FILE_NAME = /^Lokavo-Tarvela-.*\.apk$/;
 
@@ -40,13 +50,30 @@ const APK_FILE_NAME = /^Lokavo-Tarvela-.*\.apk$/;
  */
 class ApkRefusal extends ApiException {}
 
+/** What the failure dialog offers besides "Tutup". */
+type FailureOffer = 'retry' | 'link' | null;
+
 /**
- * Whether the failure dialog may offer "Buka Link": where the browser or another app could get
- * the file the app could not, but never for what the app itself refused or for a file too large.
+ * "Coba Lagi" (the checked download again) where the download itself failed and may succeed
+ * another time; "Buka Link" only where the app cannot store a download at all, so the browser or
+ * another app is the only way left; nothing for what the app refused (the address, the manifest's
+ * data, the checksum, the size) or for an address that is no URL: the link would hand over,
+ * unchecked, a file the app would not accept.
  */
-function mayOfferLink(error: unknown): boolean {
-  if (error instanceof ApkRefusal) return false;
-  return !(error instanceof PlatformFailure && error.kind === 'tooLarge');
+function offerAfter(error: unknown): FailureOffer {
+  if (error instanceof ApkRefusal) return null;
+  if (error instanceof TimeoutError || error instanceof ApiException) return 'retry';
+  if (!(error instanceof PlatformFailure)) return null;
+  switch (error.kind) {
+    case 'timeout':
+    case 'connection':
+    case 'incomplete':
+      return 'retry';
+    case 'file':
+      return 'link';
+    default:
+      return null;
+  }
 }
 
 /** Downloads and installs the APK with a progress dialog; a second start while one runs is ignored. */
@@ -54,6 +81,10 @@ export async function downloadAndInstallUpdate(
   host: UpdateController,
   info: AppUpdateInfo,
 ): Promise<void> {
+  if (host._updateInProgress) return;
+  // Asked before the download: a system that ends the app once it is granted loses no file.
+  const startAgain = () => host.steps._downloadAndInstallUpdate(info);
+  if (!(await mayInstallUpdate(host, startAgain))) return;
   if (host._updateInProgress) return;
   host._updateInProgress = true;
   host.rebuild();
@@ -87,6 +118,10 @@ export async function downloadAndInstallUpdate(
     host.progressDialog = null;
     host.downloadAbort = null;
   }
+  // "Coba Lagi" in the failure dialog: the same checked download, once this one has ended.
+  const again = host.retryPending;
+  host.retryPending = null;
+  if (again !== null && host.mounted) await host.steps._downloadAndInstallUpdate(again);
 }
 
 function closeProgressDialog(host: UpdateController) {
@@ -101,10 +136,13 @@ function apkPath(temporaryDirectory: string, versionName: string): string {
 }
 
 /**
- * The length the body must reach: the announced Content-Length, when the bytes are delivered as
- * sent (with a content coding the transport unpacks them and the count no longer matches it).
+ * The length the body must reach, where the app must check it: the announced Content-Length,
+ * when the bytes are delivered as sent (with a content coding the transport unpacks them and the
+ * count no longer matches it). None where the platform fails a short body itself (the browser,
+ * which may also hide the content coding of another origin's answer).
  */
 function expectedBodyLength(response: DownloadResponse): number | null {
+  if (response.lengthChecked === true) return null;
   const coding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
   return coding === '' || coding === 'identity' ? response.contentLength : null;
 }
@@ -157,7 +195,7 @@ export async function downloadUpdateApk(
   host: UpdateController,
   info: AppUpdateInfo,
 ): Promise<void> {
-  const { platform, dialogs } = host.services;
+  const { platform } = host.services;
   // Given up by "Batal"; a download started without the dialog has none.
   const signal = host.downloadAbort?.signal ?? new AbortController().signal;
   // The file once it exists: let go of after the installer step and after a failure.
@@ -199,7 +237,9 @@ export async function downloadUpdateApk(
       if (response.contentLength !== null && response.contentLength > APK_MAX_BYTES) {
         throw new PlatformFailure('tooLarge', `${response.contentLength} bytes announced`);
       }
-      const directory = await platform.files.temporaryDirectory();
+      const directory = await platform.files.temporaryDirectory().catch((error: unknown) => {
+        throw new PlatformFailure('file', String(error), { cause: error });
+      });
       path = apkPath(directory, info.versionName);
       await removeOtherApks(platform, directory, path);
       written = path;
@@ -224,6 +264,8 @@ export async function downloadUpdateApk(
       response.cancel();
     }
     if (signal.aborted) throw downloadGivenUp();
+    // The dialog's last figure is painted before it goes, however soon after the last byte.
+    if (host.mounted) await unlessGivenUp(signal, progressPainted(host._downloadProgress));
 
     closeProgressDialog(host);
     await host.steps._openApkInstaller(path);
@@ -240,14 +282,33 @@ export async function downloadUpdateApk(
       await releaseFile(platform, written);
     }
     if (!host.mounted) return;
-    const offersLink = mayOfferLink(error);
+    await showFailureDialog(host, info, error);
+  }
+}
+
+/** "Update Gagal" with what failed, and what the user may do next (see `offerAfter`). */
+async function showFailureDialog(
+  host: UpdateController,
+  info: AppUpdateInfo,
+  error: unknown,
+): Promise<void> {
+  const { platform, dialogs } = host.services;
+  const tooLarge = error instanceof PlatformFailure && error.kind === 'tooLarge';
+  const content = FAILURE_PREFIX + (tooLarge ? APK_TOO_LARGE_TEXT : failureText(error));
+  const offer = offerAfter(error);
+  if (offer === 'link') {
     await showLinkFallbackDialog(
       { dialogs, platform },
-      { title: 'Update Gagal', content: FAILURE_PREFIX + failureText(error) },
+      { title: FAILURE_TITLE, content: content + '\n\n' + UNCHECKED_LINK_TEXT },
       info.apkUrl,
-      (link) => offersLink && isApkAddress(link, host.portalBaseUrl),
+      (link) => isApkAddress(link, host.portalBaseUrl),
     );
+    return;
   }
+  const actions: DialogAction<'retry'>[] = [{ label: CLOSE_LABEL }];
+  if (offer === 'retry') actions.push({ label: RETRY_LABEL, value: 'retry', filled: true });
+  const choice = await dialogs.show<'retry'>({ title: FAILURE_TITLE, content, actions });
+  if (choice === 'retry') host.retryPending = info;
 }
 
 /** Lets go of a temporary file; a file that cannot be deleted changes nothing for the user. */

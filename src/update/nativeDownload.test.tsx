@@ -53,7 +53,8 @@ test('100 MB: no byte in JavaScript, a count at most every 100 ms, a redraw per 
   );
   let shownAtEnd: string | null = null;
   platform.handlers.openFile = async () => {
-    shownAtEnd = screen.getByTestId('download-progress').children.length > 0 ? 'shown' : null;
+    // The dialog has closed by now: its last figure was drawn before it went.
+    shownAtEnd = screen.getByText(/^Progress /).props.children;
     return { kind: 'done', message: 'done' };
   };
   renders = 0;
@@ -69,7 +70,7 @@ test('100 MB: no byte in JavaScript, a count at most every 100 ms, a redraw per 
 
   expect(apk.stats.files.get(CACHE + '/Lokavo-Tarvela-1.2.0.apk')).toBe(100 * MB);
   expect(platform.log.filter(([name]) => name === 'installer.openFile')).toHaveLength(1);
-  expect(shownAtEnd).toBe('shown');
+  expect(shownAtEnd).toBe('Progress 100%');
   // 10.24 s of network: a count after the first read, then at most one per 100 ms, and the last.
   expect(apk.stats.bytesToJs).toBe(0);
   expect(apk.stats.events).toBeLessThanOrEqual(Math.ceil((100 * MB) / (10 * 1024) / 100) + 1);

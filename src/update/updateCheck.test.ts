@@ -30,7 +30,7 @@ describe('_checkForUpdate', () => {
     return s;
   }
 
-  test('asks once for the manifest, with Accept and the 8-second limit only', async () => {
+  test('asks once for the manifest: Accept, unpacked, the 8-second limit, redirects on the origin only', async () => {
     const s = await check('{"versionCode":12}');
     await s.update._checkForUpdate();
     const requests = s.platform.log.filter(([name]) => name === 'http.request');
@@ -40,11 +40,18 @@ describe('_checkForUpdate', () => {
         {
           method: 'GET',
           url: MANIFEST_URL,
-          headers: { Accept: 'application/json' },
+          headers: { Accept: 'application/json', 'Accept-Encoding': 'identity' },
           timeoutMs: 8000,
+          mayFollow: expect.any(Function),
         },
       ],
     ]);
+    const { mayFollow } = requests[0][1] as HttpRequest;
+    expect(
+      [`${PORTAL}/downloads/v2.json`, 'https://cdn.tarvela.test/v.json'].map((to) =>
+        mayFollow?.(to),
+      ),
+    ).toEqual([true, false]);
     expect(s.update._updateCheckStarted).toBe(true);
   });
 
@@ -194,6 +201,33 @@ describe('_checkForUpdate', () => {
     await jest.advanceTimersByTimeAsync(9000);
     await done;
     expect(openDialogs(s)).toEqual([]);
+  });
+
+  describe('an offer found while another screen is in front', () => {
+    function away() {
+      const s = setup();
+      s.platform.handlers.request = answer('{"versionCode":99}');
+      s.update.setShown(false);
+      const done = s.update._checkForUpdate();
+      return { s, done };
+    }
+
+    test('waits until the dashboard is in front again', async () => {
+      const { s } = away();
+      await settle();
+      expect(openDialogs(s)).toEqual([]);
+      s.update.setShown(true);
+      await settle();
+      expect(openDialogs(s).map((d) => d.title)).toEqual(['Update  tersedia']);
+    });
+
+    test('is dropped when the dashboard goes away meanwhile', async () => {
+      const { s, done } = away();
+      await settle();
+      s.leave();
+      await done;
+      expect(openDialogs(s)).toEqual([]);
+    });
   });
 
   test('a dashboard disposed during the fetch shows nothing', async () => {

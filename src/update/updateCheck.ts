@@ -3,7 +3,7 @@
  * build, and the offer shown. It runs on the controller of its screen and starts the download
  * through the controller's `steps`.
  */
-import { checkPortalAnswer } from '../portal/baseUrl';
+import { checkPortalAnswer, isPortalAddress } from '../portal/baseUrl';
 import { charsetFor, decodeText } from '../portal/charset';
 import { decodeJson, isJsonObject } from '../portal/json';
 import { LATER_LABEL } from '../ui/texts';
@@ -32,8 +32,12 @@ export async function checkForUpdate(host: UpdateController): Promise<void> {
     const response = await platform.http.request({
       method: 'GET',
       url: manifestUrl(host.portalBaseUrl),
-      headers: { Accept: 'application/json' },
+      // Unpacked by the platform, an answer loses its Content-Length, and a body cut short could
+      // no longer be told on Android (a browser ignores the header and checks the body itself).
+      headers: { Accept: 'application/json', 'Accept-Encoding': 'identity' },
       timeoutMs: MANIFEST_TIMEOUT_MS,
+      // The portal's data: a redirect off its origin is not followed.
+      mayFollow: (to) => isPortalAddress(to, host.portalBaseUrl),
     });
     checkPortalAnswer(response.url, host.portalBaseUrl);
     if (response.status !== 200) return;
@@ -44,6 +48,9 @@ export async function checkForUpdate(host: UpdateController): Promise<void> {
     const info = AppUpdateInfo.fromJson(manifest, host.portalBaseUrl);
     if (!host.mounted) return;
     if (info.versionCode <= installed) return;
+    // Found while the user is on another screen: offered once the dashboard is in front again.
+    await host.untilShown();
+    if (!host.mounted) return;
     const choice = await dialogs.show<'update'>({
       title: 'Update ' + info.versionName + ' tersedia',
       content:

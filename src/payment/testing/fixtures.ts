@@ -3,7 +3,7 @@ import { decodeJson, JsonObject } from '../../portal/json';
 import { PaymentInfo } from '../../portal/PaymentInfo';
 import { DialogController, SnackBarController } from '../../ui/dialogs';
 import type { ScreenNavigator } from '../../services/navigation';
-import { OpenPayments } from '../../services/openPayments';
+import { createRegistries, type Registries } from '../../services/services';
 import { PaymentPageState, type PaymentPortal } from '../PaymentPageState';
 
 export const QRIS_PAYMENT = {
@@ -85,7 +85,7 @@ export interface FakeNavigator {
   canPop(): boolean;
 }
 
-export interface StateSetup {
+export interface StateSetup extends Registries {
   state: PaymentPageState;
   api: { createPayment: jest.Mock; getPayment: jest.Mock };
   platform: FakePlatform;
@@ -93,15 +93,18 @@ export interface StateSetup {
   snackBar: SnackBarController;
   snacks: string[];
   navigator: FakeNavigator;
-  openPayments: OpenPayments;
 }
 
-/** A payment screen's state on fake ports; `mount` runs the creation like the view does. */
+/**
+ * A payment screen's state on fake ports; `mount` runs the creation like the view does. A
+ * registry given (the open payments a test starts with) replaces the app's fresh one.
+ */
 export function stateSetup(
-  options: { method?: string; platform?: FakePlatform; openPayments?: OpenPayments } = {},
+  options: { method?: string; platform?: FakePlatform } & Partial<Registries> = {},
 ): StateSetup {
-  const openPayments = options.openPayments ?? new OpenPayments();
-  const platform = options.platform ?? createFakePlatform();
+  const { method, platform: givenPlatform, ...givenRegistries } = options;
+  const platform = givenPlatform ?? createFakePlatform();
+  const registries: Registries = { ...createRegistries(platform.device), ...givenRegistries };
   const dialogs = new DialogController();
   const snackBar = new SnackBarController();
   const snacks: string[] = [];
@@ -118,7 +121,7 @@ export function stateSetup(
   const api = { createPayment: jest.fn(), getPayment: jest.fn() };
   const state = new PaymentPageState(
     {
-      method: options.method ?? 'qris',
+      method: method ?? 'qris',
       paymentContext: BILL_CONTEXT,
     },
     {
@@ -127,8 +130,8 @@ export function stateSetup(
       dialogs,
       snackBar,
       navigator: navigator as unknown as ScreenNavigator,
-      openPayments,
+      ...registries,
     },
   );
-  return { state, api, platform, dialogs, snackBar, snacks, navigator, openPayments };
+  return { state, api, platform, dialogs, snackBar, snacks, navigator, ...registries };
 }

@@ -16,6 +16,9 @@
  *   only kept, and the body counts as complete with what came). The answer is closed off the
  *   modules' queue before the body counts as complete; a `startStreaming` that lands after a failed
  *   read and before that returns nothing and no event follows.
+ * - TransparentCompressionInterceptor asks for "zstd, br, gzip" unless the request names an
+ *   encoding, and unpacks a compressed answer whatever was asked, removing its Content-Encoding
+ *   and Content-Length. The answer's address is in OkHttp's form (lower-case host, "/" path).
  * - `cancelStreaming` (the reader cancelled) stops the reading after the read in progress; the
  *   call itself goes on until it is closed. `NativeRequest.cancel` (the signal aborted) cancels
  *   the OkHttp call: a body streaming fails with "Fetch request has been canceled".
@@ -26,7 +29,10 @@ import type { Bytes } from '../ports';
 export interface FetchServerAnswer {
   status?: number;
   statusText?: string;
-  /** The address of the last request, after redirects; the requested one when not given. */
+  /**
+   * The address of the last request, after redirects; the requested one when not given (either
+   * in OkHttp's form of it).
+   */
   url?: string;
   headers?: [string, string][];
   /** The body, in the pieces the network delivers (each read takes at most 8 KiB of one). */
@@ -89,6 +95,30 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/**
+ * The headers JavaScript sees: TransparentCompressionInterceptor unpacks a zstd, br or gzip body
+ * (whatever the request asked for) and removes Content-Encoding and Content-Length, for every
+ * answer that has a body (OkHttp's promisesBody). The stand-in's `body` is what comes out of
+ * the unpacking.
+ */
+function uncompressedHeaders(answer: FetchServerAnswer): [string, string][] {
+  const headers = answer.headers ?? [];
+  const value = (name: string) =>
+    headers.findLast(([key]) => key.toLowerCase() === name)?.[1]?.toLowerCase();
+  const status = answer.status ?? 200;
+  const hasBody =
+    ((status < 100 || status >= 200) && status !== 204 && status !== 304) ||
+    value('content-length') !== undefined ||
+    value('transfer-encoding') === 'chunked';
+  const encoding = value('content-encoding');
+  if (!hasBody || encoding === undefined || !['zstd', 'br', 'gzip'].includes(encoding)) {
+    return headers;
+  }
+  return headers.filter(
+    ([key]) => !['content-encoding', 'content-length'].includes(key.toLowerCase()),
+  );
+}
+
 interface SharedObjectClass {
   new (): {
     emit(event: string, ...args: unknown[]): void;
@@ -139,8 +169,9 @@ function createExpoFetchModule() {
     get url() {
       return this.responseInit?.url ?? '';
     }
+    // OkHttp's isRedirect: the answer itself is a redirect (one not followed).
     get redirected() {
-      return false;
+      return [300, 301, 302, 303, 307, 308].includes(this.status);
     }
     get bodyUsed() {
       return false;
@@ -200,8 +231,9 @@ function createExpoFetchModule() {
       this.responseInit = {
         status: answer.status ?? 200,
         statusText: answer.statusText ?? '',
-        url: answer.url ?? url,
-        headers: answer.headers ?? [],
+        // HttpUrl's own form: the host in lower case, an empty path as "/".
+        url: new URL(answer.url ?? url).href,
+        headers: uncompressedHeaders(answer),
       };
       this.setState('responseReceived');
       const reads = (answer.body ?? []).flatMap((piece) => {
@@ -288,10 +320,12 @@ function createExpoFetchModule() {
       body: Uint8Array | null,
     ): Promise<void> {
       await elsewhere();
+      const asked = init.headers.some(([name]) => name.toLowerCase() === 'accept-encoding');
       const exchange: FetchExchange = {
         url,
         method: init.method,
-        headers: init.headers,
+        // The interceptor's, unless the caller asked for an encoding itself.
+        headers: asked ? init.headers : [...init.headers, ['Accept-Encoding', 'zstd, br, gzip']],
         body,
         cookies: init.credentials === 'include',
         followsRedirects: init.redirect === 'follow',
