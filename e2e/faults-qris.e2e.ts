@@ -16,18 +16,19 @@ import { setupE2E as setUpE2E } from './harness';
 import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
 
 // Saving the QRIS image when its download goes wrong. The browser build reports a system that
-// needs no storage permission, so a failed attempt is followed by a second one at once. Covered
+// needs no storage permission, so a failed attempt is followed by a second one at once, except
+// after a time-out. Covered
 // elsewhere, not repeated here (qris-save.e2e.ts): the first attempt succeeding (the busy button,
 // the notice, the bytes under their file name), and a 500 twice with "Buka Link" opening the link.
 
 const e2e = setUpE2E();
 const control = () => controlOf(e2e.sim);
 
-const SAVE = 'Simpan QRIS ke Galeri';
+const SAVE = 'Simpan QRIS ke Unduhan';
 const SAVED = 'QRIS tersimpan di folder Unduhan.';
 const FAILED_TITLE = 'Gagal Menyimpan QRIS';
 const FAILED_TEXT =
-  'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
+  'QRIS belum bisa tersimpan langsung ke folder Unduhan. Buka link download sebagai cadangan?';
 
 type Delivery = Omit<Fault, 'path' | 'pathPrefix' | 'method'>;
 
@@ -77,13 +78,6 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
         e2e.sim!.url,
         `/api/payments/${encodeURIComponent(reference)}/qris.png`,
       ),
-    }),
-  ],
-  [
-    // The limit holds for the whole answer: the headers come at once, the body takes ~45 s.
-    'a body still arriving at 30 s',
-    async (reference) => ({
-      trickle: { chunkSize: Math.ceil((await servedPng(reference)).length / 45), delayMs: 1_000 },
     }),
   ],
 ];
@@ -157,6 +151,25 @@ describe('both attempts fail', () => {
     await backToResult(page);
     await expectNormalSearch(page);
   });
+});
+
+test('a picture still arriving at 30 s: one try, then the offer', async () => {
+  const { page } = await e2e.open();
+  const errors = collectPageErrors(page);
+  // The limit holds for the whole answer: the headers come at once, the body would take ~45 s.
+  const reference = await qrisPayment(page, async (ref) => [
+    { trickle: { chunkSize: Math.ceil((await servedPng(ref)).length / 45), delayMs: 1_000 } },
+  ]);
+  await page.getByRole('button', { name: SAVE }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor({ timeout: 40_000 });
+  // One time-out, not two: a second try would only wait as long again.
+  expect(await downloadRequests(reference)).toBe(1);
+  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Tutup' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: SAVE }).waitFor();
+  expect(errors).toEqual([]);
 });
 
 describe('the screen closed during the save', () => {

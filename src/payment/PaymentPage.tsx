@@ -69,6 +69,7 @@ export function PaymentPage(config: PaymentPageConfig) {
         payment={state._payment}
         checking={state._checking}
         saving={state._saving}
+        savesTo={services.platform.gallery.kind}
         onCheckStatus={state.checkStatus}
         onCopyVa={state.copyVa}
         onSaveQris={state.saveQris}

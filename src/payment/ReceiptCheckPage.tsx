@@ -20,7 +20,7 @@ import {
   maskedName,
   NOT_FOUND_TEXT,
   ReceiptCheckPageState,
-  VERDICTS,
+  verdictText,
   type CheckOutcome,
 } from './ReceiptCheckPageState';
 
@@ -158,10 +158,7 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
     return <VerdictLine tone="bad" icon={VERDICT_ICONS.notFound} text={NOT_FOUND_TEXT} />;
   }
   const { payment, verdict, differing } = outcome;
-  const text =
-    verdict === 'ended' && payment.statusLabel !== ''
-      ? `${VERDICTS.ended} ${payment.statusLabel}`
-      : VERDICTS[verdict];
+  const text = verdictText(verdict, payment);
   const marked = (figure: ReceiptFigure) => differing.includes(figure);
   const rows: { label: string; value: string; figure?: ReceiptFigure }[] = [
     { label: 'Jenis Pajak', value: payment.serviceLabel },
