@@ -17,7 +17,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
@@ -26,7 +26,7 @@ import { useFocusOnOpen, useFocusRequest } from '../ui/keyboardFocus';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TouchTarget';
 import type { BillItem } from '../portal/SearchResult';
 import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';
@@ -139,18 +139,16 @@ export function SearchPane({ service }: { service: SearchFormService }) {
         );
       })}
       <View style={styles.button}>
-        <TouchTarget onPress={() => void state._search()} disabled={state._loading}>
-          <Button
-            mode="contained"
-            icon={state._loading ? SearchingSpinner : searchIcon}
-            disabled={state._loading}
-            onPress={() => void state._search()}
-            accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
-            testID="search-button"
-          >
-            {state._loading ? 'Mencari...' : 'Cari Tagihan'}
-          </Button>
-        </TouchTarget>
+        <TargetButton
+          mode="contained"
+          icon={state._loading ? SearchingSpinner : searchIcon}
+          disabled={state._loading}
+          onPress={() => void state._search()}
+          accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
+          testID="search-button"
+        >
+          {state._loading ? 'Mencari...' : 'Cari Tagihan'}
+        </TargetButton>
       </View>
     </View>
   );
