@@ -40,7 +40,8 @@ async function shownFacts(page: Page) {
 }
 
 /** Hidden and shown again: the payment screen asks once, silently; waits for its answer. */
-async function returnToPage(page: Page, reference: string, before: number): Promise<void> {
+async function returnToPage(page: Page, reference: string): Promise<void> {
+  const before = (await statusRequests(control(), reference)).length;
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await until(
@@ -67,7 +68,7 @@ describe('a status answer whose facts differ', () => {
       const before = await shownFacts(page);
       await control().pay(reference);
       await control().next({ answer: 'status', ...change });
-      await returnToPage(page, reference, 1);
+      await returnToPage(page, reference);
       expect(await page.getByTestId('payment-success-page').count()).toBe(0);
       expect(await shownFacts(page)).toEqual(before);
       expect(await snackBarTexts(page)).toEqual([]);
@@ -113,6 +114,8 @@ describe('the bill card on return', () => {
     await page.screenshot({ path: screenshotPath('card-paid-on-return-360.png') });
     const asked = (await statusRequests(control(), reference)).length;
 
+    // A payment button leads to its success page (so does "Lihat Bukti Bayar"), not a new one.
+    expect(await page.getByRole('button', { name: 'Lihat Bukti Bayar' }).count()).toBe(1);
     await page.getByTestId('bill-action-0-0').click();
     await page.getByTestId('payment-success-page').waitFor();
     expect(await page.getByTestId('dialog').count()).toBe(0);
