@@ -124,4 +124,24 @@ describe('paying a PBB bill', () => {
     await page.getByTestId('bill-card-0').waitFor();
     expect(await page.getByTestId('search-field-objekPajak').inputValue()).toBe(SAMPLE_NOP);
   });
+
+  test('the browser forward button after back keeps the search screen and its result', async () => {
+    const { page } = await e2e.open({ width: 360, height: 800 });
+    await searchPbb(page);
+    await startPayment(page, controlOf(e2e.sim), 'qris');
+    await page.goBack();
+    await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+    await page.goForward();
+    // The payment screen had gone with its parameters: Forward leaves the search as it was.
+    await page.waitForURL((url) => url.pathname === '/cari/pbb');
+    await page.getByTestId('bill-card-0').waitFor();
+    expect(await page.getByTestId('search-field-objekPajak').inputValue()).toBe(SAMPLE_NOP);
+    expect(await page.getByTestId('payment-page').count()).toBe(0);
+    expect(
+      await page.getByText('Halaman pembayaran tidak bisa dibuka ulang', { exact: false }).count(),
+    ).toBe(0);
+    // Back from there still leads to the dashboard, not to an empty form.
+    await page.goBack();
+    await page.getByTestId('dashboard-grid').waitFor();
+  });
 });

@@ -1,41 +1,38 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { TouchTarget } from './TouchTarget';
+import { TargetButton } from './TouchTarget';
 
-function renderTarget(disabled = false, buttonHeight: 38 | 40 = 40) {
+function renderButton(options: { disabled?: boolean; compact?: boolean } = {}) {
   const onPress = jest.fn();
   render(
-    <TouchTarget onPress={onPress} disabled={disabled} buttonHeight={buttonHeight} testID="target">
-      <Button onPress={onPress} disabled={disabled}>
-        Tutup
-      </Button>
-    </TouchTarget>,
+    <TargetButton onPress={onPress} testID="button" {...options}>
+      Tutup
+    </TargetButton>,
   );
-  return onPress;
+  // The target is the outermost view; the button draws inside it.
+  const target = screen.root;
+  return { onPress, target };
 }
 
-const strip = () => StyleSheet.flatten(screen.getByTestId('target').props.style);
-
-describe('a touch target around a button', () => {
+describe('a button in its touch target', () => {
   test.each([
-    [40, 4],
-    [38, 5],
-  ] as const)(
-    'a button %i tall gets a strip of %i above and below, taking no room',
-    (height, extra) => {
-      renderTarget(false, height);
-      expect(strip()).toMatchObject({ paddingVertical: extra, marginVertical: -extra });
-    },
-  );
+    ['a 40-pixel button gets a strip of 4 above and below', false, 4],
+    ['a compact 38-pixel one a strip of 5', true, 5],
+  ])('%s, taking no room', (_name, compact, extra) => {
+    const { target } = renderButton({ compact });
+    expect(StyleSheet.flatten(target.props.style)).toMatchObject({
+      paddingVertical: extra,
+      marginVertical: -extra,
+    });
+  });
 
   test.each([
     ['answers a tap on its strip as the button does', false, 1],
     ['answers none while its button is disabled', true, 0],
   ])('%s', (_name, disabled, calls) => {
-    const onPress = renderTarget(disabled);
-    fireEvent.press(screen.getByTestId('target'));
+    const { onPress, target } = renderButton({ disabled });
+    fireEvent.press(target);
     expect(onPress).toHaveBeenCalledTimes(calls);
   });
 });

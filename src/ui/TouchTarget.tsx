@@ -1,36 +1,34 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
 
 /** Material's smallest touch target. */
 const MIN_TARGET = 48;
 
-export interface TouchTargetProps {
+/** The drawn heights of the app's buttons: a dialog's compact ones, and all others. */
+const COMPACT_BUTTON_HEIGHT = 38;
+const BUTTON_HEIGHT = 40;
+
+export interface TargetButtonProps extends Omit<
+  ComponentProps<typeof Button>,
+  'onPress' | 'disabled' | 'style'
+> {
   onPress(): void;
   disabled?: boolean;
-  /** The button's drawn height: 40 for the app's buttons, 38 for a dialog's compact ones. */
-  buttonHeight?: 38 | 40;
+  /** The target's place in its layout; the button sits inside it as it would alone. */
   style?: StyleProp<ViewStyle>;
-  /** One button. */
-  children: ReactNode;
-  testID?: string;
 }
 
 /**
- * A button in a target at least 48 tall: the strip above and below it answers a tap as the button
- * does, and takes no room (its negative margin), so the button looks and sits as before. The strip
- * is as tall as the button needs (4 for a 40-pixel button, 5 for a dialog's 38), so two buttons 8
- * apart do not reach into each other's. Only the button is a control for the keyboard and screen
- * readers; the strip is for fingers.
+ * A Paper button in a target at least 48 tall: the strip above and below it answers a tap as the
+ * button does, and takes no room (its negative margin), so the button looks and sits as it would
+ * alone. The strip is as tall as the button needs (4 for a 40-pixel button, 5 for a compact 38),
+ * so two buttons 8 apart do not reach into each other's. Only the button is a control for the
+ * keyboard and screen readers; the strip is for fingers.
  */
-export function TouchTarget({
-  onPress,
-  disabled,
-  buttonHeight = 40,
-  style,
-  children,
-  testID,
-}: TouchTargetProps) {
-  const extra = Math.ceil((MIN_TARGET - buttonHeight) / 2);
+export function TargetButton({ onPress, disabled, style, ...button }: TargetButtonProps) {
+  const height = button.compact ? COMPACT_BUTTON_HEIGHT : BUTTON_HEIGHT;
+  const extra = Math.ceil((MIN_TARGET - height) / 2);
   return (
     <Pressable
       onPress={onPress}
@@ -39,9 +37,8 @@ export function TouchTarget({
       focusable={false}
       tabIndex={-1}
       style={[{ marginVertical: -extra, paddingVertical: extra }, style]}
-      testID={testID}
     >
-      {children}
+      <Button {...button} onPress={onPress} disabled={disabled} />
     </Pressable>
   );
 }
