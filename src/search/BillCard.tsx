@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { rupiah } from '../portal/rupiah';
 import { InfoLines } from '../ui/InfoLine';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TouchTarget';
 import { shared } from '../ui/styles';
 import { colors } from '../ui/tokens';
 import { ActionChipButton } from './ActionChipButton';
@@ -69,11 +69,14 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
         </Text>
       ) : null}
       {paidHere ? (
-        <TouchTarget onPress={state.showPaid} style={styles.receipt}>
-          <Button mode="text" onPress={state.showPaid} testID={`bill-paid-receipt-${index}`}>
-            Lihat Bukti Bayar
-          </Button>
-        </TouchTarget>
+        <TargetButton
+          style={styles.receipt}
+          mode="text"
+          onPress={state.showPaid}
+          testID={`bill-paid-receipt-${index}`}
+        >
+          Lihat Bukti Bayar
+        </TargetButton>
       ) : null}
     </View>
   );
