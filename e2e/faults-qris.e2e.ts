@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Download, Page } from 'playwright-core';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import type { Fault } from '../portal-sim/src/faults';
 import {
@@ -60,6 +60,24 @@ async function qrisPayment(page: Page, faults: (reference: string) => Promise<De
     await control().fault(planned.map((f) => ({ method: 'GET', path, ...f })));
   }
   return reference;
+}
+
+/** The files the browser receives and the tabs opened, from now on. */
+function watchHandOvers(context: BrowserContext, page: Page) {
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  const tabs: Page[] = [];
+  context.on('page', (p) => tabs.push(p));
+  return { downloads, tabs };
+}
+
+/** Presses the save button and waits for "Gagal Menyimpan QRIS" with its text; the dialog. */
+async function saveToFailure(page: Page) {
+  await page.getByRole('button', { name: SAVE }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
+  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  return dialog;
 }
 
 /** One failed attempt: how the download goes wrong. */
@@ -125,15 +143,9 @@ describe('both attempts fail', () => {
     const { context, page } = await e2e.open();
     const errors = collectPageErrors(page);
     const reference = await qrisPayment(page, async () => faults);
-    const downloads: Download[] = [];
-    page.on('download', (d) => downloads.push(d));
-    const tabs: Page[] = [];
-    context.on('page', (p) => tabs.push(p));
+    const { downloads, tabs } = watchHandOvers(context, page);
 
-    await page.getByRole('button', { name: SAVE }).click();
-    const dialog = page.getByTestId('dialog');
-    await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
-    await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+    const dialog = await saveToFailure(page);
     await dialog.getByRole('button', { name: 'Buka Link' }).waitFor();
     expect(await page.getByRole('button', { name: 'Menyimpan...' }).isDisabled()).toBe(true);
     const requests = await downloadRequests(reference);
@@ -190,15 +202,9 @@ test('a download link off the address rule: both attempts refused, no "Buka Link
     },
   );
   const reference = await qrisPayment(page, async () => []);
-  const downloads: Download[] = [];
-  page.on('download', (d) => downloads.push(d));
-  const tabs: Page[] = [];
-  context.on('page', (p) => tabs.push(p));
+  const { downloads, tabs } = watchHandOvers(context, page);
 
-  await page.getByRole('button', { name: SAVE }).click();
-  const dialog = page.getByTestId('dialog');
-  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
-  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  const dialog = await saveToFailure(page);
   expect(await dialog.getByTestId('button-text').allTextContents()).toEqual(['Tutup']);
   // Refused before it was asked: nothing reached the host under either name.
   expect(await downloadRequests(reference)).toBe(0);
