@@ -10,6 +10,7 @@ import {
   offLoopbackUrl,
   OVERSIZED_BYTES,
   snackBarTexts,
+  storedFiles,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
@@ -169,6 +170,43 @@ test('a picture still arriving at 30 s: one try, then the offer', async () => {
   await dialog.getByRole('button', { name: 'Tutup' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: SAVE }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a download link off the address rule: both attempts refused, no "Buka Link" to it', async () => {
+  const { context, page } = await e2e.open();
+  const errors = collectPageErrors(page);
+  // The portal's payment, its download link turned to plain http off loopback on the way.
+  const offRule = offLoopbackUrl(e2e.sim!.url, '/downloads/qris/');
+  await context.route(
+    (url) => url.pathname === '/api/payments',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(
+        /"qris_download_url":"[^"]*\/downloads\/qris\//,
+        `"qris_download_url":"${offRule}`,
+      );
+      await route.fulfill({ response: answer, body });
+    },
+  );
+  const reference = await qrisPayment(page, async () => []);
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  const tabs: Page[] = [];
+  context.on('page', (p) => tabs.push(p));
+
+  await page.getByRole('button', { name: SAVE }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
+  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  expect(await dialog.getByTestId('button-text').allTextContents()).toEqual(['Tutup']);
+  // Refused before it was asked: nothing reached the host under either name.
+  expect(await downloadRequests(reference)).toBe(0);
+  await dialog.getByRole('button', { name: 'Tutup' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(tabs).toEqual([]);
+  expect(downloads).toEqual([]);
+  expect(await storedFiles(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
 
