@@ -14,7 +14,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared, textFieldProps } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import {
   maskedName,

@@ -6,7 +6,7 @@ import { rupiah } from '../portal/rupiah';
 import { InfoLines } from '../ui/InfoLine';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { shared } from '../ui/styles';
 import { colors } from '../ui/tokens';
 import { ActionChipButton } from './ActionChipButton';
