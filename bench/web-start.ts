@@ -1,7 +1,7 @@
 /**
  * Web cold start and shipped JavaScript: the exported app against an empty Expo +
  * react-native-paper app of the same SDK (bench/empty-app), built here in the same run.
- * Start-up is navigation start → the twelve dashboard tiles painted (empty app: its one text),
+ * Start-up is navigation start → every dashboard tile painted (empty app: its one text),
  * in a fresh browser context each run, interleaved, median of RUNS. Builds named in
  * BENCH_COMPARE (bench/pageStart.ts) are measured in the same rounds.
  * Run: npx tsx bench/web-start.ts

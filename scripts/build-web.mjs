@@ -62,4 +62,7 @@ if (existsSync(finishStep)) {
 }
 // -------------------------------------------------------------------------------------------
 
-console.log(`build:web: ${dir} is built for EXPO_PUBLIC_PORTAL_BASE_URL=${intended}`);
+console.log(
+  `build:web: ${dir} is built for EXPO_PUBLIC_PORTAL_BASE_URL=${intended}` +
+    (site ? ` and EXPO_PUBLIC_SITE_URL=${site}` : ''),
+);

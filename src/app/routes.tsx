@@ -2,8 +2,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { ScreenType } from '../services/navigation';
-import { dashboardItems, type TaxService } from '../catalogue/catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
 import { HomePage } from '../dashboard/HomePage';
+import type { SearchPageParams } from '../search/SearchPage';
 import { RECEIPT_CHECK_PATH } from '../catalogue/receiptLink';
 import type { ReceiptCheckParams } from '../payment/ReceiptCheckPage';
 import type { PaymentInfo } from '../portal/PaymentInfo';
@@ -35,11 +36,11 @@ export const routes = defineRoutes({
     path: 'cari/:slug/:variant?',
     load: async () => (await import('./laterScreens')).SearchPage,
     address: {
-      write: ({ service }: { service: TaxService }) => ({
+      write: ({ service }: SearchPageParams) => ({
         slug: service.slug,
         variant: service.variant,
       }),
-      read: ({ slug, variant }: AddressValues) => {
+      read: ({ slug, variant }: AddressValues): SearchPageParams | undefined => {
         const service = catalogueService(slug, variant);
         return service && { service };
       },

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ReceiptFigure } from '../catalogue/receiptLink';
 import { fieldErrorProps, headingProps } from '../ui/accessibility';
@@ -14,13 +14,13 @@ import { useStateObject } from '../ui/StateObject';
 import { shared, textFieldProps } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import {
   maskedName,
   NOT_FOUND_TEXT,
   ReceiptCheckPageState,
-  VERDICTS,
+  verdictText,
   type CheckOutcome,
 } from './ReceiptCheckPageState';
 
@@ -146,11 +146,15 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
         <View {...focusTargetProps}>
           <ErrorBox message={outcome.message} />
         </View>
-        <TouchTarget onPress={onRetry} style={styles.retry}>
-          <Button mode="outlined" icon={retryIcon} onPress={onRetry} testID="receipt-check-retry">
-            {RETRY_LABEL}
-          </Button>
-        </TouchTarget>
+        <TargetButton
+          style={styles.retry}
+          mode="outlined"
+          icon={retryIcon}
+          onPress={onRetry}
+          testID="receipt-check-retry"
+        >
+          {RETRY_LABEL}
+        </TargetButton>
       </View>
     );
   }
@@ -158,10 +162,7 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
     return <VerdictLine tone="bad" icon={VERDICT_ICONS.notFound} text={NOT_FOUND_TEXT} />;
   }
   const { payment, verdict, differing } = outcome;
-  const text =
-    verdict === 'ended' && payment.statusLabel !== ''
-      ? `${VERDICTS.ended} ${payment.statusLabel}`
-      : VERDICTS[verdict];
+  const text = verdictText(verdict, payment);
   const marked = (figure: ReceiptFigure) => differing.includes(figure);
   const rows: { label: string; value: string; figure?: ReceiptFigure }[] = [
     { label: 'Jenis Pajak', value: payment.serviceLabel },

@@ -24,7 +24,7 @@ const PERMISSION_BLOCKED_TITLE = 'Izin Diblokir';
 const PERMISSION_BLOCKED_TEXT = 'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.';
 const SAVE_FAILED_TITLE = 'Gagal Menyimpan QRIS';
 /** The offer of the link, after where the picture should have gone. */
-export const SAVE_FAILED_TEXTS: Readonly<Record<Platform['gallery']['kind'], string>> = {
+const SAVE_FAILED_TEXTS: Readonly<Record<Platform['gallery']['kind'], string>> = {
   gallery: 'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
   downloads:
     'QRIS belum bisa tersimpan langsung ke folder Unduhan. Buka link download sebagai cadangan?',
