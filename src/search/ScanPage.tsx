@@ -9,13 +9,21 @@ import { CANCEL_LABEL } from '../ui/texts';
 import { TargetButton } from '../ui/TouchTarget';
 import { CAMERA_FAILED, ScanPageState } from './ScanPageState';
 
-const HINT = 'Arahkan kamera ke kode QR atau barcode pada tagihan.';
+const HINTS = {
+  bill: 'Arahkan kamera ke kode QR atau barcode pada tagihan.',
+  receipt: 'Arahkan kamera ke kode QR pada bukti pembayaran.',
+} as const;
+
+export interface ScanPageParams {
+  /** What the code is read from: a bill, or a receipt to check. */
+  purpose: keyof typeof HINTS;
+}
 
 /**
  * "Pindai Kode": the camera's picture over the whole screen with a frame to aim with, the torch
  * and "Batal". The first code read closes it with that code's text.
  */
-export function ScanPage() {
+export function ScanPage({ purpose }: ScanPageParams) {
   const services = useServices();
   const navigator = useScreenNavigator(services.navigator);
   const state = useStateObject(
@@ -42,7 +50,7 @@ export function ScanPage() {
           ) : (
             <>
               <View style={styles.frame} testID="scan-frame" aria-hidden />
-              <Text style={styles.hint}>{HINT}</Text>
+              <Text style={styles.hint}>{HINTS[purpose]}</Text>
             </>
           )}
           <View style={styles.actions}>
@@ -93,7 +101,16 @@ const styles = StyleSheet.create({
     borderColor: '#FFFFFF',
     borderRadius: 16,
   },
-  hint: { color: '#FFFFFF', textAlign: 'center', maxWidth: 320 },
+  // Readable over any picture the camera shows.
+  hint: {
+    color: '#FFFFFF',
+    textAlign: 'center',
+    maxWidth: 320,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   actions: { flexDirection: 'row', gap: 12, flexWrap: 'wrap', justifyContent: 'center' },
   action: { minWidth: 140 },
 });

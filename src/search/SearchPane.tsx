@@ -84,7 +84,7 @@ export function SearchPane({
         api: services.api,
         scan,
         openScanned: (code) => openScannedCode(services.navigator, code),
-        openCamera: () => services.navigator.push('Scan'),
+        openCamera: () => services.navigator.push('Scan', { purpose: 'bill' }),
         notify: (text) => services.snackBar.show(text),
       }),
   );
