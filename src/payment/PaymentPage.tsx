@@ -18,7 +18,7 @@ import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
 
 const retryIcon = paperIcon(materialIcon('refresh'));
 
-export function paymentPageTitle(method: string): string {
+function paymentPageTitle(method: string): string {
   return method === 'qris' ? 'Pembayaran QRIS' : 'Pembayaran Virtual Account';
 }
 
