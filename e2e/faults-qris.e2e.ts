@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Download, Page } from 'playwright-core';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import type { Fault } from '../portal-sim/src/faults';
 import {
@@ -10,6 +10,7 @@ import {
   offLoopbackUrl,
   OVERSIZED_BYTES,
   snackBarTexts,
+  storedFiles,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
@@ -59,6 +60,24 @@ async function qrisPayment(page: Page, faults: (reference: string) => Promise<De
     await control().fault(planned.map((f) => ({ method: 'GET', path, ...f })));
   }
   return reference;
+}
+
+/** The files the browser receives and the tabs opened, from now on. */
+function watchHandOvers(context: BrowserContext, page: Page) {
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  const tabs: Page[] = [];
+  context.on('page', (p) => tabs.push(p));
+  return { downloads, tabs };
+}
+
+/** Presses the save button and waits for "Gagal Menyimpan QRIS" with its text; the dialog. */
+async function saveToFailure(page: Page) {
+  await page.getByRole('button', { name: SAVE }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
+  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  return dialog;
 }
 
 /** One failed attempt: how the download goes wrong. */
@@ -124,15 +143,9 @@ describe('both attempts fail', () => {
     const { context, page } = await e2e.open();
     const errors = collectPageErrors(page);
     const reference = await qrisPayment(page, async () => faults);
-    const downloads: Download[] = [];
-    page.on('download', (d) => downloads.push(d));
-    const tabs: Page[] = [];
-    context.on('page', (p) => tabs.push(p));
+    const { downloads, tabs } = watchHandOvers(context, page);
 
-    await page.getByRole('button', { name: SAVE }).click();
-    const dialog = page.getByTestId('dialog');
-    await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
-    await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+    const dialog = await saveToFailure(page);
     await dialog.getByRole('button', { name: 'Buka Link' }).waitFor();
     expect(await page.getByRole('button', { name: 'Menyimpan...' }).isDisabled()).toBe(true);
     const requests = await downloadRequests(reference);
@@ -169,6 +182,37 @@ test('a picture still arriving at 30 s: one try, then the offer', async () => {
   await dialog.getByRole('button', { name: 'Tutup' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: SAVE }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a download link off the address rule: both attempts refused, no "Buka Link" to it', async () => {
+  const { context, page } = await e2e.open();
+  const errors = collectPageErrors(page);
+  // The portal's payment, its download link turned to plain http off loopback on the way.
+  const offRule = offLoopbackUrl(e2e.sim!.url, '/downloads/qris/');
+  await context.route(
+    (url) => url.pathname === '/api/payments',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(
+        /"qris_download_url":"[^"]*\/downloads\/qris\//,
+        `"qris_download_url":"${offRule}`,
+      );
+      await route.fulfill({ response: answer, body });
+    },
+  );
+  const reference = await qrisPayment(page, async () => []);
+  const { downloads, tabs } = watchHandOvers(context, page);
+
+  const dialog = await saveToFailure(page);
+  expect(await dialog.getByTestId('button-text').allTextContents()).toEqual(['Tutup']);
+  // Refused before it was asked: nothing reached the host under either name.
+  expect(await downloadRequests(reference)).toBe(0);
+  await dialog.getByRole('button', { name: 'Tutup' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(tabs).toEqual([]);
+  expect(downloads).toEqual([]);
+  expect(await storedFiles(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

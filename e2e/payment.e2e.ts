@@ -21,7 +21,7 @@ async function payDuringCountdown(page: Page, reference: string) {
   const countdownTexts = await recordTexts(
     page,
     '[data-testid="dialog"]',
-    /Menunggu konfirmasi gateway\. Status akan dicek dalam \d+ detik\./,
+    /Menunggu konfirmasi gateway\. Status (akan dicek dalam \d+ detik\.|pembayaran sedang dicek\.\.\.)/,
     'change',
   );
   const pressedAt = Date.now();
@@ -38,13 +38,14 @@ async function payDuringCountdown(page: Page, reference: string) {
   expect(Date.parse(request.at) - pressedAt).toBeGreaterThanOrEqual(COUNTDOWN_MS - 500);
   expect(await page.getByText('Menunggu Konfirmasi', { exact: true }).count()).toBe(0);
   await page.getByTestId('payment-success-page').waitFor();
-  // 20 down to 0 a second at a time; 0 while the status is asked for.
-  await expect(countdownTexts()).resolves.toEqual(
-    Array.from(
-      { length: 21 },
+  // 20 down to 1 a second at a time; then, while the status is asked for, that it is checked.
+  await expect(countdownTexts()).resolves.toEqual([
+    ...Array.from(
+      { length: 20 },
       (_, i) => `Menunggu konfirmasi gateway. Status akan dicek dalam ${20 - i} detik.`,
     ),
-  );
+    'Menunggu konfirmasi gateway. Status pembayaran sedang dicek...',
+  ]);
 }
 
 /** The value of a row of the success page, by its label. */

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { paperIcon, type MaterialIcon } from '../ui/icons';
 import { useFocusThroughBusy } from '../ui/keyboardFocus';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 
 /** What a busy button looks like and says, fixed for each of its uses. */
 export interface BusyButtonLook {

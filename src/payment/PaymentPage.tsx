@@ -12,13 +12,13 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { spacing } from '../ui/tokens';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { PaymentDetail } from './PaymentDetail';
 import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
 
 const retryIcon = paperIcon(materialIcon('refresh'));
 
-export function paymentPageTitle(method: string): string {
+function paymentPageTitle(method: string): string {
   return method === 'qris' ? 'Pembayaran QRIS' : 'Pembayaran Virtual Account';
 }
 

@@ -11,7 +11,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { CLOSE_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { PaymentSuccessPageState } from './PaymentSuccessPageState';
 import { successRows } from './successRows';

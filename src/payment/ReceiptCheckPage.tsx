@@ -14,7 +14,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared, textFieldProps } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import {
   maskedName,
@@ -24,11 +24,11 @@ import {
   type CheckOutcome,
 } from './ReceiptCheckPageState';
 
-export const RECEIPT_CHECK_TITLE = 'Cek Bukti Bayar';
+const RECEIPT_CHECK_TITLE = 'Cek Bukti Bayar';
 const FIELD_LABEL = 'Nomor referensi atau tautan bukti';
 const GUIDE =
   'Masukkan nomor referensi yang tertera pada bukti pembayaran, atau tempel tautan dari kode QR-nya. Data di bawah ini berasal dari portal.';
-export const DIFFERS_MARK = 'Tidak sama dengan bukti';
+const DIFFERS_MARK = 'Tidak sama dengan bukti';
 
 const CHECK_BUTTON: BusyButtonLook = {
   mode: 'contained',

@@ -5,7 +5,7 @@ import type { PaymentInfo } from '../portal/PaymentInfo';
 import { headingProps } from '../ui/accessibility';
 import { materialIcon, paperIcon } from '../ui/icons';
 import { shared } from '../ui/styles';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { spacing } from '../ui/tokens';
 
 const copyIcon = paperIcon(materialIcon('content_copy'));

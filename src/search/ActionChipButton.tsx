@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { BillAction } from '../portal/SearchResult';
 import { materialIcon, paperIcon, type MaterialIcon } from '../ui/icons';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 
 const qrisIcon = materialIcon('qr_code_2');
 const vaIcon = materialIcon('account_balance', 'outlined');

@@ -30,7 +30,7 @@ import { openScannedCode, useScanHandler } from '../services/scanWedge';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import type { BillItem } from '../portal/SearchResult';
 import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { headingProps } from './accessibility';
 import type { DialogAction, DialogController } from './dialogs';
 import { dialogActionsProps, useDialogFocus } from './keyboardFocus';
-import { TargetButton } from './TouchTarget';
+import { TargetButton } from './TargetButton';
 
 /** Draws the open dialogs of a DialogController as Material alert dialogs. */
 export function DialogHost({ controller }: { controller: DialogController }) {

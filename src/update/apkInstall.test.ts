@@ -135,7 +135,7 @@ describe('the install permission, asked before the download', () => {
       ['permissions.installPackagesStatus', 'permissions.requestInstallPackages'],
     ]),
   ] as [number, string[]][])(
-    'API %i: allowed on the system page, then downloaded',
+    'API %i: the permission first (allowed on the system page), then the download',
     async (sdk, asked) => {
       const { handlers } = androidDevice(sdk);
       const s = downloadSetup(new FakeDownload(200, 1), createFakePlatform(handlers));
@@ -273,6 +273,22 @@ describe('the install permission, asked before the download', () => {
     allow();
     s.platform.comeToForeground();
     await settle();
+    expect(downloads(s)).toEqual([]);
+  });
+
+  test('a request that fails (the page already open): "Izin Install APK", nothing downloaded', async () => {
+    const failure = new Error('The install-unknown-apps settings page is already open');
+    const s = downloadSetup(
+      new FakeDownload(200, 1),
+      createFakePlatform({
+        installPackagesStatus: async () => 'denied',
+        requestInstallPackages: () => Promise.reject(failure),
+      }),
+    );
+    const { run } = await toPermissionDialog(s);
+    expect(s.platform.reportedErrors).toEqual([failure]);
+    await choose(s, 'Nanti');
+    await run;
     expect(downloads(s)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { TargetButton } from './TouchTarget';
+import { TargetButton } from './TargetButton';
 
 function renderButton(options: { disabled?: boolean; compact?: boolean } = {}) {
   const onPress = jest.fn();
