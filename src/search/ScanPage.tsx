@@ -6,7 +6,7 @@ import { useServices } from '../services/services';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useStateObject } from '../ui/StateObject';
 import { CANCEL_LABEL } from '../ui/texts';
-import { TargetButton } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { CAMERA_FAILED, ScanPageState } from './ScanPageState';
 
 const HINTS = {
