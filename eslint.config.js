@@ -103,6 +103,11 @@ const RESTRICTED_SYNTAX = [
       "CallExpression[callee.name='require'][arguments.0.value=/^react-native-paper\\u002F/]",
     message: PAPER_PUBLIC_ONLY.message,
   },
+  {
+    selector: "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+    message:
+      "The web bundle leaves out Animated's lists (config/animatedListStandIn.js): animate a FlatList with Animated.createAnimatedComponent.",
+  },
 ];
 
 /**

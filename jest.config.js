@@ -1,5 +1,9 @@
 // Unit and component tests. Browser tests have their own config (jest.e2e.config.js).
-const { PAPER_ICON_FONTS, PAPER_ICON_MODULE } = require('./config/webResolution');
+const {
+  PAPER_COLOR_MODULE,
+  PAPER_ICON_FONTS,
+  PAPER_ICON_MODULE,
+} = require('./config/webResolution');
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -35,10 +39,14 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      // As in the app's bundle (config/webResolution.js): Paper's own icons come from the icon table.
-      moduleNameMapper: Object.fromEntries(
-        PAPER_ICON_FONTS.map((name) => [`^${escapeRegExp(name)}$`, PAPER_ICON_MODULE]),
-      ),
+      // As in the app's bundle (config/webResolution.js): Paper's own icons come from the icon
+      // table, and its colour library is the one copy React Navigation takes too.
+      moduleNameMapper: {
+        ...Object.fromEntries(
+          PAPER_ICON_FONTS.map((name) => [`^${escapeRegExp(name)}$`, PAPER_ICON_MODULE]),
+        ),
+        '^color$': PAPER_COLOR_MODULE,
+      },
     },
     {
       displayName: 'node',

@@ -8,6 +8,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildEmpty } from './emptyApp';
+import { report } from './goals';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, '.bench-tmp');
@@ -55,8 +56,11 @@ function main() {
   console.log(`  app ${app} bytes, empty ${empty} bytes`);
   const shipped = fonts(appDir);
   console.log(`  fonts in the app's export: ${shipped.length ? shipped.join(', ') : 'none'}`);
-  console.log(
-    `android-bundle: app ${mb(app)}, empty ${mb(empty)} (goal <= ${mb(GOAL_BYTES)}, no growth)`,
+  report(
+    'android-bundle',
+    `app ${mb(app)}, empty ${mb(empty)}`,
+    `<= ${mb(GOAL_BYTES)}, no growth`,
+    app <= GOAL_BYTES,
   );
 }
 

@@ -10,6 +10,7 @@ import { buildDir, buildWeb } from '../e2e/build';
 import { ANDROID_USER_AGENT, launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { SimControl, startSimulator } from '../portal-sim/src/index';
+import { report } from './goals';
 
 const HEAP_GOAL_MB = 32;
 const SIZE = Number(process.env.APK_BENCH_MB ?? 200) * 1024 * 1024;
@@ -92,7 +93,12 @@ async function main() {
     console.log(
       `  JS heap: ${(baseline / MB).toFixed(1)} MB before, ${(peak / MB).toFixed(1)} MB at its peak`,
     );
-    console.log(`apk-download-heap: growth ${growth.toFixed(1)} MB (goal < ${HEAP_GOAL_MB} MB)`);
+    report(
+      'apk-download-heap',
+      `growth ${growth.toFixed(1)} MB`,
+      `< ${HEAP_GOAL_MB} MB`,
+      growth < HEAP_GOAL_MB,
+    );
   } finally {
     await browser.close();
     await app.close();

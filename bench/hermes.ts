@@ -23,6 +23,7 @@ import { arch, platform } from 'node:os';
 import { join, relative } from 'node:path';
 
 import { PinnedPackageError, pinnedPackage } from '../scripts/pinnedPackage';
+import { report } from './goals';
 
 const GOALS: Record<string, number> = { 'json-decode': 4 };
 
@@ -135,8 +136,11 @@ async function main(): Promise<void> {
   for (const r of results) {
     const ratio = r.subject / r.baseline;
     const goal = GOALS[r.name];
-    console.log(
-      `${r.name}-hermes: ratio ${ratio.toFixed(2)} (goal ${goal ? `<= ${goal.toFixed(2)}` : 'none set'})`,
+    report(
+      `${r.name}-hermes`,
+      `ratio ${ratio.toFixed(2)}`,
+      goal ? `<= ${goal.toFixed(2)}` : null,
+      goal ? ratio <= goal : undefined,
     );
     console.log(`  ${r.what}: ${r.subject.toFixed(2)} ms, JSON.parse ${r.baseline.toFixed(2)} ms`);
   }

@@ -9,6 +9,7 @@ import { visit } from 'jsonc-parser';
 import type { Http } from '../src/platform/ports';
 import { PaymentApi } from '../src/portal/PaymentApi';
 import { decodeCases, timeCase } from './decodeCases';
+import { report } from './goals';
 
 const GOALS: Record<string, number> = { 'json-decode': 3 };
 
@@ -30,8 +31,12 @@ const cases = decodeCases();
 for (const c of cases) {
   const t = timeCase(c, now, options);
   const goal = GOALS[c.name];
-  console.log(
-    `${c.name}: ratio ${(t.subject / t.baseline).toFixed(2)} (goal ${goal ? `<= ${goal.toFixed(2)}` : 'none set'})`,
+  const ratio = t.subject / t.baseline;
+  report(
+    c.name,
+    `ratio ${ratio.toFixed(2)}`,
+    goal ? `<= ${goal.toFixed(2)}` : null,
+    goal ? ratio <= goal : undefined,
   );
   console.log(`  ${c.what}: ${t.subject.toFixed(3)} ms, JSON.parse ${t.baseline.toFixed(3)} ms`);
 }

@@ -17,20 +17,21 @@ import { CHROMIUM_ARGS } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { startSimulator } from '../portal-sim/src/index';
 import { buildEmpty } from './emptyApp';
+import { report } from './goals';
 import { comparedBuilds, median } from './pageStart';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const SCORE_GOAL = 90;
-const LCP_GOAL_S = 2.0;
-const TBT_GOAL_MS = 300;
-const BYTES_GOAL_KB = 350;
+/** The bytes of the first load against the empty app's. */
+const BYTES_GOAL = 1.25;
 
 interface Figures {
   score: number;
   accessibility: number;
   fcp: number;
   lcp: number;
+  speedIndex: number;
   tbt: number;
   cls: number;
   bytes: number;
@@ -109,6 +110,7 @@ async function main() {
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
+      speedIndex: value('speed-index'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
@@ -140,12 +142,12 @@ async function main() {
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
   const plain = (v: number) => v.toFixed(0);
 
-  for (const key of ['score', 'lcp', 'tbt', 'bytes'] as const) {
+  for (const key of ['score', 'lcp', 'speedIndex', 'tbt', 'bytes'] as const) {
     console.log(`  ${key}: app ${appRuns.map((r) => r[key].toFixed(0)).join(' / ')}`);
   }
   // each figure of a compared build, and as a ratio to the empty app's (score: empty over build,
   // so that below 1 is better everywhere)
-  const keys = ['score', 'fcp', 'lcp', 'tbt', 'bytes'] as const;
+  const keys = ['score', 'fcp', 'lcp', 'speedIndex', 'tbt', 'bytes'] as const;
   for (const [label, runs] of [
     ['app', appRuns] as const,
     ...compared.map((b, j) => [b.label, otherRuns[j]] as const),
@@ -159,15 +161,43 @@ async function main() {
     });
     console.log(`  ${label} vs empty: ${parts.join(', ')}`);
   }
-  console.log(
-    `lighthouse-score: ${both('score', plain)} (goal >= ${SCORE_GOAL} and ahead of the empty app)`,
+  const appAt = (key: keyof Figures) => med(appRuns, key);
+  const ratio = (key: keyof Figures) => appAt(key) / med(emptyRuns, key);
+  const withRatio = (key: keyof Figures, show: (v: number) => string) =>
+    `${both(key, show)}, ratio ${ratio(key).toFixed(2)}`;
+  report(
+    'lighthouse-score',
+    both('score', plain),
+    `>= ${SCORE_GOAL} and not behind the empty app`,
+    appAt('score') >= SCORE_GOAL && appAt('score') >= med(emptyRuns, 'score'),
   );
-  console.log(`lighthouse-fcp: ${both('fcp', seconds)} (goal none set)`);
-  console.log(`lighthouse-lcp: ${both('lcp', seconds)} (goal <= ${LCP_GOAL_S.toFixed(1)} s)`);
-  console.log(`lighthouse-tbt: ${both('tbt', millis)} (goal <= ${TBT_GOAL_MS} ms)`);
-  console.log(`lighthouse-cls: ${both('cls', (v) => v.toFixed(3))} (goal 0)`);
-  console.log(`lighthouse-bytes: ${both('bytes', kb)} transferred (goal <= ${BYTES_GOAL_KB} KB)`);
-  console.log(`lighthouse-accessibility: ${both('accessibility', plain)} (goal 100)`);
+  report('lighthouse-fcp', withRatio('fcp', seconds), null);
+  report('lighthouse-lcp', withRatio('lcp', seconds), "< the empty app's", ratio('lcp') < 1);
+  report(
+    'lighthouse-speed-index',
+    withRatio('speedIndex', seconds),
+    "<= the empty app's",
+    ratio('speedIndex') <= 1,
+  );
+  report('lighthouse-tbt', withRatio('tbt', millis), "< the empty app's", ratio('tbt') < 1);
+  report(
+    'lighthouse-cls',
+    both('cls', (v) => v.toFixed(3)),
+    '0',
+    appAt('cls') === 0,
+  );
+  report(
+    'lighthouse-bytes',
+    `${withRatio('bytes', kb)} transferred`,
+    `<= ${BYTES_GOAL.toFixed(2)} × the empty app's`,
+    ratio('bytes') <= BYTES_GOAL,
+  );
+  report(
+    'lighthouse-accessibility',
+    both('accessibility', plain),
+    '100',
+    appAt('accessibility') === 100,
+  );
 }
 
 main().catch((error) => {

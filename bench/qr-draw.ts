@@ -6,6 +6,7 @@
 import QRCode from 'qrcode';
 
 import { qrMatrix, qrPath } from '../src/payment/qrMatrix';
+import { report } from './goals';
 
 const GOAL = 2;
 const ROUNDS = 30;
@@ -49,4 +50,4 @@ const ratio = median(ours) / median(base);
 console.log(
   `  qrcode matrix ${median(base).toFixed(2)} ms, matrix + path ${median(ours).toFixed(2)} ms`,
 );
-console.log(`qr-draw: ratio ${ratio.toFixed(2)} (goal <= ${GOAL.toFixed(2)})`);
+report('qr-draw', `ratio ${ratio.toFixed(2)}`, `<= ${GOAL.toFixed(2)}`, ratio <= GOAL);

@@ -1,5 +1,6 @@
 // Runs every benchmark of the project, one after another, and prints each figure as a ratio with
-// its goal. With --readme, the table is also written into bench/README.md between the bench markers.
+// its goal; exits 1 when a figure misses its goal or a benchmark could not run to its end. With
+// --readme, the table is also written into bench/README.md between the bench markers.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -34,15 +35,21 @@ for (const script of BENCHES) {
   if (existsSync(join(env.E2E_BUILD_DIR, 'index.html'))) env.E2E_REUSE_BUILD = '1';
   process.stdout.write(run.stdout);
   process.stderr.write(run.stderr);
-  if (run.status !== 0) {
-    failed = true;
-    rows.push({ name: script, figure: 'failed', goal: '' });
-    continue;
-  }
-  // Summary lines look like "name: figure (goal ...)"; indented lines are details.
+  // Summary lines look like "name: figure (goal ...)", with " — missed" after a missed goal;
+  // indented lines are details.
+  let missed = false;
   for (const line of run.stdout.split('\n')) {
-    const m = /^([a-z0-9-]+): (.+?) \((goal [^)]+)\)\s*$/.exec(line);
-    if (m) rows.push({ name: m[1], figure: m[2], goal: m[3] });
+    const m = /^([a-z0-9-]+): (.+?) \((goal [^)]+)\)( — missed)?\s*$/.exec(line);
+    if (!m) continue;
+    const none = m[3] === 'goal none set';
+    rows.push({ name: m[1], figure: m[2], goal: m[3], met: none ? '' : m[4] ? '**no**' : 'yes' });
+    missed ||= m[4] !== undefined;
+  }
+  if (missed) failed = true;
+  // A script that stopped without a missed goal to show for it did not run to its end.
+  if (run.status !== 0 && !missed) {
+    failed = true;
+    rows.push({ name: script, figure: `failed (exit ${run.status})`, goal: '', met: '**no**' });
   }
 }
 
@@ -59,9 +66,12 @@ const date = new Date().toISOString().slice(0, 10);
 const table = [
   `Measured ${date} on ${machine} (\`npm run bench\`).`,
   '',
-  '| benchmark | figure | goal |',
-  '|---|---|---|',
-  ...rows.map((r) => `| ${r.name} | ${r.figure} | ${r.goal.replace(/^goal /, '')} |`),
+  '| benchmark | figure | goal | met |',
+  '|---|---|---|---|',
+  ...rows.map(
+    (r) =>
+      `| ${r.name} | ${r.figure.replace(/\|/g, '\\|')} | ${r.goal.replace(/^goal /, '')} | ${r.met} |`,
+  ),
 ].join('\n');
 console.log(`\n${table}`);
 

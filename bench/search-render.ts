@@ -11,6 +11,7 @@ import { buildWeb } from '../e2e/build';
 import { launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { startSimulator } from '../portal-sim/src/index';
+import { report } from './goals';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = 5;
@@ -18,6 +19,36 @@ const SMALL_GOAL_MS = 100;
 const RATIO_GOAL = 1.5;
 const NOP = '32.73.010.001.001.0001.0';
 const SEARCH_PATH = '/api/search/pbb';
+
+/** What the page's watch of the search leaves on `window` (times from `performance.now()`). */
+interface Watch {
+  __watchCards(path: string, last: string): void;
+  __answered: number | null;
+  __painted: number | null;
+}
+
+/**
+ * Defines `__watchCards`: from its call, the end of the search answer's arrival (`__answered`),
+ * and the frame after the screen is full of cards or the last card is drawn (`__painted`). An init
+ * script, as text: the page's policy does not govern it, and a function would carry the helpers
+ * the runner's transpiler adds (which the page lacks).
+ */
+const WATCH_CARDS = `window.__watchCards = (path, last) => {
+  window.__answered = null;
+  window.__painted = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.includes(path)) window.__answered = e.responseEnd;
+  }).observe({ type: 'resource' });
+  const onScreen = () =>
+    Array.from(document.querySelectorAll('[data-testid^="bill-card-"]')).some(
+      (c) => c.getAttribute('data-testid') === last || c.getBoundingClientRect().bottom > window.innerHeight,
+    );
+  const check = () => {
+    if (onScreen()) requestAnimationFrame(() => { window.__painted = performance.now(); });
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};`;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -52,29 +83,25 @@ async function main() {
     });
     const context = await browser.newContext({ viewport: { width: 400, height: 900 } });
     const page = await context.newPage();
+    await page.addInitScript(WATCH_CARDS);
     await page.goto(app.url);
     await page.getByTestId('dashboard-tile-0').click();
     await page.getByTestId('search-field-objekPajak').fill(NOP);
     const last = `bill-card-${count - 1}`;
-    await page.evaluate(`(() => {
-      window.__answered = null; window.__painted = null;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.name.includes(${JSON.stringify(SEARCH_PATH)})) window.__answered = e.responseEnd;
-      }).observe({ type: 'resource' });
-      const onScreen = () => {
-        const cards = Array.from(document.querySelectorAll('[data-testid^="bill-card-"]'));
-        return cards.some((c) => c.getAttribute('data-testid') === ${JSON.stringify(last)} ||
-          c.getBoundingClientRect().bottom > window.innerHeight);
-      };
-      const check = () => {
-        if (onScreen()) requestAnimationFrame(() => { window.__painted = performance.now(); });
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
+    await page.evaluate((args) => (window as unknown as Watch).__watchCards(args.path, args.last), {
+      path: SEARCH_PATH,
+      last,
+    });
     await page.getByTestId('search-button').click();
-    await page.waitForFunction('window.__painted && window.__answered');
-    const ms = (await page.evaluate('window.__painted - window.__answered')) as number;
+    // Functions, not strings: the page's policy refuses evaluating a string.
+    await page.waitForFunction(() => {
+      const watch = window as unknown as Watch;
+      return watch.__painted !== null && watch.__answered !== null;
+    });
+    const ms = await page.evaluate(() => {
+      const watch = window as unknown as Watch;
+      return watch.__painted! - watch.__answered!;
+    });
     await context.close();
     return ms;
   };
@@ -95,14 +122,18 @@ async function main() {
   console.log(
     `  answer to painted cards: 10 bills ${median(small).toFixed(0)} ms, 200 bills ${median(large).toFixed(0)} ms`,
   );
-  console.log(
-    `search-render-10: ${median(small).toFixed(0)} ms answer to painted cards (goal <= ${SMALL_GOAL_MS} ms)`,
+  report(
+    'search-render-10',
+    `${median(small).toFixed(0)} ms answer to painted cards`,
+    `<= ${SMALL_GOAL_MS} ms`,
+    median(small) <= SMALL_GOAL_MS,
   );
-  console.log(
-    `search-render-200: ${median(large).toFixed(0)} ms answer to painted cards (goal none set)`,
-  );
-  console.log(
-    `search-render: ratio ${ratio.toFixed(2)} 200 to 10 bills (goal <= ${RATIO_GOAL.toFixed(2)})`,
+  report('search-render-200', `${median(large).toFixed(0)} ms answer to painted cards`, null);
+  report(
+    'search-render',
+    `ratio ${ratio.toFixed(2)} 200 to 10 bills`,
+    `<= ${RATIO_GOAL.toFixed(2)}`,
+    ratio <= RATIO_GOAL,
   );
 }
 

@@ -15,6 +15,7 @@ import { buildWeb } from '../e2e/build';
 import { launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { buildEmpty } from './emptyApp';
+import { report } from './goals';
 import { APP_READY, comparedBuilds, EMPTY_READY, median, openUntilPainted } from './pageStart';
 
 const ROOT = resolve(__dirname, '..');
@@ -112,8 +113,11 @@ async function main() {
     );
   }
   const firstRatio = med(0, 'first') / med(empty, 'first');
-  console.log(
-    `start-task: ratio ${firstRatio.toFixed(2)} first task to the empty app's (goal <= ${FIRST_TASK_GOAL.toFixed(2)})`,
+  report(
+    'start-task',
+    `ratio ${firstRatio.toFixed(2)} first task to the empty app's`,
+    `<= ${FIRST_TASK_GOAL.toFixed(2)}`,
+    firstRatio <= FIRST_TASK_GOAL,
   );
 }
 

@@ -1,7 +1,7 @@
 /**
  * Web cold start and shipped JavaScript: the exported app against an empty Expo +
  * react-native-paper app of the same SDK (bench/empty-app), built here in the same run.
- * Start-up is navigation start → the twelve dashboard tiles painted (empty app: its one text),
+ * Start-up is navigation start → every dashboard tile painted (empty app: its one text),
  * in a fresh browser context each run, interleaved, median of RUNS. Builds named in
  * BENCH_COMPARE (bench/pageStart.ts) are measured in the same rounds.
  * Run: npx tsx bench/web-start.ts
@@ -15,6 +15,7 @@ import { buildWeb } from '../e2e/build';
 import { launchBrowser } from '../e2e/harness';
 import { serveBuild } from '../e2e/staticServer';
 import { buildEmpty } from './emptyApp';
+import { report } from './goals';
 import { APP_READY, comparedBuilds, EMPTY_READY, median, openUntilPainted } from './pageStart';
 
 const ROOT = resolve(__dirname, '..');
@@ -84,11 +85,21 @@ async function main() {
   console.log(
     `  app ${median(times[0]).toFixed(0)} ms, empty ${emptyMs.toFixed(0)} ms (medians of ${RUNS})`,
   );
-  console.log(`web-start: ratio ${startRatio.toFixed(2)} (goal <= ${START_GOAL.toFixed(2)})`);
+  report(
+    'web-start',
+    `ratio ${startRatio.toFixed(2)}`,
+    `<= ${START_GOAL.toFixed(2)}`,
+    startRatio <= START_GOAL,
+  );
   console.log(
     `  app ${(appBytes / 1024).toFixed(0)} KiB, empty ${(emptyBytes / 1024).toFixed(0)} KiB`,
   );
-  console.log(`web-js-bytes: ratio ${bytesRatio.toFixed(2)} (goal <= ${BYTES_GOAL.toFixed(2)})`);
+  report(
+    'web-js-bytes',
+    `ratio ${bytesRatio.toFixed(2)}`,
+    `<= ${BYTES_GOAL.toFixed(2)}`,
+    bytesRatio <= BYTES_GOAL,
+  );
 }
 
 main().catch((error) => {

@@ -13,9 +13,10 @@ function isLoopbackHost(hostname) {
 
 /**
  * Whether the app may take an answer from this address: https:, or http: on a loopback host while
- * the portal itself is on one (a development build against a local portal). The portal origin
- * passes it against itself; the address a request finally reached after redirects, the APK and
- * the QRIS image must pass it against the portal origin.
+ * the portal itself is on one (a development build against a local portal), and never with user
+ * info (`https://pajak.tarvela.go.id@evil.test/` is evil.test, whatever it looks like). The portal
+ * origin passes it against itself; the address a request finally reached after redirects, the APK
+ * and the QRIS image must pass it against the portal origin.
  */
 function isPermittedAddress(address, portalBaseUrl) {
   let url;
@@ -24,6 +25,7 @@ function isPermittedAddress(address, portalBaseUrl) {
   } catch {
     return false;
   }
+  if (url.username !== '' || url.password !== '') return false;
   if (url.protocol === 'https:') return true;
   if (url.protocol !== 'http:' || !isLoopbackHost(url.hostname)) return false;
   try {

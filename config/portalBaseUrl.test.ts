@@ -39,6 +39,12 @@ describe('the address rule for answers, downloads and redirects', () => {
     ['ftp://127.0.0.1/a', 'http://127.0.0.1:8787', false],
     ['file:///sdcard/a.apk', 'http://127.0.0.1:8787', false],
     ['not a url', 'https://pajak.tarvela.go.id', false],
+    ['https://pajak.tarvela.go.id@evil.test/a.apk', 'https://pajak.tarvela.go.id', false],
+    ['https://user:pw@cdn.test/a.apk', 'https://pajak.tarvela.go.id', false],
+    ['https://:pw@cdn.test/a.apk', 'https://pajak.tarvela.go.id', false],
+    ['http://user@127.0.0.1:9/a', 'http://127.0.0.1:8787', false],
+    ['data:application/octet-stream,x', 'https://pajak.tarvela.go.id', false],
+    ['blob:https://cdn.test/0c6e2d7e', 'https://pajak.tarvela.go.id', false],
   ])('%s under the portal %s: %s', (address, portal, permitted) => {
     expect(isPermittedAddress(address, portal)).toBe(permitted);
   });

@@ -15,6 +15,13 @@ const PAPER_ICON_FONTS = [
 const PAPER_ICON_MODULE = require.resolve('../src/ui/paperIconModule.ts');
 
 /**
+ * The colour library react-native-paper imports: the copy React Navigation brings (4.x), not the
+ * older one Paper names (3.x), so one copy is bundled instead of two (30 KiB of script). Paper's
+ * calls answer the same in both (config/paperColor.test.ts). Also for Android's bundle.
+ */
+const PAPER_COLOR_MODULE = require.resolve('color');
+
+/**
  * The package.json fields a web import takes a package's entry from, first found wins (the
  * `react-native` field, often TypeScript sources meant for the native bundler, is not read), and
  * the export conditions of `exports` maps besides `import`/`require` and `default`.
@@ -22,4 +29,10 @@ const PAPER_ICON_MODULE = require.resolve('../src/ui/paperIconModule.ts');
 const WEB_MAIN_FIELDS = ['browser', 'module', 'main'];
 const WEB_CONDITIONS = ['browser'];
 
-module.exports = { PAPER_ICON_FONTS, PAPER_ICON_MODULE, WEB_MAIN_FIELDS, WEB_CONDITIONS };
+module.exports = {
+  PAPER_ICON_FONTS,
+  PAPER_ICON_MODULE,
+  PAPER_COLOR_MODULE,
+  WEB_MAIN_FIELDS,
+  WEB_CONDITIONS,
+};

@@ -66,6 +66,35 @@ describe('the update APK', () => {
   });
 
   test.each([
+    ['reloaded', async (page: Page) => (await page.reload(), page)],
+    [
+      'closed, and the app opened again in another tab',
+      async (page: Page) => {
+        const next = await page.context().newPage();
+        await page.close();
+        await next.goto(e2e.app.url + '/');
+        return next;
+      },
+    ],
+  ])(
+    'a page %s during a download: its partial file goes when the app starts',
+    async (_n, leave) => {
+      const control = controlOf(e2e.sim);
+      await control.fault({ path: APK_PATH, stallAfterBytes: 100_000 });
+      const { page } = await e2e.open({ userAgent: ANDROID_USER_AGENT });
+      await acceptUpdate(page, '1.2.0');
+      // 100,000 of 524,288 bytes in; the rest never comes.
+      await page.getByText('Progress 19%').waitFor();
+      // Under its final name (the browser writes into a swap file beside it until it closes).
+      expect(await storedFiles(page)).toContain('/tmp/Lokavo-Tarvela-1.2.0.apk');
+      const now = await leave(page);
+      // Nothing saved or downloaded since: the start itself swept it.
+      await now.getByTestId('dashboard-grid').waitFor();
+      expect(await settledFiles(now)).toEqual([]);
+    },
+  );
+
+  test.each([
     ['a checksum that does not match', { sha256: '0'.repeat(64) }, null],
     ['a connection reset during the body', {}, { resetAfterBytes: 100_000 }],
   ])('%s: "Update Gagal", and no file stays', async (_name, manifest, fault) => {
@@ -79,11 +108,18 @@ describe('the update APK', () => {
   });
 });
 
-test('files an earlier page left go with the next file written; one another tab holds stays', async () => {
+test('files an earlier page left go when the app starts; one another tab holds stays', async () => {
   const control = controlOf(e2e.sim);
   await resetPortal(control);
   const { context, page } = await e2e.open();
-  // A tab closed during a download left its file; another open tab is still writing one.
+  // Another open tab is writing a file (holding it from before its first byte) ...
+  const other = await context.newPage();
+  await other.goto(e2e.app.url + '/');
+  await other.evaluate(
+    (name) => void navigator.locks.request(name, () => new Promise(() => {})),
+    TEMPORARY_FILE_LOCK_PREFIX + '/tmp/Lokavo-Tarvela-1.1.0.apk',
+  );
+  // ... and a tab closed during a download left its file.
   await page.evaluate(
     `(async () => {
       const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
@@ -94,18 +130,19 @@ test('files an earlier page left go with the next file written; one another tab 
       }
     })()`,
   );
-  const other = await context.newPage();
-  await other.goto(e2e.app.url + '/');
-  await other.evaluate(
-    (name) => void navigator.locks.request(name, () => new Promise(() => {})),
-    TEMPORARY_FILE_LOCK_PREFIX + '/tmp/Lokavo-Tarvela-1.1.0.apk',
-  );
   await page.reload();
+  await page.getByTestId('dashboard-grid').waitFor();
+  const held = ['/tmp/Lokavo-Tarvela-1.1.0.apk'];
+  for (let i = 0; i < 200 && (await storedFiles(page)).length > 1; i++) {
+    await page.waitForTimeout(50);
+  }
+  expect(await storedFiles(page)).toEqual(held);
+  // Saving a file of its own changes nothing for the one held.
   await searchPbb(page);
   await startPayment(page, control, 'qris');
-  await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
+  await page.getByRole('button', { name: 'Simpan QRIS ke Unduhan' }).click();
   await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
-  expect(await storedFiles(page)).toEqual(['/tmp/Lokavo-Tarvela-1.1.0.apk']);
+  expect(await storedFiles(page)).toEqual(held);
 });
 
 test('the QRIS image handed over leaves no file', async () => {
@@ -115,7 +152,7 @@ test('the QRIS image handed over leaves no file', async () => {
   await searchPbb(page);
   await startPayment(page, control, 'qris');
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
+  await page.getByRole('button', { name: 'Simpan QRIS ke Unduhan' }).click();
   await download;
   await page.getByText('QRIS tersimpan di folder Unduhan.').waitFor();
   expect(await settledFiles(page)).toEqual([]);

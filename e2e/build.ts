@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { WEB_EXPORT_ENV } from '../config/webExport';
 import { assertBundlePortalBaseUrl } from '../scripts/bundleOrigin';
 
 /**
@@ -32,6 +33,7 @@ export function buildWeb(): string {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
+      ...WEB_EXPORT_ENV,
       CI: '1',
       EXPO_PUBLIC_PORTAL_BASE_URL: PLACEHOLDER_ORIGIN,
       EXPO_PUBLIC_SITE_URL: PLACEHOLDER_SITE,

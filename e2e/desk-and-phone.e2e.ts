@@ -285,7 +285,7 @@ async function tapBeside(page: Page, button: Locator, side: 'above' | 'below') {
 describe.each(SIZES)('touch targets at $width × $height', (size) => {
   test('a dialog action and a bill action answer a tap beside their drawn edge', async () => {
     const { page } = await e2e.open(size);
-    await page.getByTestId('dashboard-tile-11').click();
+    await page.getByRole('button', { name: 'Tata Cara Pembayaran', exact: true }).click();
     const dialog = page.getByRole('dialog');
     await tapBeside(page, dialog.getByRole('button', { name: 'Tutup' }), 'below');
     await dialog.waitFor({ state: 'detached' });

@@ -4,7 +4,8 @@ import { screenshotPath } from './harness';
 import { controlOf, SAMPLE_NOP, setUpPaymentRoad } from './paymentRoad';
 
 // A clerk at a 1366 × 768 desk, keyboard only: after every failure and every swapped view the
-// focus is on something the next key press works on, never on the page itself.
+// focus is on something the next key press works on, never on the page itself. Numbers are typed
+// as a person types, a key every 60 ms: faster, with an Enter or a Tab after, they are a scan.
 
 const e2e = setUpPaymentRoad();
 const DESK = { width: 1366, height: 768 };
@@ -80,7 +81,7 @@ test('a failed search leaves the focus in the field, or on the error when the nu
     ['32.73', /Format NOP tidak valid/],
     ['99.99.999.999.999.9999.9', /Data tagihan tidak ditemukan/],
   ] as const) {
-    await page.keyboard.type(nop);
+    await page.keyboard.type(nop, { delay: 60 });
     await page.keyboard.press('Enter');
     await page.getByTestId('error-box').getByText(message).waitFor();
     await focusOn(page, { testId: 'search-field-objekPajak' });
@@ -88,7 +89,7 @@ test('a failed search leaves the focus in the field, or on the error when the nu
   }
 
   // A 502 from the gateway, by the button: the portal's answer, unreadable, so the field again.
-  await page.keyboard.type(SAMPLE_NOP);
+  await page.keyboard.type(SAMPLE_NOP, { delay: 60 });
   await control.fault({ path: '/api/search/pbb', preset: 'html', status: 502 });
   await tabTo(page, 'Cari Tagihan');
   await page.keyboard.press('Enter');
@@ -109,7 +110,7 @@ test('the payment screen’s swapped views take the focus: its failure, a retry,
   const control = controlOf(e2e.sim);
   const { page } = await e2e.open(DESK);
   await openPbbSearch(page);
-  await page.keyboard.type(SAMPLE_NOP);
+  await page.keyboard.type(SAMPLE_NOP, { delay: 60 });
   await page.keyboard.press('Enter');
   await page.getByTestId('bill-card-0').waitFor();
   await focusOn(page, { testId: 'result-summary-title' });
@@ -151,7 +152,7 @@ test('the payment screen’s swapped views take the focus: its failure, a retry,
 test('"Batal" on the countdown gives the button back at once', async () => {
   const { page } = await e2e.open(DESK);
   await openPbbSearch(page);
-  await page.keyboard.type(SAMPLE_NOP);
+  await page.keyboard.type(SAMPLE_NOP, { delay: 60 });
   await page.keyboard.press('Enter');
   await page.getByTestId('bill-card-0').waitFor();
   await page.keyboard.press('Tab');

@@ -83,7 +83,7 @@ const DIALOGS: [title: string, prepare: (control: SimControl) => Promise<void>, 
       const reference = await startPayment(page, control, 'qris');
       const path = `/downloads/qris/${encodeURIComponent(reference)}.png`;
       await control.fault({ method: 'GET', path, status: 500, times: 2 });
-      await page.getByRole('button', { name: 'Simpan QRIS ke Galeri' }).click();
+      await page.getByRole('button', { name: 'Simpan QRIS ke Unduhan' }).click();
     },
   ],
 ];

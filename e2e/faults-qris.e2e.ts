@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Download, Page } from 'playwright-core';
+import type { BrowserContext, Download, Page } from 'playwright-core';
 
 import type { Fault } from '../portal-sim/src/faults';
 import {
@@ -10,24 +10,26 @@ import {
   offLoopbackUrl,
   OVERSIZED_BYTES,
   snackBarTexts,
+  storedFiles,
 } from './faultHelpers';
 // Aliased: the harness is not a React hook, whatever its name suggests to the hooks lint rule.
 import { setupE2E as setUpE2E } from './harness';
 import { controlOf, resetPortal, searchPbb, startPayment } from './paymentRoad';
 
 // Saving the QRIS image when its download goes wrong. The browser build reports a system that
-// needs no storage permission, so a failed attempt is followed by a second one at once. Covered
+// needs no storage permission, so a failed attempt is followed by a second one at once, except
+// after a time-out. Covered
 // elsewhere, not repeated here (qris-save.e2e.ts): the first attempt succeeding (the busy button,
 // the notice, the bytes under their file name), and a 500 twice with "Buka Link" opening the link.
 
 const e2e = setUpE2E();
 const control = () => controlOf(e2e.sim);
 
-const SAVE = 'Simpan QRIS ke Galeri';
+const SAVE = 'Simpan QRIS ke Unduhan';
 const SAVED = 'QRIS tersimpan di folder Unduhan.';
 const FAILED_TITLE = 'Gagal Menyimpan QRIS';
 const FAILED_TEXT =
-  'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
+  'QRIS belum bisa tersimpan langsung ke folder Unduhan. Buka link download sebagai cadangan?';
 
 type Delivery = Omit<Fault, 'path' | 'pathPrefix' | 'method'>;
 
@@ -60,6 +62,24 @@ async function qrisPayment(page: Page, faults: (reference: string) => Promise<De
   return reference;
 }
 
+/** The files the browser receives and the tabs opened, from now on. */
+function watchHandOvers(context: BrowserContext, page: Page) {
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  const tabs: Page[] = [];
+  context.on('page', (p) => tabs.push(p));
+  return { downloads, tabs };
+}
+
+/** Presses the save button and waits for "Gagal Menyimpan QRIS" with its text; the dialog. */
+async function saveToFailure(page: Page) {
+  await page.getByRole('button', { name: SAVE }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
+  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  return dialog;
+}
+
 /** One failed attempt: how the download goes wrong. */
 const failures: [string, (reference: string) => Promise<Delivery>][] = [
   ['a 500', async () => ({ status: 500 })],
@@ -77,13 +97,6 @@ const failures: [string, (reference: string) => Promise<Delivery>][] = [
         e2e.sim!.url,
         `/api/payments/${encodeURIComponent(reference)}/qris.png`,
       ),
-    }),
-  ],
-  [
-    // The limit holds for the whole answer: the headers come at once, the body takes ~45 s.
-    'a body still arriving at 30 s',
-    async (reference) => ({
-      trickle: { chunkSize: Math.ceil((await servedPng(reference)).length / 45), delayMs: 1_000 },
     }),
   ],
 ];
@@ -130,15 +143,9 @@ describe('both attempts fail', () => {
     const { context, page } = await e2e.open();
     const errors = collectPageErrors(page);
     const reference = await qrisPayment(page, async () => faults);
-    const downloads: Download[] = [];
-    page.on('download', (d) => downloads.push(d));
-    const tabs: Page[] = [];
-    context.on('page', (p) => tabs.push(p));
+    const { downloads, tabs } = watchHandOvers(context, page);
 
-    await page.getByRole('button', { name: SAVE }).click();
-    const dialog = page.getByTestId('dialog');
-    await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor();
-    await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+    const dialog = await saveToFailure(page);
     await dialog.getByRole('button', { name: 'Buka Link' }).waitFor();
     expect(await page.getByRole('button', { name: 'Menyimpan...' }).isDisabled()).toBe(true);
     const requests = await downloadRequests(reference);
@@ -157,6 +164,56 @@ describe('both attempts fail', () => {
     await backToResult(page);
     await expectNormalSearch(page);
   });
+});
+
+test('a picture still arriving at 30 s: one try, then the offer', async () => {
+  const { page } = await e2e.open();
+  const errors = collectPageErrors(page);
+  // The limit holds for the whole answer: the headers come at once, the body would take ~45 s.
+  const reference = await qrisPayment(page, async (ref) => [
+    { trickle: { chunkSize: Math.ceil((await servedPng(ref)).length / 45), delayMs: 1_000 } },
+  ]);
+  await page.getByRole('button', { name: SAVE }).click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByRole('heading', { name: FAILED_TITLE }).waitFor({ timeout: 40_000 });
+  // One time-out, not two: a second try would only wait as long again.
+  expect(await downloadRequests(reference)).toBe(1);
+  await dialog.getByText(FAILED_TEXT, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'Tutup' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: SAVE }).waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a download link off the address rule: both attempts refused, no "Buka Link" to it', async () => {
+  const { context, page } = await e2e.open();
+  const errors = collectPageErrors(page);
+  // The portal's payment, its download link turned to plain http off loopback on the way.
+  const offRule = offLoopbackUrl(e2e.sim!.url, '/downloads/qris/');
+  await context.route(
+    (url) => url.pathname === '/api/payments',
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(
+        /"qris_download_url":"[^"]*\/downloads\/qris\//,
+        `"qris_download_url":"${offRule}`,
+      );
+      await route.fulfill({ response: answer, body });
+    },
+  );
+  const reference = await qrisPayment(page, async () => []);
+  const { downloads, tabs } = watchHandOvers(context, page);
+
+  const dialog = await saveToFailure(page);
+  expect(await dialog.getByTestId('button-text').allTextContents()).toEqual(['Tutup']);
+  // Refused before it was asked: nothing reached the host under either name.
+  expect(await downloadRequests(reference)).toBe(0);
+  await dialog.getByRole('button', { name: 'Tutup' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(tabs).toEqual([]);
+  expect(downloads).toEqual([]);
+  expect(await storedFiles(page)).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 describe('the screen closed during the save', () => {

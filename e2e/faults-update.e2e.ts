@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
@@ -324,6 +325,23 @@ describe('a greater versionCode offers the update', () => {
     expect(downloads).toBe(0);
     expect(app.context.pages()).toHaveLength(1);
   });
+});
+
+test('an offer that arrives after the user left the dashboard waits until it is shown again', async () => {
+  await control.fault({ path: MANIFEST_PATH, delayMs: 6_000 });
+  const app = await openApp();
+  await openPbbSearch(app.page);
+  await expect(app.manifestEnded).resolves.toEqual({ status: 200 });
+  await app.page.waitForTimeout(SETTLE_MS);
+  // Not over the search the user went to meanwhile.
+  expect(await dialogTitlesSeen(app.page)).toEqual([]);
+  await app.page.getByTestId('app-bar-back').click();
+  await app.page.getByText(UPDATE_TITLE).waitFor();
+  expect(await shownDialogs(app.page)).toEqual([
+    { title: UPDATE_TITLE, content: UPDATE_CONTENT, actions: ['Nanti', 'Update Sekarang'] },
+  ]);
+  await app.page.getByText('Nanti').click();
+  await expectDashboardWorks(app);
 });
 
 /** Waits for the offer and accepts it. */
@@ -706,5 +724,146 @@ describe('an APK past 512 MiB is given up', () => {
     await expectRefusal(app, TOO_LARGE_TEXT);
     expect(downloads).toBe(0);
     expect(await requestsTo(APK_PATH)).toHaveLength(1);
+  });
+});
+
+describe('a hostile APK host hands over nothing the app has not checked', () => {
+  /** What the published APK is not: the bytes a hostile host offers a browser's own navigation. */
+  const OTHER_BYTES = Buffer.from('bukan APK yang terbit');
+  const GZIPPED = gzipSync(apkBytes(APK_SIZE));
+
+  /**
+   * A server of the test's own on loopback (inside the page's policy): per path a way to get
+   * around the app's checks. It logs each request with how the browser sent it.
+   */
+  let hostile: { server: Server; origin: string; seen: string[] };
+  beforeAll(async () => {
+    const seen: string[] = [];
+    const server = createServer((req, res) => {
+      const mode = String(req.headers['sec-fetch-mode'] ?? '');
+      seen.push(`${req.url} ${mode}`);
+      const cors = { 'Access-Control-Allow-Origin': '*' };
+      const { origin } = hostile;
+      const redirects: Record<string, string> = {
+        '/to-user-info.apk': origin.replace('//', '//pajak:x@') + '/other.apk',
+        '/to-data.apk': 'data:application/vnd.android.package-archive;base64,UEsDBA==',
+        '/to-blob.apk': `blob:${origin}/5b1f7a2e-3c1d-4e0f-9a8b-7c6d5e4f3a2b`,
+        '/to-file.apk': 'file:///sdcard/Download/Lokavo-Tarvela-1.3.0.apk',
+      };
+      if (redirects[req.url!]) {
+        res.writeHead(302, { ...cors, Location: redirects[req.url!] });
+        res.end();
+      } else if (req.url === '/other.apk') {
+        // The app's own request (cors) is dropped; the browser's navigation gets other bytes.
+        if (mode === 'cors') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(200, {
+          'Content-Type': 'application/vnd.android.package-archive',
+          'Content-Disposition': 'attachment; filename="Lokavo-Tarvela-1.3.0.apk"',
+          'Content-Length': String(OTHER_BYTES.length),
+        });
+        res.end(OTHER_BYTES);
+      } else if (req.url?.startsWith('/gzip')) {
+        // The published APK, compressed on the way; Content-Length is the compressed size.
+        res.writeHead(200, {
+          ...cors,
+          ...(req.url.includes('exposed')
+            ? { 'Access-Control-Expose-Headers': 'Content-Encoding' }
+            : {}),
+          'Content-Type': 'application/vnd.android.package-archive',
+          'Content-Encoding': 'gzip',
+          'Content-Length': String(GZIPPED.length),
+        });
+        if (req.url.includes('short'))
+          res.end(GZIPPED.subarray(0, GZIPPED.length >> 1), () => req.socket.destroy());
+        else res.end(GZIPPED);
+      } else {
+        res.writeHead(404, cors);
+        res.end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    hostile = { server, origin: `http://127.0.0.1:${port}`, seen };
+  });
+  beforeEach(() => void hostile.seen.splice(0));
+  afterAll(async () => {
+    hostile.server.closeAllConnections();
+    await new Promise<void>((resolve) => hostile.server.close(() => resolve()));
+  });
+
+  /** The update offered from `path` of the hostile host, accepted; the app and its downloads. */
+  async function downloadFrom(path: string) {
+    await control.manifest({ apkUrl: hostile.origin + path });
+    const app = await openApp();
+    const downloads: string[] = [];
+    app.page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await acceptUpdate(app.page);
+    return { app, downloads };
+  }
+
+  /** No file handed over, no tab opened, no navigation to the host, the storage empty. */
+  async function expectNothingHandedOver(app: OpenApp, downloads: string[]) {
+    expect(downloads).toEqual([]);
+    expect(app.context.pages()).toHaveLength(1);
+    expect(hostile.seen.filter((line) => !line.endsWith(' cors'))).toEqual([]);
+    expect(await storedFiles(app.page)).toEqual([]);
+  }
+
+  // In the browser these fail as a dropped connection does: Chromium refuses a redirect to
+  // another scheme or to an address with user info itself, before anything is asked of it, and
+  // tells the page no more than for a reset. So the app offers the checked download again.
+  test.each([
+    ["drops the app's request and answers a navigation with other bytes", '/other.apk'],
+    ['redirects to an address with user info (that host as above)', '/to-user-info.apk'],
+    ['redirects to data:', '/to-data.apk'],
+    ['redirects to blob:', '/to-blob.apk'],
+    ['redirects to file:', '/to-file.apk'],
+  ])('a host that %s: "Coba Lagi", never "Buka Link"', async (_name, path) => {
+    const { app, downloads } = await downloadFrom(path);
+    await expectFailure(app.page, FETCH_FAILED, 'retry');
+    // "Coba Lagi" is the checked download once more, failing the same way.
+    await app.page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await app.page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
+    await expectFailure(app.page, FETCH_FAILED, 'retry');
+    await closeFailure(app);
+    await expectNothingHandedOver(app, downloads);
+    expect(hostile.seen.filter((line) => line.startsWith(path + ' '))).toEqual([
+      `${path} cors`,
+      `${path} cors`,
+    ]);
+    await expectDashboardWorks(app);
+  });
+
+  test('an apkUrl with user info is refused before any request', async () => {
+    const apkUrl = hostile.origin.replace('//', '//pajak.tarvela.go.id@') + '/other.apk';
+    await control.manifest({ apkUrl });
+    const app = await openApp();
+    await acceptUpdate(app.page);
+    await expectRefusal(app, 'Alamat APK tidak aman.');
+    expect(hostile.seen).toEqual([]);
+    expect(app.requested.filter((url) => url.includes('/other.apk'))).toEqual([]);
+  });
+
+  test.each([
+    ['whose encoding CORS hides', '/gzip.apk'],
+    ['whose encoding CORS exposes', '/gzip-exposed.apk'],
+  ])('a compressed APK %s is judged by what the browser hands over', async (_name, path) => {
+    const { app, downloads } = await downloadFrom(path);
+    const file = await app.page.waitForEvent('download');
+    // The checksum held against the unpacked bytes: the published APK, whole.
+    expect(readFileSync((await file.path())!).equals(apkBytes(APK_SIZE))).toBe(true);
+    await app.page.getByText('Mengunduh Update').waitFor({ state: 'detached' });
+    expect(await shownDialogs(app.page)).toEqual([]);
+    expect(downloads).toEqual(['Lokavo-Tarvela-1.3.0.apk']);
+  });
+
+  test('a compressed APK cut short: the browser fails it, "Coba Lagi", nothing kept', async () => {
+    const { app, downloads } = await downloadFrom('/gzip-short.apk');
+    await expectFailure(app.page, BODY_BROKEN, 'retry');
+    await closeFailure(app);
+    await expectNothingHandedOver(app, downloads);
   });
 });

@@ -6,6 +6,7 @@ import {
   controlOf,
   searchPbb,
   setUpPaymentRoad,
+  setVisibility,
   startPayment,
   statusRequests,
   until,
@@ -20,25 +21,6 @@ const SIZES = [
   { width: 360, height: 800 },
   { width: 1366, height: 768 },
 ];
-
-/**
- * The tab hidden or shown again, as the browser tells the page when the payer switches to the bank
- * app and back. Headless Chromium keeps every page visible whatever its window does, so the page's
- * own visibility is set and the browser's event sent; the app's listener reads both as it would.
- */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => visibility,
-    });
-    Object.defineProperty(document, 'hidden', {
-      configurable: true,
-      get: () => visibility === 'hidden',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 const waitingLine = (page: Page) => page.getByTestId('bill-waiting-0');
 
@@ -151,7 +133,7 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await waitingLine(page).count()).toBe(0);
   });
 
-  test('no status request once the payment screen has closed, nor for a pending return', async () => {
+  test('no status request from a closed payment screen, one for a pending return', async () => {
     const { page } = await e2e.open(size);
     await searchPbb(page);
     const reference = await startPayment(page, control(), 'qris');
@@ -163,12 +145,16 @@ describe.each(SIZES)('at $width×$height', (size) => {
     expect(await snackBarTexts(page)).toEqual([]);
     expect(await page.getByTestId('payment-status').textContent()).toBe('Menunggu Pembayaran');
 
+    // Closed, it asks nothing more; the search screen's card asks once on the next return.
     await backToResult(page);
+    await page.waitForTimeout(1_500);
+    expect(await allStatusRequests()).toHaveLength(1);
     await setVisibility(page, 'hidden');
     await control().pay(reference);
     await setVisibility(page, 'visible');
-    await page.waitForTimeout(1_500);
-    expect(await allStatusRequests()).toHaveLength(1);
+    await until('the card to know', async () => (await allStatusRequests()).length === 2, 10_000);
+    await page.waitForTimeout(500);
+    expect(await allStatusRequests()).toHaveLength(2);
     expect(await page.getByTestId('payment-page').count()).toBe(0);
   });
 });

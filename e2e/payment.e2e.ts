@@ -21,7 +21,7 @@ async function payDuringCountdown(page: Page, reference: string) {
   const countdownTexts = await recordTexts(
     page,
     '[data-testid="dialog"]',
-    /Menunggu konfirmasi gateway\. Status akan dicek dalam \d+ detik\./,
+    /Menunggu konfirmasi gateway\. Status (akan dicek dalam \d+ detik\.|pembayaran sedang dicek\.\.\.)/,
     'change',
   );
   const pressedAt = Date.now();
@@ -38,13 +38,14 @@ async function payDuringCountdown(page: Page, reference: string) {
   expect(Date.parse(request.at) - pressedAt).toBeGreaterThanOrEqual(COUNTDOWN_MS - 500);
   expect(await page.getByText('Menunggu Konfirmasi', { exact: true }).count()).toBe(0);
   await page.getByTestId('payment-success-page').waitFor();
-  // 20 down to 0 a second at a time; 0 while the status is asked for.
-  await expect(countdownTexts()).resolves.toEqual(
-    Array.from(
-      { length: 21 },
+  // 20 down to 1 a second at a time; then, while the status is asked for, that it is checked.
+  await expect(countdownTexts()).resolves.toEqual([
+    ...Array.from(
+      { length: 20 },
       (_, i) => `Menunggu konfirmasi gateway. Status akan dicek dalam ${20 - i} detik.`,
     ),
-  );
+    'Menunggu konfirmasi gateway. Status pembayaran sedang dicek...',
+  ]);
 }
 
 /** The value of a row of the success page, by its label. */
@@ -122,5 +123,25 @@ describe('paying a PBB bill', () => {
     await page.getByTestId('payment-page').waitFor({ state: 'detached' });
     await page.getByTestId('bill-card-0').waitFor();
     expect(await page.getByTestId('search-field-objekPajak').inputValue()).toBe(SAMPLE_NOP);
+  });
+
+  test('the browser forward button after back keeps the search screen and its result', async () => {
+    const { page } = await e2e.open({ width: 360, height: 800 });
+    await searchPbb(page);
+    await startPayment(page, controlOf(e2e.sim), 'qris');
+    await page.goBack();
+    await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+    await page.goForward();
+    // The payment screen had gone with its parameters: Forward leaves the search as it was.
+    await page.waitForURL((url) => url.pathname === '/cari/pbb');
+    await page.getByTestId('bill-card-0').waitFor();
+    expect(await page.getByTestId('search-field-objekPajak').inputValue()).toBe(SAMPLE_NOP);
+    expect(await page.getByTestId('payment-page').count()).toBe(0);
+    expect(
+      await page.getByText('Halaman pembayaran tidak bisa dibuka ulang', { exact: false }).count(),
+    ).toBe(0);
+    // Back from there still leads to the dashboard, not to an empty form.
+    await page.goBack();
+    await page.getByTestId('dashboard-grid').waitFor();
   });
 });

@@ -86,3 +86,22 @@ export async function until(what: string, check: () => Promise<boolean>, timeout
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
+
+/**
+ * The tab hidden or shown again, as the browser tells the page when the payer switches to the bank
+ * app and back. Headless Chromium keeps every page visible whatever its window does, so the page's
+ * own visibility is set and the browser's event sent; the app's listener reads both as it would.
+ */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => visibility,
+    });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => visibility === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

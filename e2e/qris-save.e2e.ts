@@ -4,7 +4,7 @@ import { controlOf, searchPbb, startPayment, setUpPaymentRoad } from './paymentR
 
 const e2e = setUpPaymentRoad();
 
-const saveButton = 'Simpan QRIS ke Galeri';
+const saveButton = 'Simpan QRIS ke Unduhan';
 
 function downloadPath(reference: string) {
   return `/downloads/qris/${encodeURIComponent(reference)}.png`;
@@ -48,7 +48,7 @@ describe('saving the QRIS image', () => {
     await page.getByRole('heading', { name: 'Gagal Menyimpan QRIS' }).waitFor();
     await page
       .getByText(
-        'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
+        'QRIS belum bisa tersimpan langsung ke folder Unduhan. Buka link download sebagai cadangan?',
       )
       .waitFor();
     expect((await control.faults()).length).toBe(0);

@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { expectAccessible } from './axe';
 import { screenshotPath } from './harness';
 import {
   confirmButton,
@@ -129,6 +130,7 @@ test('a notary scans the printed receipt: the portal confirms it, and an edited 
     ['Referensi', reference],
   ]);
   expect(new URL(genuine.page.url()).hash).toBe(new URL(address).hash);
+  await expectAccessible(genuine.page, 'receipt check, valid');
   await genuine.close();
 
   // The receipt's amount edited (its QR made again from the edited figures).
@@ -150,6 +152,7 @@ test('a notary scans the printed receipt: the portal confirms it, and an edited 
     ['Tahun Pajak', '1999', MARK],
     ['Jumlah', 'Rp. 9.999.999', MARK],
   ]);
+  await expectAccessible(recordCheck.page, 'receipt check, figures marked');
   await recordCheck.close();
 
   // A status answer for another payment: no verdict at all.
@@ -159,6 +162,7 @@ test('a notary scans the printed receipt: the portal confirms it, and an edited 
   await mixUp.page.getByText('Respons status pembayaran tidak valid.').waitFor();
   expect(await verdict(mixUp.page).count()).toBe(0);
   await mixUp.page.getByRole('button', { name: 'Coba Lagi' }).waitFor();
+  await expectAccessible(mixUp.page, 'receipt check, failed');
   await mixUp.close();
 
   // A reference the portal does not know: an answer, with nothing to try again.

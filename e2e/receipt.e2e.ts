@@ -101,13 +101,14 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The app under the policy; with `taxpayerName`, the portal's status answer carries that name. */
+/** The app under the policy; with `taxpayerName`, the portal's payment answers carry that name. */
 async function openApp(taxpayerName?: string) {
   const { page } = await e2e.open({ width: 360, height: 800, path: '/metadata.json' });
   const portal = e2e.sim!.url;
   if (taxpayerName !== undefined) {
-    await page.route(new RegExp(`^${portal}/api/payments/[^/]+$`), async (route) => {
-      if (route.request().method() !== 'GET') return route.fallback();
+    // The creation's answer and every status answer, as a payment's facts stay as created.
+    await page.route(new RegExp(`^${portal}/api/payments(/[^/]+)?$`), async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.fallback();
       const response = await route.fetch();
       const answer = await response.json();
       answer.payment.taxpayer_name = taxpayerName;

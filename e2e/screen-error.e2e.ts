@@ -12,7 +12,8 @@ import { setupE2E as setUpE2E } from './harness';
 
 const e2e = setUpE2E({ simulator: false });
 
-const SEARCH_CHUNK = /\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/;
+/** The chunk of the screens behind the dashboard, the search screen's among them. */
+const SEARCH_CHUNK = /\/_expo\/static\/js\/web\/laterScreens-[0-9a-f]+\.js$/;
 const TITLE = 'Halaman tidak bisa dibuka.';
 
 /**
@@ -58,7 +59,7 @@ test('a screen whose code cannot be loaded: the error screen, reported; "Coba La
   await screenError.getByText(TITLE).waitFor();
   await screenError.getByRole('button', { name: 'Kembali ke Beranda' }).waitFor();
   // The failed load went to the uncaught-error handler (the window's error event).
-  expect(errors.map((e) => e.message).join('\n')).toMatch(/SearchPage-[0-9a-f]+\.js/);
+  expect(errors.map((e) => e.message).join('\n')).toMatch(/laterScreens-[0-9a-f]+\.js/);
   const triedBefore = requests();
 
   await screenError.getByRole('button', { name: 'Coba Lagi' }).click();

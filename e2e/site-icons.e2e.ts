@@ -43,8 +43,14 @@ describe.each(SIZES)('a first load at $width × $height', (size) => {
       page.on('response', (response) => {
         if (response.status() >= 400) unanswered.push(`${response.url()} ${response.status()}`);
       });
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+      const tabIcon = page.waitForRequest((request) => request.url().endsWith('/favicon.svg'));
       await page.goto(e2e.app.url);
       await page.getByTestId('dashboard-grid').waitFor();
+      await tabIcon;
+      // The tab's icon is the small drawing: the larger pictures are not part of the first load.
+      expect(requested.filter((path) => /\.(png|ico)$/.test(path))).toEqual([]);
 
       // The browser reads the manifest as it would for "add to home screen".
       const cdp = await context.newCDPSession(page);
@@ -80,6 +86,11 @@ describe.each(SIZES)('a first load at $width × $height', (size) => {
         if (url.endsWith('.ico')) {
           expect(response.headers()['content-type']).toBe('image/x-icon');
           expect(icoSizes(body)).toEqual([16, 32, 48]);
+        } else if (url.endsWith('.svg')) {
+          expect(response.headers()['content-type']).toBe('image/svg+xml');
+          expect(body.toString('utf8')).toMatch(
+            /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="[^"]+"/,
+          );
         } else {
           expect(response.headers()['content-type']).toBe('image/png');
           const [width, height] = pngSize(body);

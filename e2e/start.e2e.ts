@@ -36,7 +36,9 @@ describe('the export', () => {
     const [watch, ...start] = scriptsOf(page('index.html'));
     expect(watch).toBe('/start-watch.js');
     const startNames = start.map((src) => src.replace(`/${SCRIPTS}/`, ''));
-    expect(startNames).toContainEqual(expect.stringMatching(/^index-[0-9a-f]+\.js$/));
+    // The main script alone: the screens behind the dashboard share no module with another chunk
+    // (the bundler would move what they share into a chunk the page loads at start).
+    expect(startNames).toEqual([expect.stringMatching(/^index-[0-9a-f]+\.js$/)]);
     expect(names).toEqual(expect.arrayContaining(startNames));
     expect(scriptsOf(page('app.html'))).toEqual(scriptsOf(page('index.html')));
   });

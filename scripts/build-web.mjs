@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { validatePortalBaseUrl } from '../config/portalBaseUrl.js';
+import { WEB_EXPORT_ENV } from '../config/webExport.js';
 import {
   assertBundlePortalBaseUrl,
   intendedPortalBaseUrl,
@@ -41,7 +42,7 @@ const portalOrigin = validatePortalBaseUrl(intended);
 const run = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'],
-  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1' } },
 );
 if (run.status !== 0) fail(`expo export --platform web failed (${run.status ?? run.signal})`);
 
@@ -61,4 +62,7 @@ if (existsSync(finishStep)) {
 }
 // -------------------------------------------------------------------------------------------
 
-console.log(`build:web: ${dir} is built for EXPO_PUBLIC_PORTAL_BASE_URL=${intended}`);
+console.log(
+  `build:web: ${dir} is built for EXPO_PUBLIC_PORTAL_BASE_URL=${intended}` +
+    (site ? ` and EXPO_PUBLIC_SITE_URL=${site}` : ''),
+);

@@ -31,7 +31,10 @@ try {
     fail(`expo export --platform android failed (${run.status ?? run.signal})`);
   } else {
     assertBundlePortalBaseUrl(out, intended, site);
-    console.log(`test:android-bundle: the bundle carries EXPO_PUBLIC_PORTAL_BASE_URL=${intended}`);
+    console.log(
+      `test:android-bundle: the bundle carries EXPO_PUBLIC_PORTAL_BASE_URL=${intended}` +
+        (site ? ` and EXPO_PUBLIC_SITE_URL=${site}` : ''),
+    );
   }
 } catch (error) {
   fail(error.message);

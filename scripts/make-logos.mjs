@@ -1,8 +1,8 @@
-// Draws the two dashboard logos as PNGs in assets/branding/, from the SVG drawings below, with
-// the system Chromium. The drawings use no fonts, so every machine renders the same pixels.
+// Draws the two dashboard logos as PNGs in assets/branding/ (Android's), from the SVG drawings
+// below, with the system Chromium, and writes the drawings beside them as SVG files (the web's). The drawings use no fonts, so every machine renders the same pixels.
 // Sizes are 3× the largest logical height the header gives each logo (58 and 30). The site's
 // icons in public/ are the city's emblem too: the browser tab's favicon.ico (16, 32 and 48
-// pixels, transparent), and on white the touch icon (180) and the web app's icons (192, 512;
+// pixels, transparent, and as favicon.svg), and on white the touch icon (180) and the web app's icons (192, 512;
 // the emblem 60 % as tall as the side, inside the circle a launcher's mask keeps).
 //
 //   node scripts/make-logos.mjs
@@ -160,6 +160,10 @@ try {
     const data = PNG.sync.write(png, { deflateLevel: 9, colorType: 6 });
     writeFileSync(join(out, logo.file), data);
     console.log(`${logo.file}: ${logo.width}×${logo.height}, ${data.length} bytes`);
+    // The drawing itself for the browser, which draws it at any size (a tenth of the bytes).
+    const svgFile = logo.file.replace(/\.png$/, '.svg');
+    writeFileSync(join(out, svgFile), `${logo.svg.trim()}\n`);
+    console.log(`${svgFile}: ${logo.svg.trim().length + 1} bytes`);
   }
 
   const draw = async (size, svg) => {
@@ -176,6 +180,9 @@ try {
     favicons.push({ size, data: await draw(size, emblemIcon(size, 1, null)) });
   }
   writeFileSync(join(site, 'favicon.ico'), icoOf(favicons));
+  // The tab's icon in the page, drawn sharp at any size in a fifth of the .ico's bytes; the .ico
+  // stays for browsers that ask for it by its name.
+  writeFileSync(join(site, 'favicon.svg'), `${emblemIcon(48, 1, null)}\n`);
   for (const [file, size] of [
     ['apple-touch-icon.png', 180],
     ['icon-192.png', 192],

@@ -32,6 +32,7 @@ export function pinnedPackage({ spec, integrity, home, marker, log }: PinnedPack
   try {
     log(`fetching ${spec} from the npm registry`);
     const pack = spawnSync('npm', ['pack', spec, '--json', '--pack-destination', work], {
+      env: process.env,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: 600_000,
@@ -56,8 +57,8 @@ export function pinnedPackage({ spec, integrity, home, marker, log }: PinnedPack
       throw new PinnedPackageError(`unpacking ${packed.filename} failed: ${tar.stderr.trim()}`);
     }
     // Whole or not at all: a run broken off leaves only its .fetch- directory, and of two runs
-    // fetching at once the second's rename fails harmlessly.
-    // What a broken-off run of an older layout left in `home` itself goes first.
+    // fetching at once the second's rename fails harmlessly. A `home` without the marker holds
+    // something else than the whole package, and goes first.
     if (!existsSync(join(home, marker))) rmSync(home, { recursive: true, force: true });
     try {
       renameSync(work, home);

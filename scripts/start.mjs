@@ -151,6 +151,8 @@ async function main() {
 
   run('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     EXPO_PUBLIC_PORTAL_BASE_URL: simUrl,
+    // A receipt's check link leads back to this dev server (not to the simulator).
+    EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL ?? `http://localhost:${webPort}`,
     // The printed URL is the way in; no browser is launched unless BROWSER names one.
     BROWSER: process.env.BROWSER ?? 'none',
     // The web dev server needs nothing from the network.

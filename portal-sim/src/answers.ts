@@ -8,6 +8,8 @@ export interface Plan {
   status: number;
   headers: Record<string, string>;
   body: AnswerBody;
+  /** Wait this long before the status line (an answer change asked for it). */
+  delayMs?: number;
 }
 
 export const JSON_TYPE = 'application/json';

@@ -1,8 +1,9 @@
 import { monthName, rupiahText as rupiah } from './format';
 
 /**
- * The simulated portal's tax objects: ten services, each with a few objects whose bills cover
- * several years or tax periods, paid and unpaid, with every kind of action the app must handle.
+ * The simulated portal's tax objects: every service of the app, each with a few objects whose
+ * bills cover several years or tax periods, paid and unpaid, with every kind of action the app
+ * must handle.
  */
 
 export type ServiceCode =

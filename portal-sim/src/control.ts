@@ -1,3 +1,4 @@
+import type { AnswerChange } from './answerChanges';
 import type { ManifestConfig } from './downloads';
 import type { ActiveFault, Fault } from './faults';
 import type { LoggedRequest } from './requestLog';
@@ -93,5 +94,17 @@ export class SimControl {
 
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/requests');
+  }
+
+  /**
+   * Makes the next creation or status answer say something else (or come late); one change per
+   * kind of answer, used by one answer. Gives the changes waiting.
+   */
+  async next(change: AnswerChange): Promise<AnswerChange[]> {
+    return (await this.call<{ changes: AnswerChange[] }>('POST', '/next', change)).changes;
+  }
+
+  async clearNext(): Promise<void> {
+    await this.call('DELETE', '/next');
   }
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
+import { changeProblem, type AnswerChange } from './answerChanges';
 import { fail, htmlPlan, isJsonType, jsonPlan, notFound, type Plan } from './answers';
 import { sampleIdentifiers } from './catalogue';
 import { manifestProblem, type ManifestConfig } from './downloads';
@@ -51,6 +52,13 @@ function expire({ state }: ControlCall, encodedReference: string): Plan {
   return p ? ok({ payment: paymentJson(p) }) : paymentNotFound();
 }
 
+function setAnswerChange({ state, input }: ControlCall): Plan {
+  const problem = changeProblem(input);
+  if (problem) return fail(400, problem);
+  state.answerChanges.set(input as AnswerChange);
+  return ok({ changes: state.answerChanges.list() });
+}
+
 function changeManifest({ state, input }: ControlCall): Plan {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return fail(400, 'a manifest change is a JSON object');
@@ -63,7 +71,13 @@ function changeManifest({ state, input }: ControlCall): Plan {
 
 /** The control API's paths below the prefix, first match first. */
 const CONTROL_ROUTES: readonly Route<ControlCall>[] = [
-  { path: '/', methods: { GET: ({ state }) => htmlPlan(200, payerPage(state.payments.list())) } },
+  {
+    path: '/',
+    methods: {
+      GET: ({ state }) =>
+        htmlPlan(200, payerPage(state.payments.list(), state.answerChanges.list())),
+    },
+  },
   {
     path: '/reset',
     methods: {
@@ -108,6 +122,17 @@ const CONTROL_ROUTES: readonly Route<ControlCall>[] = [
     },
   },
   { path: '/samples', methods: { GET: () => ok({ samples: sampleIdentifiers() }) } },
+  {
+    path: '/next',
+    methods: {
+      GET: ({ state }) => ok({ changes: state.answerChanges.list() }),
+      POST: setAnswerChange,
+      DELETE: ({ state }) => {
+        state.answerChanges.clear();
+        return ok();
+      },
+    },
+  },
 ];
 
 /** Why a request may not use the control API, or undefined when it may. */

@@ -24,8 +24,22 @@ export function preflight(headers: IncomingHttpHeaders): Plan {
   return { status: 204, headers: answer, body: Buffer.alloc(0) };
 }
 
+/**
+ * The response headers a page of another origin may read besides the safelisted ones: what a
+ * download host set up for browsers exposes (the coding and validators of its files as well as
+ * their name), so the app meets both a host that exposes the coding and one that hides it.
+ */
+const EXPOSED_HEADERS = [
+  'Content-Length',
+  'Content-Type',
+  'Content-Disposition',
+  'Content-Encoding',
+  'ETag',
+  'Last-Modified',
+].join(', ');
+
 /** Adds the headers that let any origin read a portal answer. */
 export function allowAnyOrigin(headers: Record<string, string>): void {
   headers['access-control-allow-origin'] = '*';
-  headers['access-control-expose-headers'] = 'Content-Length, Content-Type, Content-Disposition';
+  headers['access-control-expose-headers'] = EXPOSED_HEADERS;
 }

@@ -39,6 +39,10 @@ export async function deliver(
 ): Promise<void> {
   const socket = req.socket;
   const gone = () => res.destroyed || socket.destroyed;
+  if (plan.delayMs) {
+    await sleep(plan.delayMs, stopping);
+    if (gone()) return;
+  }
   if (fault?.delayMs) {
     await sleep(fault.delayMs, stopping);
     if (gone()) return;

@@ -1,4 +1,5 @@
-import { sampleIdentifiers, type SimBill, type SimTaxObject } from './catalogue';
+import type { AnswerChange, QrisChange } from './answerChanges';
+import { sampleIdentifiers, taxObjects, type SimBill, type SimTaxObject } from './catalogue';
 import { dateText, escapeHtml as h, rupiahText, wibText } from './format';
 import { paymentJson, STATUS_LABELS, type Payment } from './payments';
 import { qrPng } from './qrPng';
@@ -99,8 +100,58 @@ ${billCodeBlock(object)}
   );
 }
 
-/** The simulated payer's page: every payment, with a pay button for the pending ones. */
-export function payerPage(payments: Payment[]): string {
+const QRIS_CHANGE_LABELS: Record<QrisChange, string> = {
+  crc: 'CRC salah',
+  static: 'QRIS statis (tag 01 "11")',
+  amount: 'nominal lain',
+  unreadable: 'tidak terbaca (panjang melewati akhir)',
+  'no-nmid': 'tanpa NMID',
+  'other-payee': 'penerima lain (TOKO SEBELAH, JAKARTA)',
+};
+
+const option = (value: string, label: string) => `<option value="${h(value)}">${h(label)}</option>`;
+
+/** The knobs that make the next creation or status answer say something else. */
+function answerChangeForm(changes: AnswerChange[]): string {
+  const bills = taxObjects
+    .flatMap((object) =>
+      object.bills.map((bill) =>
+        option(bill.id, `${object.service.paymentLabel} · ${object.taxpayerName} · ${bill.year}`),
+      ),
+    )
+    .join('');
+  const qris = Object.entries(QRIS_CHANGE_LABELS)
+    .map(([value, label]) => option(value, label))
+    .join('');
+  const waiting = changes.length
+    ? `<ul>${changes.map((c) => `<li><code>${h(JSON.stringify(c))}</code></li>`).join('')}</ul>`
+    : '<p class="muted">Tidak ada perubahan yang menunggu.</p>';
+  return `<h2>Jawaban berikutnya</h2>
+<p>Ubah jawaban pembuatan atau status berikutnya (sekali pakai), untuk menguji pemeriksaan aplikasi.</p>
+<form id="next" onsubmit="return setNext(event)"><table>
+<tr><th><label for="answer">Jawaban</label></th><td><select id="answer" name="answer">
+${option('create', 'pembuatan pembayaran (POST)')}${option('status', 'status pembayaran (GET)')}</select></td></tr>
+<tr><th><label for="method">Metode</label></th><td><select id="method" name="method">
+${option('', 'tidak diubah')}${option('qris', 'QRIS')}${option('va', 'Virtual Account')}</select></td></tr>
+<tr><th><label for="amount">Jumlah (Rp)</label></th><td><input id="amount" name="amount" type="number" min="1"></td></tr>
+<tr><th><label for="vaNumber">Nomor VA</label></th><td><input id="vaNumber" name="vaNumber"></td></tr>
+<tr><th><label for="bill">Tagihan lain</label></th><td><select id="bill" name="bill">
+${option('', 'tidak diubah')}${bills}</select></td></tr>
+<tr><th><label for="reference">Referensi</label></th><td><input id="reference" name="reference"></td></tr>
+<tr><th><label for="qris">Payload QRIS</label></th><td><select id="qris" name="qris">
+${option('', 'tidak diubah')}${qris}</select></td></tr>
+<tr><th><label for="delayMs">Tunda (ms)</label></th><td><input id="delayMs" name="delayMs" type="number" min="0" step="100"></td></tr>
+</table>
+<p><button type="submit">Pasang</button> <button type="button" onclick="clearNext()">Hapus semua</button>
+<span id="next-result" class="muted"></span></p></form>
+<div id="next-waiting">${waiting}</div>`;
+}
+
+/**
+ * The simulated payer's page: every payment, with a pay button for the pending ones, and the
+ * knobs for the next answers.
+ */
+export function payerPage(payments: Payment[], changes: AnswerChange[] = []): string {
   const rows = payments
     .slice()
     .reverse()
@@ -127,6 +178,7 @@ ${
     ? `<table><tr><th>Referensi</th><th>Metode</th><th>Tagihan</th><th>Jumlah</th><th>Status</th><th></th></tr>${rows}</table>`
     : '<p class="muted">Belum ada pembayaran.</p>'
 }
+${answerChangeForm(changes)}
 <script>
 async function pay(button) {
   button.disabled = true;
@@ -134,7 +186,30 @@ async function pay(button) {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   location.reload();
 }
-setTimeout(() => location.reload(), 5000);
+async function setNext(event) {
+  event.preventDefault();
+  const change = {};
+  for (const [key, value] of new FormData(document.getElementById('next'))) {
+    if (value === '') continue;
+    change[key] = key === 'amount' || key === 'delayMs' ? Number(value) : value;
+  }
+  const res = await fetch('/__control/next', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(change) });
+  const json = await res.json();
+  document.getElementById('next-result').textContent = res.ok ? 'Terpasang.' : json.message;
+  if (res.ok) location.reload();
+  return false;
+}
+async function clearNext() {
+  await fetch('/__control/next', { method: 'DELETE' });
+  location.reload();
+}
+// Fresh every 5 s, unless the knobs are being set.
+let editing = false;
+document.getElementById('next').addEventListener('input', () => (editing = true));
+setInterval(() => {
+  if (!editing && !document.querySelector('#next :focus')) location.reload();
+}, 5000);
 </script>`,
   );
 }

@@ -1,3 +1,4 @@
+import { changedPayload, changedPayment, type AnswerChanges } from './answerChanges';
 import { fail, isJsonType, jsonPlan, type Plan } from './answers';
 import { findBill } from './catalogue';
 import { paymentJson, type PaymentMethod, type PaymentStore } from './payments';
@@ -10,6 +11,7 @@ export function createPayment(
   store: PaymentStore,
   contentType: string | undefined,
   body: Buffer,
+  changes?: AnswerChanges,
 ): Plan {
   if (!isJsonType(contentType)) {
     return fail(415, 'Content-Type permintaan harus application/json.');
@@ -53,21 +55,38 @@ export function createPayment(
     );
   }
   const payment = store.create(billId, method);
-  return jsonPlan(
+  const change = changes?.take('create');
+  // A broken code is the payment's own from now on: its picture and its status answers carry it.
+  if (change?.qris !== undefined && payment.qrString) {
+    store.replaceQrString(
+      payment.reference,
+      changedPayload(change.qris, payment.amount, payment.reference),
+    );
+  }
+  const json = paymentJson(payment);
+  const plan = jsonPlan(
     200,
     encode({
       success: true,
       message: 'Pembayaran berhasil dibuat.',
-      payment: paymentJson(payment) as JsonInput,
+      payment: (change ? changedPayment(json, { ...change, qris: undefined }) : json) as JsonInput,
     }),
   );
+  return change?.delayMs ? { ...plan, delayMs: change.delayMs } : plan;
 }
 
 /** `GET /api/payments/{reference}`: where the payment stands. */
-export function paymentStatus(store: PaymentStore, encodedReference: string): Plan {
+export function paymentStatus(
+  store: PaymentStore,
+  encodedReference: string,
+  changes?: AnswerChanges,
+): Plan {
   const p = store.get(safeDecode(encodedReference) ?? '');
   if (!p) return fail(404, 'Pembayaran tidak ditemukan.');
-  return jsonPlan(200, encode({ success: true, payment: paymentJson(p) as JsonInput }));
+  const change = changes?.take('status');
+  const json = change ? changedPayment(paymentJson(p), change) : paymentJson(p);
+  const plan = jsonPlan(200, encode({ success: true, payment: json as JsonInput }));
+  return change?.delayMs ? { ...plan, delayMs: change.delayMs } : plan;
 }
 
 /** A payment's QRIS code as PNG, shown inline or as an attachment to save. */

@@ -162,6 +162,14 @@ export class PaymentStore {
     return this.get(reference);
   }
 
+  /** Gives the payment another QRIS payload (a broken portal's), its picture drawn from it. */
+  replaceQrString(reference: string, qrString: string): void {
+    const p = this.payments.get(reference);
+    if (!p?.qrString) return;
+    p.qrString = qrString;
+    this.pngs.delete(reference);
+  }
+
   qrisPng(reference: string): Buffer | undefined {
     const p = this.get(reference);
     if (!p?.qrString) return undefined;

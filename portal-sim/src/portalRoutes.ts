@@ -80,12 +80,15 @@ const PORTAL_ROUTES: readonly Route<PortalRequest>[] = [
     path: '/api/payments',
     methods: {
       POST: ({ state, headers, body }) =>
-        createPayment(state.payments, headers['content-type'], body),
+        createPayment(state.payments, headers['content-type'], body, state.answerChanges),
     },
   },
   {
     path: /^\/api\/payments\/([^/]+)$/,
-    methods: { GET: ({ state }, [reference]) => paymentStatus(state.payments, reference) },
+    methods: {
+      GET: ({ state }, [reference]) =>
+        paymentStatus(state.payments, reference, state.answerChanges),
+    },
   },
   {
     path: /^\/api\/payments\/([^/]+)\/qris\.png$/,

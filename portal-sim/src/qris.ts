@@ -30,16 +30,29 @@ export interface QrisBill {
   amount: number;
   /** Bill number shown by the payer's app (tag 62, sub-tag 01). */
   reference: string;
+  /** Tag 01: "12" (dynamic, the default) or "11" (static, reusable). */
+  pointOfInitiation?: '11' | '12';
+  merchantName?: string;
+  merchantCity?: string;
+  /** The NMID in tag 51; null leaves it out. */
+  nmid?: string | null;
 }
 
 export const MERCHANT_NAME = 'BAPENDA KOTA TARVELA';
 export const MERCHANT_CITY = 'TARVELA';
 
-export function qrisPayload({ amount, reference }: QrisBill): string {
+export function qrisPayload({
+  amount,
+  reference,
+  pointOfInitiation = '12',
+  merchantName = MERCHANT_NAME,
+  merchantCity = MERCHANT_CITY,
+  nmid = 'ID1026000012345',
+}: QrisBill): string {
   if (!Number.isInteger(amount) || amount <= 0) throw new Error('QRIS amounts are whole rupiah');
   const body =
     tlv('00', '01') + // payload format indicator
-    tlv('01', '12') + // point of initiation: dynamic, one payment only
+    tlv('01', pointOfInitiation) + // "12": dynamic, one payment only
     tlv(
       '26',
       tlv('00', 'ID.GO.TARVELA.WWW') +
@@ -47,13 +60,16 @@ export function qrisPayload({ amount, reference }: QrisBill): string {
         tlv('02', '000000012345') +
         tlv('03', 'UBE'),
     ) +
-    tlv('51', tlv('00', 'ID.CO.QRIS.WWW') + tlv('02', 'ID1026000012345') + tlv('03', 'UBE')) +
+    tlv(
+      '51',
+      tlv('00', 'ID.CO.QRIS.WWW') + (nmid === null ? '' : tlv('02', nmid)) + tlv('03', 'UBE'),
+    ) +
     tlv('52', '9311') + // merchant category: government services, taxes
     tlv('53', '360') + // rupiah
     tlv('54', String(amount)) +
     tlv('58', 'ID') +
-    tlv('59', MERCHANT_NAME) +
-    tlv('60', MERCHANT_CITY) +
+    tlv('59', merchantName) +
+    tlv('60', merchantCity) +
     tlv('61', '40111') +
     tlv('62', tlv('01', reference) + tlv('07', 'LOKAVO01'));
   const head = body + '6304';

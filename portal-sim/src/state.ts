@@ -1,3 +1,4 @@
+import { AnswerChanges } from './answerChanges';
 import { defaultManifest, type ManifestConfig } from './downloads';
 import { FaultStore } from './faults';
 import { PaymentStore, type PaymentOptions } from './payments';
@@ -13,6 +14,7 @@ export class SimState {
   readonly payments: PaymentStore;
   readonly faults = new FaultStore();
   readonly requests = new RequestLog();
+  readonly answerChanges = new AnswerChanges();
   manifest: ManifestConfig;
 
   constructor(private readonly options: StateOptions) {
@@ -24,11 +26,12 @@ export class SimState {
     return { ...defaultManifest(), ...this.options.manifest };
   }
 
-  /** Forgets payments, paid bills, faults and logged requests; restores the manifest. */
+  /** Forgets payments, paid bills, faults, logged requests and answer changes; restores the manifest. */
   reset(): void {
     this.payments.reset();
     this.faults.clear();
     this.manifest = this.initialManifest();
     this.requests.clear();
+    this.answerChanges.clear();
   }
 }

@@ -117,23 +117,26 @@ const post = async (
 };
 
 describe('the simulator answers as its OpenAPI contract says', () => {
-  test('the contract is OpenAPI 3.1 and names every search endpoint', () => {
+  test('the contract is OpenAPI 3.1', () => {
     expect(doc.openapi).toMatch(/^3\.1\./);
-    for (const s of services) expect(Object.keys(doc.paths)).toContain(s.endpointPath);
   });
 
-  test('bill search: found, not found and missing fields, for every service', async () => {
-    for (const sample of sampleIdentifiers()) {
-      await get(searchUrl(env.sim.url, sample.endpointPath, sample.query));
-    }
-    for (const s of services) {
+  // One case per service: a service the contract lacks fails alone, and the others' answers are
+  // still seen.
+  test.each(services.map((s) => [s.endpointPath, s] as const))(
+    'bill search at %s: documented, found, not found and missing fields',
+    async (endpointPath, s) => {
+      expect(Object.keys(doc.paths)).toContain(endpointPath);
+      for (const sample of sampleIdentifiers().filter((x) => x.endpointPath === endpointPath)) {
+        await get(searchUrl(env.sim.url, endpointPath, sample.query));
+      }
       const unknown = (key: string) =>
         key === 'objekPajak' ? '32.73.999.999.999.9999.9' : '1234567890123456789';
       const query = Object.fromEntries(s.fields.map((f) => [f.key, unknown(f.key)]));
-      await get(searchUrl(env.sim.url, s.endpointPath, query));
-      await get(searchUrl(env.sim.url, s.endpointPath, {}));
-    }
-  });
+      await get(searchUrl(env.sim.url, endpointPath, query));
+      await get(searchUrl(env.sim.url, endpointPath, {}));
+    },
+  );
 
   test('payments: creation, refusals, status, QRIS pictures', async () => {
     const base = env.sim.url;
@@ -183,6 +186,7 @@ describe('the simulator answers as its OpenAPI contract says', () => {
     await get(`${base}/cetak/bukti/pbb-1-1`);
   });
 
+  // Lists only what no test above reached: a failed case above leaves its own operation here.
   test('every documented answer was seen', () => {
     const documented = operations.flatMap((o) =>
       Object.keys(o.op.responses).map((status) => `${o.op.operationId} ${status}`),

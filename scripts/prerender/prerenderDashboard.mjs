@@ -14,6 +14,7 @@ const require = createRequire(import.meta.url);
 const {
   PAPER_ICON_FONTS,
   PAPER_ICON_MODULE,
+  PAPER_COLOR_MODULE,
   WEB_CONDITIONS,
   WEB_MAIN_FIELDS,
 } = require('../../config/webResolution.js');
@@ -65,6 +66,7 @@ async function bundleRenderer(exportDir, outfile) {
       'react-native': 'react-native-web',
       'react-dom/server': 'react-dom/server.node',
       ...Object.fromEntries(PAPER_ICON_FONTS.map((name) => [name, PAPER_ICON_MODULE])),
+      color: PAPER_COLOR_MODULE,
     },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     loader: { '.js': 'jsx' },
@@ -80,7 +82,7 @@ async function bundleRenderer(exportDir, outfile) {
         name: 'exported-assets',
         setup(build) {
           // Known as loaded, so react-native-web draws them at once instead of after a fetch.
-          build.onLoad({ filter: /\.(png|jpe?g|gif|webp|ttf)$/ }, (args) => {
+          build.onLoad({ filter: /\.(png|jpe?g|gif|webp|svg|ttf)$/ }, (args) => {
             const uri = JSON.stringify(exportedAssetUrl(exportDir, args.path));
             return {
               contents: [

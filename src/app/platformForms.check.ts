@@ -9,6 +9,12 @@ import type * as ScreenCodeBrowser from './screenCode.web';
 import type * as KeyboardFocusAndroid from '../ui/keyboardFocus.native';
 import type { KeyboardFocus } from '../ui/keyboardFocus.types';
 import type * as KeyboardFocusBrowser from '../ui/keyboardFocus.web';
+import type * as KeyWedgeSourceAndroid from '../services/keyWedgeSource.native';
+import type { KeyWedgeSource } from '../services/keyWedgeSource.types';
+import type * as KeyWedgeSourceBrowser from '../services/keyWedgeSource.web';
+import type * as LogoSourcesAndroid from '../ui/logoSources.native';
+import type { LogoSources } from '../ui/logoSources.types';
+import type * as LogoSourcesBrowser from '../ui/logoSources.web';
 
 type Exactly<Declared, Form> = [Declared] extends [Form]
   ? [Form] extends [Declared]
@@ -23,3 +29,7 @@ holds(exactly<ScreenCode, typeof ScreenCodeAndroid>());
 holds(exactly<ScreenCode, typeof ScreenCodeBrowser>());
 holds(exactly<KeyboardFocus, typeof KeyboardFocusAndroid>());
 holds(exactly<KeyboardFocus, typeof KeyboardFocusBrowser>());
+holds(exactly<KeyWedgeSource, typeof KeyWedgeSourceAndroid>());
+holds(exactly<KeyWedgeSource, typeof KeyWedgeSourceBrowser>());
+holds(exactly<LogoSources, typeof LogoSourcesAndroid>());
+holds(exactly<LogoSources, typeof LogoSourcesBrowser>());

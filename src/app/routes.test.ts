@@ -54,3 +54,44 @@ describe('web addresses', () => {
     expect(routeAddress('Home', undefined)).toBeUndefined();
   });
 });
+
+describe("a receipt's check address", () => {
+  const FRAGMENT = 'v=1&a=Rp.%201.250.000&y=2024';
+
+  test.each<[string, Record<string, string>]>([
+    // Android hands the link's path with its fragment.
+    [`/cek-bukti/TRX%2F1#${FRAGMENT}`, { reference: 'TRX/1', figures: FRAGMENT }],
+    ['cek-bukti/TRX-1', { reference: 'TRX-1' }],
+    ['/cek-bukti', {}],
+  ])('%s opens the check with %j, over the dashboard', (path, params) => {
+    const state = linking.getStateFromPath!(path, config as never)!;
+    expect(state.routes.map((route) => route.name)).toEqual(['Home', 'ReceiptCheck']);
+    expect(state.routes[1].params ?? {}).toEqual(params);
+    const values = (state.routes[1].params ?? {}) as Record<string, string>;
+    expect(routes.ReceiptCheck.address.read(values)).toEqual({
+      reference: params.reference ?? '',
+      fragment: params.figures ?? '',
+    });
+  });
+
+  test('the figures go back into the fragment, never into the query', () => {
+    const values = routeAddress('ReceiptCheck', { reference: 'TRX/1', fragment: FRAGMENT })!;
+    expect(addressOf('ReceiptCheck', { ...values, rid: '4' })).toBe(
+      `/cek-bukti/TRX%2F1#${FRAGMENT}`,
+    );
+    expect(addressOf('ReceiptCheck', { rid: '5' })).toBe('/cek-bukti');
+  });
+
+  test('a success page names its payment, and its reloaded address opens that check', () => {
+    const values = routeAddress('PaymentSuccess', { payment: { reference: 'TRX 9' } })!;
+    const path = addressOf('PaymentSuccess', { ...values, rid: '6' });
+    expect(path).toBe('/berhasil/6/TRX%209');
+    const state = getStateFromPath(path, config as never)!;
+    const route = state.routes[state.routes.length - 1];
+    expect(routes.PaymentSuccess.address.read()).toBeUndefined();
+    expect(routes.PaymentSuccess.reopen(route.params as never)).toEqual({
+      name: 'ReceiptCheck',
+      params: { reference: 'TRX 9' },
+    });
+  });
+});

@@ -2,8 +2,9 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import type { ScreenType } from '../services/navigation';
-import { dashboardItems, type TaxService } from '../catalogue/catalogue';
+import { dashboardItems } from '../catalogue/catalogue';
 import { HomePage } from '../dashboard/HomePage';
+import type { SearchPageParams } from '../search/SearchPage';
 import { RECEIPT_CHECK_PATH } from '../catalogue/receiptLink';
 import type { ReceiptCheckParams } from '../payment/ReceiptCheckPage';
 import type { PaymentInfo } from '../portal/PaymentInfo';
@@ -33,13 +34,13 @@ export const routes = defineRoutes({
   Search: {
     // The service's search endpoint's own segments: /cari/pbb, /cari/pbjt/hotel.
     path: 'cari/:slug/:variant?',
-    load: async () => (await import('../search/SearchPage')).SearchPage,
+    load: async () => (await import('./laterScreens')).SearchPage,
     address: {
-      write: ({ service }: { service: TaxService }) => ({
+      write: ({ service }: SearchPageParams) => ({
         slug: service.slug,
         variant: service.variant,
       }),
-      read: ({ slug, variant }: AddressValues) => {
+      read: ({ slug, variant }: AddressValues): SearchPageParams | undefined => {
         const service = catalogueService(slug, variant);
         return service && { service };
       },
@@ -49,7 +50,7 @@ export const routes = defineRoutes({
   },
   Payment: {
     path: 'bayar/:rid',
-    load: async () => (await import('../payment/PaymentPage')).PaymentPage,
+    load: async () => (await import('./laterScreens')).PaymentPage,
     // True once the payment is confirmed and its success page closed.
     result: resultType<boolean>(),
   },
@@ -57,7 +58,7 @@ export const routes = defineRoutes({
     // The reference too: a reloaded success page cannot be drawn again (its payment was in
     // memory), but the check of its payment can, with the portal's record of it.
     path: 'berhasil/:rid/:reference?',
-    load: async () => (await import('../payment/PaymentSuccessPage')).PaymentSuccessPage,
+    load: async () => (await import('./laterScreens')).PaymentSuccessPage,
     address: {
       write: ({ payment }: { payment: PaymentInfo }) => ({ reference: payment.reference }),
       read: () => undefined,
@@ -72,7 +73,7 @@ export const routes = defineRoutes({
     // The receipt's check address: /cek-bukti/{reference}, the receipt's figures in the fragment
     // (the linking config below carries them as `figures`, never to the server).
     path: `${RECEIPT_CHECK_PATH}/:reference?`,
-    load: async () => (await import('../payment/ReceiptCheckPage')).ReceiptCheckPage,
+    load: async () => (await import('./laterScreens')).ReceiptCheckPage,
     address: {
       write: ({ reference, fragment }: ReceiptCheckParams) => ({
         reference: reference || undefined,

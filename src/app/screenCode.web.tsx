@@ -88,7 +88,33 @@ function WhileLoading({ onTimeout }: { onTimeout(): void }) {
   return stage === 'loading' ? <ScreenLoading title={APP_TITLE} /> : null;
 }
 
-/** Fetches a screen's code ahead of its first use; a failure waits for that use. */
+/**
+ * Fetches a screen's code ahead of its first use; a failure waits for that use. Not during the
+ * page's first load: from the user's first touch, click or key, or once FETCH_AHEAD_AFTER_MS have
+ * passed, so that a phone's slow connection carries the dashboard and its pictures first.
+ */
 export function fetchScreenCode(load: ScreenLoader<object>): void {
-  void load().catch(() => {});
+  afterFirstLoad(() => void load().catch(() => {}));
+}
+
+/** When the screens' code is fetched ahead at the latest, counted from the first fetch asked. */
+const FETCH_AHEAD_AFTER_MS = 5_000;
+const FIRST_INPUTS = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+let pastFirstLoad = false;
+const afterLoad: (() => void)[] = [];
+
+function afterFirstLoad(callback: () => void): void {
+  if (pastFirstLoad) return callback();
+  afterLoad.push(callback);
+  if (afterLoad.length > 1) return;
+  const go = () => {
+    pastFirstLoad = true;
+    clearTimeout(timer);
+    for (const type of FIRST_INPUTS) window.removeEventListener(type, go, true);
+    for (const waiting of afterLoad.splice(0)) waiting();
+  };
+  const timer = setTimeout(go, FETCH_AHEAD_AFTER_MS);
+  for (const type of FIRST_INPUTS)
+    window.addEventListener(type, go, { capture: true, passive: true });
 }

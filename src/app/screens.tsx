@@ -72,9 +72,10 @@ export function preloadScreens(): void {
 
 /**
  * A pushed screen, drawn with the parameters it was pushed with. Parameters live in memory; when
- * they are gone (a reloaded web page, a bookmark) the screen is drawn from its address where the
- * table says how, drawn without parameters where it has none, and otherwise the app returns to
- * the dashboard.
+ * they are gone the screen is drawn from its address where the table says how, and drawn without
+ * parameters where it has none. Otherwise a screen of this run that had left (the browser's
+ * Forward after Back) leaves again, so the screen under it shows as it was (a search with its
+ * result); an address of no run (a reloaded web page, a bookmark) returns to the dashboard.
  */
 function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<object>) {
   function ScreenWithParams() {
@@ -84,6 +85,7 @@ function pushedScreen(name: ScreenName, route: Route, Screen: ComponentType<obje
     let params: object | undefined = pushed;
     if (!params && 'address' in route && route.address) params = route.address.read(values ?? {});
     else if (!params && !carriesRouteId(route)) params = {};
+    if (!params && navigator.hasLeft(values?.rid)) return <BackToScreenBelow />;
     if (!params && 'reopen' in route) {
       const instead = route.reopen?.(values ?? {});
       if (instead) return <ReopenAs name={instead.name} params={instead.params} />;
@@ -107,6 +109,18 @@ function BackToHome({ notice }: { notice: string | null }) {
     navigation.reset({ index: 0, routes: [{ name: ROOT_SCREEN }] });
     if (notice !== null) snackBar.show(notice);
   }, [navigation, snackBar, notice]);
+  return null;
+}
+
+/**
+ * Takes a screen that came back after it had left (the browser's Forward) off the stack again:
+ * what it showed is gone, and the screen under it is still there as it was.
+ */
+function BackToScreenBelow() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
   return null;
 }
 

@@ -306,8 +306,9 @@ function buildDashboardItems(): DashboardItem[] {
 }
 
 /**
- * The twelve dashboard tiles in display order. Built on first use (the first read of an index,
- * the length or an iteration) and frozen, unchanged for the life of the process.
+ * The dashboard tiles in display order (the services', then the information tiles). Built on
+ * first use (the first read of an index, the length or an iteration) and frozen, unchanged for
+ * the life of the process.
  */
 export const dashboardItems: readonly DashboardItem[] = lazyFrozenList(buildDashboardItems);
 

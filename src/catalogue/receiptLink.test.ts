@@ -69,3 +69,24 @@ describe('the receipt figures in a check address', () => {
     expect(differingFigures(readReceiptFigures(text), FIGURES)).toEqual(differing);
   });
 });
+
+describe("under React Native's own URL class (Android)", () => {
+  // Hermes has no URL of its own: React Native's stands in, which reads addresses by patterns.
+  const { URL: NativeUrl } = jest.requireActual('react-native/Libraries/Blob/URL');
+  const standard = global.URL;
+  beforeAll(() => (global.URL = NativeUrl));
+  afterAll(() => (global.URL = standard));
+
+  it.each([
+    [receiptCheckAddress('TRX/1', FIGURES, 'https://cek.tarvela.go.id'), 'TRX/1', true],
+    ['https://cek.tarvela.go.id/cek-bukti/%2E%2E', null, false],
+    ['TRX#1', null, false],
+    ['https://cek.tarvela.go.id/cari/pbb#v=1', null, false],
+  ])('%s', (text, reference, figures) => {
+    const read = readReceiptCheckAddress(text);
+    expect(read?.reference ?? null).toBe(reference);
+    if (figures) {
+      expect(readReceiptFigures(read!.fragment)).toEqual({ kind: 'figures', figures: FIGURES });
+    }
+  });
+});

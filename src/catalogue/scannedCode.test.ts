@@ -92,6 +92,7 @@ describe('readScannedCode', () => {
     ).toEqual({
       kind: 'receipt',
       reference: 'PAY/1',
+      fragment: 'amount=5000',
     });
   });
 

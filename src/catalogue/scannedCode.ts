@@ -1,5 +1,5 @@
 import { dashboardItems, type SearchFieldConfig, type TaxService } from './catalogue';
-import { receiptCheckReference } from './receiptLink';
+import { readReceiptCheckAddress } from './receiptLink';
 
 /**
  * What a scanned code (a counter's barcode scanner, the camera) names: a bill of one of the
@@ -12,7 +12,12 @@ export type ScannedCode =
       /** The value of each of the service's fields, by field key, as its field takes it. */
       readonly values: Readonly<Record<string, string>>;
     }
-  | { readonly kind: 'receipt'; readonly reference: string };
+  | {
+      readonly kind: 'receipt';
+      readonly reference: string;
+      /** The check address's fragment: the figures the receipt shows. */
+      readonly fragment: string;
+    };
 
 /**
  * The prefix of the bill code printed on the agency's documents:
@@ -208,8 +213,8 @@ export function readScannedCode(raw: string, within?: TaxService): ScannedCode |
   if (code.slice(0, BILL_CODE_PREFIX.length).toUpperCase() === BILL_CODE_PREFIX) {
     return readBillCode(code);
   }
-  const reference = receiptCheckReference(code);
-  if (reference !== null) return { kind: 'receipt', reference };
+  const receipt = readReceiptCheckAddress(code);
+  if (receipt !== null) return { kind: 'receipt', ...receipt };
   if (/^https?:\/\//i.test(code)) return readLink(code, within);
 
   if (/^\d{18}$/.test(code) || DOTTED_NOP.test(code)) {

@@ -10,6 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { useScanHandler } from '../services/scanWedge';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { dashboardItems } from '../catalogue/catalogue';
@@ -31,6 +32,8 @@ export function HomePage() {
   const state = useStateObject(() => new HomePageState(services));
   const shown = useIsFocused();
   useEffect(() => state.setShown(shown), [state, shown]);
+  // The counter's scanner, while the dashboard is in front.
+  useScanHandler(services.scanner, state.handleScan);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [listWidth, setListWidth] = useState<number | null>(null);

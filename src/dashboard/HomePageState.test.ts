@@ -14,7 +14,9 @@ function setup() {
   const push = jest.spyOn(services.navigator, 'push').mockResolvedValue(undefined);
   const state = new HomePageState(services);
   const check = jest.spyOn(state, '_checkForUpdate');
-  return { state, show, push, check };
+  const snacks: string[] = [];
+  jest.spyOn(services.snackBar, 'show').mockImplementation((text) => void snacks.push(text));
+  return { state, show, push, check, snacks };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -155,5 +157,35 @@ describe('_handleDashboardTap', () => {
     await state._handleDashboardTap(tile);
     expect(push).toHaveBeenCalledWith('Search', { service: tile.service });
     expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a scan on the dashboard', () => {
+  test.each([
+    [
+      'a bill opens its service’s search, filled',
+      ']C0TAGIHAN:reklame?npwpd=P.1&nomor=S-1\r',
+      [
+        'Search',
+        { service: tileTitled('Pajak Reklame').service, scan: { npwpd: 'P.1', nomor: 'S-1' } },
+      ],
+    ],
+    [
+      'a receipt opens its check',
+      'https://pajak.tarvela.go.id/cek-bukti/PAY-1#a=1',
+      ['ReceiptCheck', { reference: 'PAY-1', fragment: 'a=1' }],
+    ],
+  ])('%s', (_case, code, opened) => {
+    const { state, push, show } = setup();
+    expect(state.handleScan(code)).toBe(true);
+    expect(push.mock.calls).toEqual([opened]);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  test('that is no code only says so', () => {
+    const { state, push, snacks } = setup();
+    expect(state.handleScan('budi santoso 123')).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+    expect(snacks).toEqual(['Kode yang dipindai bukan kode tagihan.']);
   });
 });

@@ -5,8 +5,11 @@ import { CLOSE_LABEL } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/UpdateController';
 import type { DashboardItem } from '../catalogue/catalogue';
+import { readScannedCode } from '../catalogue/scannedCode';
+import { openScannedCode } from '../services/scanWedge';
 
 const NO_MESSAGE = 'Menu belum tersedia.';
+const UNKNOWN_CODE = 'Kode yang dipindai bukan kode tagihan.';
 
 /**
  * The dashboard's state. The dashboard's own view reads nothing from it; it carries the start-up
@@ -85,6 +88,23 @@ export class HomePageState extends StateObject implements UpdateSteps {
   _openApkInstaller(file: string): Promise<void> {
     return this.update._openApkInstaller(file);
   }
+
+  /**
+   * A code from the counter's scanner: a bill opens its service's search, filled and searched at
+   * once; a receipt its check. Any other scan only says so: its Enter does not press the focused
+   * tile, and nothing is sent.
+   */
+  readonly handleScan = (text: string): boolean => {
+    const code = readScannedCode(text);
+    if (code === null) {
+      this.services.snackBar.show(UNKNOWN_CODE);
+      return true;
+    }
+    // The notice of an earlier scan speaks of none on the screen that opens.
+    this.services.snackBar.dismiss();
+    openScannedCode(this.services.navigator, code);
+    return true;
+  };
 
   /** A tile tap: an information tile shows its dialog, a service tile opens its search. */
   async _handleDashboardTap(item: DashboardItem): Promise<void> {

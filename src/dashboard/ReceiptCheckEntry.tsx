@@ -20,8 +20,8 @@ export function ReceiptCheckEntry({ width, onPress }: { width: number; onPress()
     <TouchableRipple
       onPress={onPress}
       style={[styles.entry, { width }]}
+      // Named by its two lines, as shown.
       accessibilityRole="button"
-      accessibilityLabel={`${ENTRY_TITLE}. ${ENTRY_TEXT}`}
       testID="receipt-check-entry"
     >
       <View style={styles.row}>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { paperIcon, type MaterialIcon } from '../ui/icons';
 import { useFocusThroughBusy } from '../ui/keyboardFocus';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 
 /** What a busy button looks like and says, fixed for each of its uses. */
 export interface BusyButtonLook {
@@ -49,18 +49,17 @@ export function BusyButton({
     onPress();
   };
   return (
-    <TouchTarget onPress={press} disabled={busy} style={styles.button}>
-      <Button
-        ref={button}
-        mode={mode}
-        icon={iconSource}
-        disabled={busy}
-        onPress={press}
-        testID={testID}
-      >
-        {busy ? busyLabel : label}
-      </Button>
-    </TouchTarget>
+    <TargetButton
+      style={styles.button}
+      ref={button}
+      mode={mode}
+      icon={iconSource}
+      disabled={busy}
+      onPress={press}
+      testID={testID}
+    >
+      {busy ? busyLabel : label}
+    </TargetButton>
   );
 }
 

@@ -8,7 +8,7 @@ import { InfoLines, type InfoLineRow } from '../ui/InfoLine';
 import { shared } from '../ui/styles';
 import { colors, spacing } from '../ui/tokens';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
-import { QrisPanel } from './QrisPanel';
+import { QrisPanel, type QrisPanelProps } from './QrisPanel';
 import { VaPanel } from './VaPanel';
 
 const qrisIcon = materialIcon('qr_code_2');
@@ -27,6 +27,8 @@ export interface PaymentDetailProps {
   payment: PaymentInfo;
   checking: boolean;
   saving: boolean;
+  /** Where the QRIS picture is saved: the gallery (the default), or a browser's downloads. */
+  savesTo?: QrisPanelProps['savesTo'];
   onCheckStatus(): void;
   onCopyVa(): void;
   onSaveQris(): void;
@@ -57,6 +59,7 @@ export function PaymentDetail({
   payment,
   checking,
   saving,
+  savesTo,
   onCheckStatus,
   onCopyVa,
   onSaveQris,
@@ -67,7 +70,7 @@ export function PaymentDetail({
   if (!payment.isQris) {
     panel = <VaPanel payment={payment} onCopy={ended ? undefined : onCopyVa} />;
   } else if (!ended) {
-    panel = <QrisPanel payment={payment} saving={saving} onSave={onSaveQris} />;
+    panel = <QrisPanel payment={payment} saving={saving} savesTo={savesTo} onSave={onSaveQris} />;
   }
   return (
     <ScrollView

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { ErrorBox } from '../ui/ErrorBox';
 import { materialIcon, paperIcon } from '../ui/icons';
@@ -12,13 +12,13 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { spacing } from '../ui/tokens';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { PaymentDetail } from './PaymentDetail';
 import { PaymentPageState, type PaymentPageConfig } from './PaymentPageState';
 
 const retryIcon = paperIcon(materialIcon('refresh'));
 
-export function paymentPageTitle(method: string): string {
+function paymentPageTitle(method: string): string {
   return method === 'qris' ? 'Pembayaran QRIS' : 'Pembayaran Virtual Account';
 }
 
@@ -56,11 +56,9 @@ export function PaymentPage(config: PaymentPageConfig) {
     body = (
       <View style={[shared.content, shared.readable, styles.error]}>
         <ErrorBox message={state._error} />
-        <TouchTarget onPress={state.create} style={styles.wide}>
-          <Button mode="contained" icon={retryIcon} onPress={state.create}>
-            {RETRY_LABEL}
-          </Button>
-        </TouchTarget>
+        <TargetButton style={styles.wide} mode="contained" icon={retryIcon} onPress={state.create}>
+          {RETRY_LABEL}
+        </TargetButton>
       </View>
     );
   } else if (state._payment !== null) {
@@ -69,6 +67,7 @@ export function PaymentPage(config: PaymentPageConfig) {
         payment={state._payment}
         checking={state._checking}
         saving={state._saving}
+        savesTo={services.platform.gallery.kind}
         onCheckStatus={state.checkStatus}
         onCopyVa={state.copyVa}
         onSaveQris={state.saveQris}

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
@@ -11,7 +11,7 @@ import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
 import { CLOSE_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { PaymentSuccessPageState } from './PaymentSuccessPageState';
 import { successRows } from './successRows';
@@ -71,11 +71,14 @@ export function PaymentSuccessPage({ payment }: { payment: PaymentInfo }) {
               testID="receipt-button"
             />
           </View>
-          <TouchTarget onPress={state._close} style={styles.wide}>
-            <Button mode="contained" icon={closeIcon} onPress={state._close}>
-              {CLOSE_LABEL}
-            </Button>
-          </TouchTarget>
+          <TargetButton
+            style={styles.wide}
+            mode="contained"
+            icon={closeIcon}
+            onPress={state._close}
+          >
+            {CLOSE_LABEL}
+          </TargetButton>
         </View>
       </ScrollView>
     </ScreenFrame>

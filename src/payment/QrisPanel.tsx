@@ -11,12 +11,17 @@ import { BusyButton, type BusyButtonLook } from './BusyButton';
 import { QrCode } from './QrCode';
 import { qrisFit, type QrisPayee } from './qrisPayload';
 
-const SAVE_BUTTON: BusyButtonLook = {
+const SAVE_BUTTON: Omit<BusyButtonLook, 'label'> = {
   mode: 'outlined',
   icon: materialIcon('save_alt', 'outlined'),
-  label: 'Simpan QRIS ke Galeri',
   busyLabel: 'Menyimpan...',
 };
+
+/** The save button's words, after where the picture goes: a browser has no gallery. */
+const SAVE_LABELS = {
+  gallery: 'Simpan QRIS ke Galeri',
+  downloads: 'Simpan QRIS ke Unduhan',
+} as const;
 
 export const QRIS_MISMATCH =
   'Kode QRIS tidak cocok dengan tagihan ini. Gunakan Virtual Account atau buat pembayaran baru.';
@@ -27,15 +32,17 @@ const PICTURE_PATIENCE_MS = 3_000;
 export interface QrisPanelProps {
   payment: PaymentInfo;
   saving: boolean;
+  /** Where the picture is saved: the gallery (the default), or a browser's downloads folder. */
+  savesTo?: keyof typeof SAVE_LABELS;
   onSave(): void;
 }
 
 /**
  * The QRIS code in a white square, who receives the money, and the button that saves its image
- * to the gallery. A payload that does not fit the payment (unreadable, a wrong CRC, static, no
+ * (to the gallery, or a browser's downloads folder). A payload that does not fit the payment (unreadable, a wrong CRC, static, no
  * payee, another amount) shows no code at all and cannot be saved.
  */
-export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
+export function QrisPanel({ payment, saving, savesTo = 'gallery', onSave }: QrisPanelProps) {
   const fit = useMemo(() => qrisFit(payment), [payment]);
   if (fit.kind === 'refused') {
     return (
@@ -57,7 +64,13 @@ export function QrisPanel({ payment, saving, onSave }: QrisPanelProps) {
       </View>
       {fit.kind === 'fits' ? <PayeeLines payee={fit.payee} /> : null}
       {payment.qrisDownloadUrl !== null ? (
-        <BusyButton {...SAVE_BUTTON} busy={saving} onPress={onSave} testID="qris-save" />
+        <BusyButton
+          {...SAVE_BUTTON}
+          label={SAVE_LABELS[savesTo]}
+          busy={saving}
+          onPress={onSave}
+          testID="qris-save"
+        />
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ReceiptFigure } from '../catalogue/receiptLink';
 import { fieldErrorProps, headingProps } from '../ui/accessibility';
@@ -14,21 +14,21 @@ import { useStateObject } from '../ui/StateObject';
 import { shared, textFieldProps } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
 import { colors, spacing } from '../ui/tokens';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { BusyButton, type BusyButtonLook } from './BusyButton';
 import {
   maskedName,
   NOT_FOUND_TEXT,
   ReceiptCheckPageState,
-  VERDICTS,
+  verdictText,
   type CheckOutcome,
 } from './ReceiptCheckPageState';
 
-export const RECEIPT_CHECK_TITLE = 'Cek Bukti Bayar';
+const RECEIPT_CHECK_TITLE = 'Cek Bukti Bayar';
 const FIELD_LABEL = 'Nomor referensi atau tautan bukti';
 const GUIDE =
   'Masukkan nomor referensi yang tertera pada bukti pembayaran, atau tempel tautan dari kode QR-nya. Data di bawah ini berasal dari portal.';
-export const DIFFERS_MARK = 'Tidak sama dengan bukti';
+const DIFFERS_MARK = 'Tidak sama dengan bukti';
 
 const CHECK_BUTTON: BusyButtonLook = {
   mode: 'contained',
@@ -99,7 +99,11 @@ function ReceiptCheck({ reference, fragment }: Required<ReceiptCheckParams>) {
             <TextInput
               {...textFieldProps}
               ref={field}
-              label={FIELD_LABEL}
+              label={
+                // The field is named by its label; the label drawn above it is not read again.
+                <Text aria-hidden>{FIELD_LABEL}</Text>
+              }
+              accessibilityLabel={FIELD_LABEL}
               value={state.input}
               onChangeText={state.setInput}
               onSubmitEditing={state.submit}
@@ -142,11 +146,15 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
         <View {...focusTargetProps}>
           <ErrorBox message={outcome.message} />
         </View>
-        <TouchTarget onPress={onRetry} style={styles.retry}>
-          <Button mode="outlined" icon={retryIcon} onPress={onRetry} testID="receipt-check-retry">
-            {RETRY_LABEL}
-          </Button>
-        </TouchTarget>
+        <TargetButton
+          style={styles.retry}
+          mode="outlined"
+          icon={retryIcon}
+          onPress={onRetry}
+          testID="receipt-check-retry"
+        >
+          {RETRY_LABEL}
+        </TargetButton>
       </View>
     );
   }
@@ -154,10 +162,7 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
     return <VerdictLine tone="bad" icon={VERDICT_ICONS.notFound} text={NOT_FOUND_TEXT} />;
   }
   const { payment, verdict, differing } = outcome;
-  const text =
-    verdict === 'ended' && payment.statusLabel !== ''
-      ? `${VERDICTS.ended} ${payment.statusLabel}`
-      : VERDICTS[verdict];
+  const text = verdictText(verdict, payment);
   const marked = (figure: ReceiptFigure) => differing.includes(figure);
   const rows: { label: string; value: string; figure?: ReceiptFigure }[] = [
     { label: 'Jenis Pajak', value: payment.serviceLabel },
@@ -179,15 +184,15 @@ function Outcome({ outcome, onRetry }: { outcome: CheckOutcome; onRetry(): void 
       <View>
         {rows.map((row, index) => (
           <View key={index} style={styles.line} testID="receipt-check-line">
-            <Text style={styles.label}>{row.label}</Text>
-            <View style={styles.valueColumn}>
+            <View style={styles.pair}>
+              <Text style={styles.label}>{row.label}</Text>
               <Text style={styles.value}>{row.value}</Text>
-              {row.figure && marked(row.figure) ? (
-                <Text style={styles.mark} testID="receipt-check-mark">
-                  {DIFFERS_MARK}
-                </Text>
-              ) : null}
             </View>
+            {row.figure && marked(row.figure) ? (
+              <Text style={styles.mark} testID="receipt-check-mark">
+                {DIFFERS_MARK}
+              </Text>
+            ) : null}
           </View>
         ))}
       </View>
@@ -238,11 +243,17 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   verdictText: { flex: 1, fontSize: 16, lineHeight: 22, fontWeight: '900' },
-  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  line: { paddingVertical: 5 },
+  pair: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { width: 116, marginRight: 8, color: colors.mutedText, fontSize: 13 },
-  valueColumn: { flex: 1, alignItems: 'flex-end' },
-  value: { fontWeight: '700', textAlign: 'right' },
-  mark: { marginTop: 2, color: colors.errorIcon, fontSize: 12, fontWeight: '700' },
+  value: { flex: 1, fontWeight: '700', textAlign: 'right' },
+  mark: {
+    marginTop: 2,
+    color: colors.errorIcon,
+    fontSize: 12,
+    fontWeight: '700',
+    textAlign: 'right',
+  },
   failure: { gap: spacing.inCard },
   retry: { alignSelf: 'flex-start' },
 });

@@ -8,6 +8,8 @@ import {
   ReceiptCheckPageState,
   REFERENCE_INVALID,
   REFERENCE_REQUIRED,
+  verdictText,
+  type Verdict,
 } from './ReceiptCheckPageState';
 import { deferred, paymentInfo, QRIS_PAYMENT } from './testing/fixtures';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from '../ui/texts';
@@ -115,6 +117,18 @@ describe('the verdict on a receipt', () => {
     await settle();
     expect(state.checking).toBe(true);
     expect(state.outcome).toBeNull();
+  });
+});
+
+describe('the verdict line', () => {
+  test.each<[Verdict, Record<string, unknown>, string]>([
+    ['valid', PAID, 'Bukti ini sah: pembayaran tercatat lunas di portal.'],
+    ['pending', { status_label: 'Menunggu Pembayaran' }, 'Pembayaran ini belum lunas.'],
+    ['ended', { status_label: 'Kedaluwarsa' }, 'Pembayaran ini tidak berlaku. Kedaluwarsa'],
+    ['ended', { status_label: '' }, 'Pembayaran ini tidak berlaku.'],
+    ['altered', PAID, 'Bukti ini tidak sesuai dengan catatan portal.'],
+  ])('%s with %j: %s', (verdict, record, text) => {
+    expect(verdictText(verdict, paymentInfo(record))).toBe(text);
   });
 });
 

@@ -15,7 +15,7 @@ import { trimWhiteSpace } from '../portal/readers';
 import { StateObject } from '../ui/StateObject';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from '../ui/texts';
 
-export const VERDICTS = {
+const VERDICTS = {
   valid: 'Bukti ini sah: pembayaran tercatat lunas di portal.',
   pending: 'Pembayaran ini belum lunas.',
   ended: 'Pembayaran ini tidak berlaku.',
@@ -72,6 +72,13 @@ function verdictOf(payment: PaymentInfo, differing: readonly ReceiptFigure[]): V
   if (differing.length > 0) return 'altered';
   if (payment.isPaid) return 'valid';
   return payment.status === 'pending' ? 'pending' : 'ended';
+}
+
+/** The verdict as the screen says it: an ended payment adds the portal's own status label. */
+export function verdictText(verdict: Verdict, payment: PaymentInfo): string {
+  return verdict === 'ended' && payment.statusLabel !== ''
+    ? `${VERDICTS.ended} ${payment.statusLabel}`
+    : VERDICTS[verdict];
 }
 
 function failureMessage(error: unknown): string {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import { headingProps } from '../ui/accessibility';
 import { materialIcon, paperIcon } from '../ui/icons';
 import { shared } from '../ui/styles';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import { spacing } from '../ui/tokens';
 
 const copyIcon = paperIcon(materialIcon('content_copy'));
@@ -27,11 +27,15 @@ export function VaPanel({ payment, onCopy }: VaPanelProps) {
         {payment.vaNumber ?? '-'}
       </Text>
       {onCopy ? (
-        <TouchTarget onPress={onCopy} style={styles.button}>
-          <Button mode="outlined" icon={copyIcon} onPress={onCopy} testID="va-copy">
-            Salin Nomor VA
-          </Button>
-        </TouchTarget>
+        <TargetButton
+          style={styles.button}
+          mode="outlined"
+          icon={copyIcon}
+          onPress={onCopy}
+          testID="va-copy"
+        >
+          Salin Nomor VA
+        </TargetButton>
       ) : null}
     </View>
   );

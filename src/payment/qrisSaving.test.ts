@@ -234,7 +234,6 @@ describe('saving on Android 11 and newer', () => {
 
   test.each<[string, (s: StateSetup) => void]>([
     ['a status of 500', (s) => (s.platform.handlers.request = failOnce(s, { status: 500 }))],
-    ['a time-out', (s) => (s.platform.handlers.request = failOnce(s, new TimeoutError()))],
     ['a refused write', (s) => refuseOnce(s, 'writeWhole')],
     ['a failing gallery', (s) => refuseOnce(s, 'saveImage')],
     ['a gallery answer without success', (s) => answerOnce(s, { isSuccess: 0 })],
@@ -253,43 +252,73 @@ describe('saving on Android 11 and newer', () => {
     },
   );
 
-  test('both fail: "Gagal Menyimpan QRIS", and "Buka Link" opens the download link', async () => {
-    const s = await saving(33, ['fail', 'fail']);
+  test('a picture that does not come in time: one try, then the offer at once', async () => {
+    const s = await saving(33, ['ok']);
+    s.platform.handlers.request = () => Promise.reject(new TimeoutError());
     const run = s.state._saveQrisToGallery();
     await settle();
-    expect(downloads(s)).toBe(2);
+    // Within one time-out: a second try would only wait as long again.
+    expect(calls(s, 'http.request')).toEqual([
+      ['http.request', expect.objectContaining({ timeoutMs: 30_000 })],
+    ]);
+    expect(openDialog(s)?.spec.title).toBe('Gagal Menyimpan QRIS');
+    answer(s, 'Tutup');
+    await run;
+    expect(s.state._saving).toBe(false);
+  });
+
+  test.each([
+    [
+      'gallery',
+      'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
+    ],
+    [
+      'downloads',
+      'QRIS belum bisa tersimpan langsung ke folder Unduhan. Buka link download sebagai cadangan?',
+    ],
+  ] as const)(
+    'both fail (%s): "Gagal Menyimpan QRIS", and "Buka Link" opens the download link',
+    async (kind, content) => {
+      const s = await saving(33, ['fail', 'fail']);
+      s.platform.gallery.kind = kind;
+      const run = s.state._saveQrisToGallery();
+      await settle();
+      expect(downloads(s)).toBe(2);
+      expect(openDialog(s)?.spec).toMatchObject({
+        title: 'Gagal Menyimpan QRIS',
+        content,
+        actions: [{ label: 'Tutup' }, { label: 'Buka Link', filled: true }],
+      });
+      expect(s.state._saving).toBe(true);
+      answer(s, 'Buka Link');
+      await run;
+      expect(s.platform.openedUrls).toEqual([DOWNLOAD_URL]);
+      expect(s.state._saving).toBe(false);
+      expect(s.snacks).toEqual([]);
+    },
+  );
+
+  // Links without http:// or https:// become portal paths; the first two keep the prefix but are
+  // no URL; the others break the address rule the download itself obeys.
+  test.each([
+    'http://[::1/q.png',
+    'https://portal test/q.png',
+    'http://qris.tarvela.test/q.png',
+    'https://portal.test@evil.test/q.png',
+  ])('both fail for the link %s: the same offer without "Buka Link"', async (link) => {
+    const s = await saving(33, ['fail', 'fail']);
+    s.state._payment = paymentInfo({ qris_download_url: link });
+    const run = s.state._saveQrisToGallery();
+    await settle();
     expect(openDialog(s)?.spec).toMatchObject({
       title: 'Gagal Menyimpan QRIS',
       content: 'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
-      actions: [{ label: 'Tutup' }, { label: 'Buka Link', filled: true }],
+      actions: [{ label: 'Tutup' }],
     });
-    expect(s.state._saving).toBe(true);
-    answer(s, 'Buka Link');
+    answer(s, 'Tutup');
     await run;
-    expect(s.platform.openedUrls).toEqual([DOWNLOAD_URL]);
-    expect(s.state._saving).toBe(false);
-    expect(s.snacks).toEqual([]);
+    expect(s.platform.openedUrls).toEqual([]);
   });
-
-  // Links without http:// or https:// become portal paths; these keep the prefix but are no URL.
-  test.each(['http://[::1/q.png', 'https://portal test/q.png'])(
-    'both fail for the link %s: the same offer without "Buka Link"',
-    async (link) => {
-      const s = await saving(33, ['fail', 'fail']);
-      s.state._payment = paymentInfo({ qris_download_url: link });
-      const run = s.state._saveQrisToGallery();
-      await settle();
-      expect(openDialog(s)?.spec).toMatchObject({
-        title: 'Gagal Menyimpan QRIS',
-        content:
-          'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
-        actions: [{ label: 'Tutup' }],
-      });
-      answer(s, 'Tutup');
-      await run;
-      expect(s.platform.openedUrls).toEqual([]);
-    },
-  );
 
   test.each([
     ['"Tutup"', 'Tutup'],

@@ -1,6 +1,6 @@
-import type { Platform } from '../platform/ports';
+import { TimeoutError, type Platform } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
-import { checkAnswerAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
+import { checkAnswerAddress, isPermittedAddress, PORTAL_BASE_URL } from '../portal/baseUrl';
 import type { PaymentInfo } from '../portal/PaymentInfo';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialogs';
@@ -24,8 +24,12 @@ const GALLERY_PERMISSION_TEXT =
 const PERMISSION_BLOCKED_TITLE = 'Izin Diblokir';
 const PERMISSION_BLOCKED_TEXT = 'Izin galeri diblokir. Aktifkan izin melalui Pengaturan aplikasi.';
 const SAVE_FAILED_TITLE = 'Gagal Menyimpan QRIS';
-const SAVE_FAILED_TEXT =
-  'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?';
+/** The offer of the link, after where the picture should have gone. */
+const SAVE_FAILED_TEXTS: Readonly<Record<Platform['gallery']['kind'], string>> = {
+  gallery: 'QRIS belum bisa tersimpan langsung ke galeri. Buka link download sebagai cadangan?',
+  downloads:
+    'QRIS belum bisa tersimpan langsung ke folder Unduhan. Buka link download sebagai cadangan?',
+};
 
 /** Limit for the whole QRIS image download, body included. */
 const QRIS_DOWNLOAD_TIMEOUT_MS = 30_000;
@@ -81,9 +85,14 @@ export abstract class QrisSavingState extends StateObject {
         await this._downloadAndSaveQris(payment, url);
         if (this.mounted) this.showSaved();
         return;
-      } catch {
-        // Why the attempt failed is not shown: the permission step and a second attempt follow.
+      } catch (error) {
+        // Why the attempt failed is not shown: the permission step and a second attempt follow,
+        // unless the picture never came within its time: another try would only wait as long.
         if (!this.mounted) return;
+        if (error instanceof TimeoutError) {
+          await this._showSaveFailedDialog(url);
+          return;
+        }
       }
       if (!(await this._requestGalleryPermission())) return;
       try {
@@ -189,12 +198,17 @@ export abstract class QrisSavingState extends StateObject {
     return false;
   }
 
-  /** Offers to open the download link outside the app; completes when the dialog has closed. */
+  /**
+   * Offers to open the download link outside the app, if the address rule lets it through (the
+   * app did not download from it either); completes when the dialog has closed.
+   */
   _showSaveFailedDialog(url: string): Promise<void> {
+    const { services } = this;
     return showLinkFallbackDialog(
-      this.services,
-      { title: SAVE_FAILED_TITLE, content: SAVE_FAILED_TEXT },
+      services,
+      { title: SAVE_FAILED_TITLE, content: SAVE_FAILED_TEXTS[services.platform.gallery.kind] },
       url,
+      (link) => isPermittedAddress(link, PORTAL_BASE_URL),
     );
   }
 }

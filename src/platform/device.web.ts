@@ -20,6 +20,8 @@ export const device: Device = {
       : 'none';
   },
   onForeground(listener) {
+    // Drawn ahead of time without a page (the export's snapshot): there is nothing to hear.
+    if (typeof document === 'undefined') return () => {};
     const onChange = () => {
       if (document.visibilityState === 'visible') listener();
     };

@@ -83,6 +83,28 @@ async function sweepLeftovers(directory: FileSystemDirectoryHandle): Promise<voi
   for (const name of names) await directory.removeEntry(name).catch(() => {});
 }
 
+/**
+ * Once per page, before it writes anything of its own: what earlier pages left goes (a download
+ * broken off by a reload or a closed tab leaves its partial file under its final name).
+ */
+function sweepOnce(): Promise<void> {
+  sweep ??= (async () => {
+    let directory: FileSystemDirectoryHandle;
+    try {
+      directory = await directoryOf(segmentsOf(TEMPORARY_DIRECTORY), false);
+    } catch {
+      return; // No temporary directory yet: nothing was left.
+    }
+    await sweepLeftovers(directory);
+  })().catch(() => {});
+  return sweep;
+}
+
+// As the app starts, not only when it next saves or downloads something.
+if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+  void sweepOnce();
+}
+
 /** Deletes the file at `path`; one that is not there is no failure. */
 async function removeFile(path: string): Promise<void> {
   const segments = segmentsOf(path);
@@ -115,10 +137,8 @@ function bufferSource(bytes: Bytes): BufferSource {
 
 export const files: Files = {
   async temporaryDirectory() {
-    const directory = await directoryOf(segmentsOf(TEMPORARY_DIRECTORY), true);
-    // Once per page, before it writes anything of its own.
-    sweep ??= sweepLeftovers(directory).catch(() => {});
-    await sweep;
+    await directoryOf(segmentsOf(TEMPORARY_DIRECTORY), true);
+    await sweepOnce();
     return TEMPORARY_DIRECTORY;
   },
 

@@ -10,7 +10,7 @@ import {
   MAX_JSON_DEPTH,
 } from './json';
 import { jsonSample, nearJsonText, toPlain } from './testing/jsonArbitraries';
-import { decodeJsonBefore } from './testing/jsonBefore';
+import { decodeJsonReference } from './testing/referenceJsonDecoder';
 
 /** Everything a decoded value holds, classes and number texts included, as plain data. */
 function shape(value: JsonValue): unknown {
@@ -226,7 +226,7 @@ describe('the decoder against the one it replaced', () => {
   ])('%s decode to the same values and fail with the same errors', (_, texts, numRuns) => {
     fc.assert(
       fc.property(texts as fc.Arbitrary<string>, (text) => {
-        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonBefore, text));
+        expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonReference, text));
       }),
       { numRuns: numRuns as number },
     );
@@ -249,7 +249,7 @@ describe('the decoder against the one it replaced', () => {
       '{"a":'.repeat(MAX_JSON_DEPTH + 1) + '1' + '}'.repeat(MAX_JSON_DEPTH + 1),
     ],
   ])('%s: the same outcome', (_, text) => {
-    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonBefore, text));
+    expect(outcome(decodeJson, text)).toEqual(outcome(decodeJsonReference, text));
   });
 
   test('nothing carries over from one text to the next', () => {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { BillAction } from '../portal/SearchResult';
 import { materialIcon, paperIcon, type MaterialIcon } from '../ui/icons';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 
 const qrisIcon = materialIcon('qr_code_2');
 const vaIcon = materialIcon('account_balance', 'outlined');
@@ -36,18 +36,17 @@ export function ActionChipButton({ action, onTap, testID }: ActionChipButtonProp
     ? { buttonColor: colors.surfaceDisabled, textColor: colors.onSurfaceDisabled }
     : {};
   return (
-    <TouchTarget onPress={onTap} style={styles.target}>
-      <Button
-        mode="contained-tonal"
-        icon={icons.get(actionIcon(action.method))}
-        onPress={onTap}
-        accessibilityLabel={action.label}
-        testID={testID}
-        {...look}
-      >
-        {action.label}
-      </Button>
-    </TouchTarget>
+    <TargetButton
+      style={styles.target}
+      mode="contained-tonal"
+      icon={icons.get(actionIcon(action.method))}
+      onPress={onTap}
+      accessibilityLabel={action.label}
+      testID={testID}
+      {...look}
+    >
+      {action.label}
+    </TargetButton>
   );
 }
 

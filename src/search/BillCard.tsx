@@ -6,6 +6,7 @@ import { rupiah } from '../portal/rupiah';
 import { InfoLines } from '../ui/InfoLine';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
+import { TargetButton } from '../ui/TargetButton';
 import { shared } from '../ui/styles';
 import { colors } from '../ui/tokens';
 import { ActionChipButton } from './ActionChipButton';
@@ -67,6 +68,16 @@ export function BillCard({ index = 0, ...props }: BillCardProps & { index?: numb
           {line}
         </Text>
       ) : null}
+      {paidHere ? (
+        <TargetButton
+          style={styles.receipt}
+          mode="text"
+          onPress={state.showPaid}
+          testID={`bill-paid-receipt-${index}`}
+        >
+          Lihat Bukti Bayar
+        </TargetButton>
+      ) : null}
     </View>
   );
 }
@@ -82,4 +93,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   waiting: { marginTop: 8, color: colors.unpaid, fontWeight: '700' },
   paidHere: { color: colors.paid },
+  receipt: { alignSelf: 'flex-start', marginTop: 4 },
 });

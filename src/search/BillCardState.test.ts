@@ -352,6 +352,19 @@ describe('a kept payment checked before the card relies on it', () => {
     expect(s.openPayments.paid(s.context)).toBeNull();
   });
 
+  test('"Lihat Bukti Bayar" of a payment found paid opens its success page', async () => {
+    const s = withOpenVa();
+    const answer = vaPayment({ status: 'paid' });
+    s.getPayment.mockResolvedValue(answer);
+    s.platform.comeToForeground();
+    await settle();
+    s.push.mockResolvedValue(true);
+    s.state.showPaid();
+    await settle();
+    expect(s.push.mock.calls).toEqual([['PaymentSuccess', { payment: answer }]]);
+    expect(s.onPaid).toHaveBeenCalledTimes(1);
+  });
+
   test('a tap after a return whose check has not answered yet waits for it: one request', async () => {
     const s = withOpenVa();
     let answer!: (payment: PaymentInfo) => void;

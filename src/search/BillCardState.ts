@@ -141,7 +141,24 @@ export class BillCardState extends StateObject {
     }
   };
 
-  async _startPayment(method: string): Promise<void> {
+  /** "Lihat Bukti Bayar": the success page of the bill's payment found paid. */
+  readonly showPaid = (): void => {
+    if (this.paymentOpen) return;
+    this.openPayment(null).catch((error: unknown) =>
+      this.services.platform.errors.reportUncaught(error),
+    );
+  };
+
+  _startPayment(method: string): Promise<void> {
+    return this.openPayment(method);
+  }
+
+  /**
+   * The payment screen for `method` (after the choice, when the bill has an open payment of the
+   * other one), or the success page of a kept payment found paid; `method` null opens only the
+   * latter.
+   */
+  private async openPayment(method: string | null): Promise<void> {
     const { item } = this.props;
     if (item.paymentContext === null) {
       this.services.snackBar.show(INCOMPLETE_BILL_MESSAGE);
@@ -159,7 +176,7 @@ export class BillCardState extends StateObject {
       if (settled !== null) {
         // Paid elsewhere (a bank app): its success page and receipt, not a new payment.
         paid = await navigator.push('PaymentSuccess', { payment: settled });
-      } else {
+      } else if (method !== null) {
         const chosen = await this.chooseMethod(method, paymentContext);
         if (chosen === null || !this.mounted) return;
         paid = await navigator.push('Payment', { method: chosen, paymentContext });

@@ -57,6 +57,8 @@ export interface SearchFieldProps {
   /** The last field of the form leaves the keyboard when submitted; the others pass focus on. */
   last: boolean;
   onSubmitEditing(): void;
+  /** What each edit put in, before the formatters and the length limit (a scanner's keys). */
+  onTyped?(inserted: string): void;
 }
 
 /**
@@ -72,6 +74,7 @@ export const SearchField = memo(function SearchField({
   inputRef,
   last,
   onSubmitEditing,
+  onTyped,
 }: SearchFieldProps) {
   const value = useTextEditingValue(controller);
   const formatters = useMemo(() => formattersFor(field), [field]);
@@ -83,6 +86,11 @@ export const SearchField = memo(function SearchField({
   };
   const onChangeText = (text: string) => {
     const before = controller.value;
+    if (onTyped) {
+      const at = cursorAfterEdit(before.text, text).start;
+      const inserted = text.slice(at - (text.length - before.text.length), at);
+      if (text.length > before.text.length) onTyped(inserted);
+    }
     const selection = editSelection.current ?? cursorAfterEdit(before.text, text);
     editSelection.current = null;
     const next = applyFormatters(formatters, before, { text, selection });

@@ -230,3 +230,45 @@ describe('the result', () => {
     expect(screen.queryByTestId('bill-card-0')).toBeNull();
   });
 });
+
+describe('a hardware scanner on Android, typing into a field', () => {
+  /** Types each character as its own edit, as a hardware keyboard does, the field's limit and all. */
+  function typeKeys(key: string, text: string, clock: { now: number }) {
+    for (const char of text) {
+      clock.now += 5;
+      fireEvent.changeText(field(key), valueOf(key) + char);
+    }
+  }
+
+  test('its burst replaces the form with the whole code, uncut, and is searched', async () => {
+    // The scanner's pace, 5 ms a key, however slowly this machine draws each edit.
+    const time = { now: performance.now() };
+    const clock = jest.spyOn(performance, 'now').mockImplementation(() => time.now);
+    try {
+      await showPane(serviceTitled('PBB P2'));
+      typeKeys('objekPajak', 'https://pbb.example.go.id/sppt?nop=32.73.010.001.001.0001.0', time);
+      time.now += 5;
+      fireEvent(field('objekPajak'), 'submitEditing');
+      await act(settle);
+      expect(pending).toHaveLength(1);
+      expect(pending[0].request.url).toContain('objekPajak=32.73.010.001.001.0001.0');
+      expect(valueOf('objekPajak')).toBe('32.73.010.001.001.0001.0');
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
+  test('a pasted number and its Enter are no scan: searched as the field holds it', async () => {
+    await showPane(serviceTitled('PBB P2'));
+    fireEvent.changeText(
+      field('objekPajak'),
+      'https://pbb.example.go.id/sppt?nop=32.73.010.001.001.0001.0',
+    );
+    fireEvent(field('objekPajak'), 'submitEditing');
+    await act(settle);
+    expect(pending).toHaveLength(1);
+    expect(pending[0].request.url).toContain(
+      `objekPajak=${encodeURIComponent('https://pbb.example.go.')}`,
+    );
+  });
+});

@@ -17,16 +17,18 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { headingProps } from '../ui/accessibility';
 import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useFocusOnOpen, useFocusRequest } from '../ui/keyboardFocus';
+import { FIELDS_FEED_KEYS } from '../services/keyWedgeSource';
+import { openScannedCode, useScanHandler } from '../services/scanWedge';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
-import { TouchTarget } from '../ui/TouchTarget';
+import { TargetButton } from '../ui/TargetButton';
 import type { BillItem } from '../portal/SearchResult';
 import { ResultBill, ResultView } from './ResultView';
 import { SearchField, type SearchFieldHandle } from './SearchField';
@@ -65,9 +67,25 @@ const FORM_COLUMN_WIDTH = 400;
  * The working part of a service's search screen: the form, the search button, the last error and
  * the last result, in one scrolling list whose head is the form and whose rows are the bills.
  */
-export function SearchPane({ service }: { service: SearchFormService }) {
+export function SearchPane({
+  service,
+  scan,
+}: {
+  service: SearchFormService;
+  /** A scanned bill's values: the form opens with them and searches at once. */
+  scan?: Readonly<Record<string, string>>;
+}) {
   const services = useServices();
-  const state = useStateObject(() => new SearchPaneState(service, { api: services.api }));
+  const state = useStateObject(
+    () =>
+      new SearchPaneState(service, {
+        api: services.api,
+        scan,
+        openScanned: (code) => openScannedCode(services.navigator, code),
+      }),
+  );
+  // The counter's scanner, while this screen is in front.
+  useScanHandler(services.scanner, state.handleScan);
   useLayoutEffect(() => state.didUpdateService(service), [state, service]);
   const shown = state.service;
   const { colors } = useTheme();
@@ -99,10 +117,23 @@ export function SearchPane({ service }: { service: SearchFormService }) {
   const submitters = useMemo(
     () =>
       fieldRefs.map((_, index) => () => {
+        // Where the fields hand on their keys, the Enter that ends a scan is the scan's.
+        if (FIELDS_FEED_KEYS && services.scanner.key('Enter', performance.now())) return;
         fieldRefs[index + 1]?.current?.focus();
         state.onFieldSubmitted();
       }),
-    [fieldRefs, state],
+    [fieldRefs, state, services.scanner],
+  );
+  const onTyped = useMemo(
+    () =>
+      FIELDS_FEED_KEYS
+        ? (inserted: string) => {
+            // A scanner types one character an edit; more at once is a paste, and no scan.
+            if ([...inserted].length === 1) services.scanner.key(inserted, performance.now());
+            else services.scanner.interrupt();
+          }
+        : undefined,
+    [services.scanner],
   );
 
   const result = state._result;
@@ -135,22 +166,21 @@ export function SearchPane({ service }: { service: SearchFormService }) {
             inputRef={fieldRefs[index]}
             last={index === shown.fields.length - 1}
             onSubmitEditing={submitters[index]}
+            onTyped={onTyped}
           />
         );
       })}
       <View style={styles.button}>
-        <TouchTarget onPress={() => void state._search()} disabled={state._loading}>
-          <Button
-            mode="contained"
-            icon={state._loading ? SearchingSpinner : searchIcon}
-            disabled={state._loading}
-            onPress={() => void state._search()}
-            accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
-            testID="search-button"
-          >
-            {state._loading ? 'Mencari...' : 'Cari Tagihan'}
-          </Button>
-        </TouchTarget>
+        <TargetButton
+          mode="contained"
+          icon={state._loading ? SearchingSpinner : searchIcon}
+          disabled={state._loading}
+          onPress={() => void state._search()}
+          accessibilityLabel={state._loading ? 'Mencari...' : 'Cari Tagihan'}
+          testID="search-button"
+        >
+          {state._loading ? 'Mencari...' : 'Cari Tagihan'}
+        </TargetButton>
       </View>
     </View>
   );

@@ -1,3 +1,4 @@
+import { settle } from '../../test/settle';
 import { dashboardItems, type TaxService } from '../catalogue/catalogue';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { TimeoutError, type HttpResponse } from '../platform/ports';
@@ -27,14 +28,17 @@ const airTanah = serviceTitled('Pajak Air Tanah');
 const hotel = serviceTitled('Pajak Hotel');
 const bphtb = serviceTitled('BPHTB');
 
-function setup(service: SearchFormService = pbb) {
+function setup(
+  service: SearchFormService = pbb,
+  more: { scan?: Record<string, string>; openScanned?: jest.Mock } = {},
+) {
   const platform: FakePlatform = createFakePlatform();
   const pending: Pending[] = [];
   platform.handlers.request = (request) =>
     new Promise<HttpResponse>((resolve, reject) => pending.push({ request, resolve, reject }));
   const api = new PaymentApi(platform.http, PORTAL);
   const unfocus = jest.fn();
-  const state = new SearchPaneState(service, { api, unfocus });
+  const state = new SearchPaneState(service, { api, unfocus, ...more });
   const rebuilds = jest.fn();
   state.subscribe(rebuilds);
   state.mount();
@@ -372,5 +376,59 @@ describe('where the keyboard goes after a failed search', () => {
     type('objekPajak', '32.73');
     await searchWith(jsonResponse(400, { message: 'NOP harus 18 digit.' }));
     expect(state._controllers.get('objekPajak')!.selection).toEqual({ start: 0, end: 5 });
+  });
+});
+
+describe('a scanned code', () => {
+  const SCAN = ']Q1TAGIHAN:pbjt/hotel?npwpd=P.2.0005678.07.01&nomor=0000030%2F03%2F2026-001';
+
+  test('of this service replaces the whole form, uncut, and is searched; a second one replaces it', async () => {
+    const { state, pending, type } = setup(hotel);
+    type('npwpd', 'P.2.1');
+    type('nomor', '0000030/03/2026-0010000030/03/2026-001');
+    expect(state.handleScan(SCAN)).toBe(true);
+    expect(queryPairs(pending[0].request.url)).toEqual([
+      ['npwpd', 'P.2.0005678.07.01'],
+      ['nomor', '0000030/03/2026-001'],
+    ]);
+    // Scanned again while the first search runs: searched once that one is over.
+    expect(state.handleScan('TAGIHAN:pbjt/hotel?npwpd=P.9&nomor=X-9')).toBe(true);
+    expect(pending).toHaveLength(1);
+    pending.shift()!.resolve(searchAnswer('Hotel'));
+    await settle();
+    expect(queryPairs(pending[0].request.url)).toEqual([
+      ['npwpd', 'P.9'],
+      ['nomor', 'X-9'],
+    ]);
+  });
+
+  test.each([
+    ['another service’s bill', '327301000100100010', 'bill'],
+    ['a receipt', 'https://pajak.tarvela.go.id/cek-bukti/PAY-1', 'receipt'],
+  ])('%s opens on its own screen; the form stays as it was', (_case, code, kind) => {
+    const openScanned = jest.fn();
+    const { state, pending, type } = setup(hotel, { openScanned });
+    type('npwpd', 'P.2.1');
+    expect(state.handleScan(code)).toBe(true);
+    expect(openScanned).toHaveBeenCalledWith(expect.objectContaining({ kind }));
+    expect(state._controllers.get('npwpd')!.text).toBe('P.2.1');
+    expect(pending).toHaveLength(0);
+  });
+
+  test('that is no code is left as typed: nothing changes, nothing is sent', () => {
+    const openScanned = jest.fn();
+    const { state, pending, type } = setup(pbb, { openScanned });
+    type('objekPajak', '32.73.010');
+    expect(state.handleScan('32.73.010.001')).toBe(false);
+    expect(state._controllers.get('objekPajak')!.text).toBe('32.73.010');
+    expect(pending).toHaveLength(0);
+    expect(openScanned).not.toHaveBeenCalled();
+  });
+
+  test('the form a scan opened is searched at once', () => {
+    const { pending } = setup(pbb, { scan: { objekPajak: '32.73.010.001.001.0001.0' } });
+    expect(queryPairs(pending[0].request.url)).toEqual([
+      ['objekPajak', '32.73.010.001.001.0001.0'],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { Keyboard } from 'react-native';
 
-import type { SearchFieldConfig } from '../catalogue/catalogue';
+import type { SearchFieldConfig, TaxService } from '../catalogue/catalogue';
+import { readScannedCode, type ScannedCode } from '../catalogue/scannedCode';
 import { TimeoutError } from '../platform/ports';
 import { ApiException } from '../portal/ApiException';
 import type { PaymentApi, SearchTarget } from '../portal/PaymentApi';
@@ -68,6 +69,10 @@ export interface SearchPaneDependencies {
   api: PaymentApi;
   /** Takes the keyboard focus away from the form, which closes the on-screen keyboard. */
   unfocus?: () => void;
+  /** Opens a scanned code of another service's bill, or a receipt's, on its own screen. */
+  openScanned?: (code: ScannedCode) => void;
+  /** A scanned bill's values the form opens with, searched at once. */
+  scan?: Readonly<Record<string, string>>;
 }
 
 /** A field's key, or the error box. */
@@ -114,13 +119,47 @@ export class SearchPaneState extends StateObject {
   private resultQuery: SentQuery | null = null;
   private shown: SearchFormService;
   private readonly unfocus: () => void;
+  private readonly openScanned: (code: ScannedCode) => void;
+  private readonly initialScan: Readonly<Record<string, string>> | undefined;
+  /** A scan arrived while a search ran: its values are searched once that one is over. */
+  private scanWaiting = false;
 
   constructor(service: SearchFormService, dependencies: SearchPaneDependencies) {
     super();
     this.shown = service;
     this._api = dependencies.api;
     this.unfocus = dependencies.unfocus ?? (() => Keyboard.dismiss());
+    this.openScanned = dependencies.openScanned ?? (() => {});
+    this.initialScan = dependencies.scan;
     this._syncControllers();
+  }
+
+  override initState(): void {
+    if (this.initialScan) this.fillAndSearch(this.initialScan);
+  }
+
+  /**
+   * A scanned code (see `ScanWedge`): a bill of this service replaces the whole form's values and
+   * is searched; another service's bill, or a receipt, opens on its own screen. False when the
+   * text is no code: it stays what was typed.
+   */
+  readonly handleScan = (text: string): boolean => {
+    const code = readScannedCode(text, this.shown as TaxService);
+    if (code === null) return false;
+    if (code.kind === 'bill' && code.service === this.shown) this.fillAndSearch(code.values);
+    else this.openScanned(code);
+    return true;
+  };
+
+  private fillAndSearch(values: Readonly<Record<string, string>>): void {
+    for (const field of this.shown.fields) {
+      this._controllers.get(field.key)?.setText(values[field.key] ?? '');
+    }
+    if (this._loading) {
+      this.scanWaiting = true;
+      return;
+    }
+    void this._search();
   }
 
   get service(): SearchFormService {
@@ -212,6 +251,10 @@ export class SearchPaneState extends StateObject {
       }
       this._loading = false;
     });
+    if (this.scanWaiting) {
+      this.scanWaiting = false;
+      void this._search();
+    }
   };
 
   /**

@@ -15,6 +15,25 @@ const clampSelection = (selection: TextSelection, length: number): TextSelection
 });
 
 /**
+ * What an edit that turned `before` into `after` left as it was: the longest common head of the
+ * two, and the longest common tail of what is left after it (so the two never overlap). Between
+ * them stands what the edit put in (in `after`) and took out (in `before`).
+ */
+function unchangedEnds(before: string, after: string): { head: number; tail: number } {
+  const limit = Math.min(before.length, after.length);
+  let head = 0;
+  while (head < limit && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < limit - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  ) {
+    tail++;
+  }
+  return { head, tail };
+}
+
+/**
  * Drops the white space at both ends of a pasted text (an edit that put in more than one
  * character at once), so a number copied with a space around it fits its field whole: this runs
  * before the other formatters and the length limit. A typed space is one character and stays,
@@ -22,18 +41,8 @@ const clampSelection = (selection: TextSelection, length: number): TextSelection
  */
 export class PastedTextTrimmingFormatter implements TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const before = oldValue.text;
     const { text, selection } = newValue;
-    const limit = Math.min(before.length, text.length);
-    let head = 0;
-    while (head < limit && before[head] === text[head]) head++;
-    let tail = 0;
-    while (
-      tail < limit - head &&
-      before[before.length - 1 - tail] === text[text.length - 1 - tail]
-    ) {
-      tail++;
-    }
+    const { head, tail } = unchangedEnds(oldValue.text, text);
     const inserted = text.slice(head, text.length - tail);
     if (inserted.length <= 1) return newValue;
     const kept = trimWhiteSpace(inserted);
@@ -109,18 +118,8 @@ export function applyFormatters(
 
 /**
  * Where the cursor stands after an edit that turned `before` into `after`, when the platform does
- * not say: behind the inserted text, found from the longest common tail and head of the two.
+ * not say: behind the inserted text, just before the part the edit left unchanged at the end.
  */
 export function cursorAfterEdit(before: string, after: string): TextSelection {
-  const limit = Math.min(before.length, after.length);
-  let head = 0;
-  while (head < limit && before[head] === after[head]) head++;
-  let tail = 0;
-  while (
-    tail < limit - head &&
-    before[before.length - 1 - tail] === after[after.length - 1 - tail]
-  ) {
-    tail++;
-  }
-  return collapsed(after.length - tail);
+  return collapsed(after.length - unchangedEnds(before, after).tail);
 }

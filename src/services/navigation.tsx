@@ -93,6 +93,8 @@ function collectRouteIds(state: AnyState | undefined, into: Set<string>) {
 export class RootNavigator<S = AppScreens> implements Navigator<S> {
   readonly container = createNavigationContainerRef<RouteParamList<S>>();
   private readonly entries = new Map<string, Entry>();
+  /** The route ids of screens pushed in this run that have left the stack since. */
+  private readonly gone = new Set<string>();
   private nextId = 1;
   /** Told each time pushed screens have left the stack, before their results are settled. */
   readonly screensLeft = new Listeners();
@@ -133,6 +135,7 @@ export class RootNavigator<S = AppScreens> implements Navigator<S> {
         entry.seen = true;
       } else if (entry.seen) {
         this.entries.delete(rid);
+        this.gone.add(rid);
         left.push(entry);
       }
     }
@@ -140,6 +143,14 @@ export class RootNavigator<S = AppScreens> implements Navigator<S> {
     this.screensLeft.notify();
     for (const entry of left) entry.resolve(entry.result);
   };
+
+  /**
+   * Whether the route id is that of a screen pushed in this run that has left the stack since: the
+   * browser's Forward brings such a route back, while a reload or a bookmark names one of no run.
+   */
+  hasLeft(rid: string | undefined): boolean {
+    return rid !== undefined && this.gone.has(rid);
+  }
 
   /** @internal */
   entry(rid: string | undefined): Entry | undefined {

@@ -181,11 +181,6 @@ export class OpenPayments {
     return answer;
   }
 
-  /** True while a status request for the payment runs. */
-  isAsking(payment: PaymentInfo): boolean {
-    return this.statusRequests.has(payment.reference);
-  }
-
   private isPastDeadline(payment: PaymentInfo): boolean {
     return payment.expiresAt !== null && this.now() >= payment.expiresAt;
   }

@@ -4,7 +4,9 @@ import type { Device, Platform } from '../platform/ports';
 import type { PaymentApi } from '../portal/PaymentApi';
 import type { Dialogs, SnackBar } from '../ui/dialogs';
 import type { RootNavigator } from './navigation';
+import { listenToKeys } from './keyWedgeSource';
 import { OpenPayments } from './openPayments';
+import { ScanWedge } from './scanWedge';
 
 /**
  * The registries of the running app: what screens share and what outlives the screen that
@@ -16,10 +18,19 @@ export function createRegistries(device: Pick<Device, 'onForeground'>) {
   return {
     /** The bills' open payments (a kept status holds until the app's next return). */
     openPayments: new OpenPayments({ onForeground: device.onForeground }),
+    /** The counter's barcode scanner, which types its codes: the screen in front takes them. */
+    scanner: newScanner(),
   };
 }
 
 export type Registries = ReturnType<typeof createRegistries>;
+
+/** The scanner, hearing the page's keys in the browser (on Android the fields hand them on). */
+function newScanner(): ScanWedge {
+  const scanner = new ScanWedge();
+  listenToKeys(scanner);
+  return scanner;
+}
 
 /** The collaborators every screen's state object is given. */
 export interface AppServices extends Registries {

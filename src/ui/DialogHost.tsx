@@ -8,13 +8,13 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingProps } from './accessibility';
 import type { DialogAction, DialogController } from './dialogs';
 import { dialogActionsProps, useDialogFocus } from './keyboardFocus';
-import { TouchTarget } from './TouchTarget';
+import { TargetButton } from './TargetButton';
 
 /** Draws the open dialogs of a DialogController as Material alert dialogs. */
 export function DialogHost({ controller }: { controller: DialogController }) {
@@ -69,20 +69,15 @@ function DialogActions({
   return (
     <View style={styles.actions} testID="dialog-actions" {...dialogActionsProps}>
       {actions.map((action, index) => (
-        <TouchTarget
+        <TargetButton
           key={action.label}
-          buttonHeight={38}
-          onPress={() => onChoose(action.value)}
           style={index < actions.length - 1 ? styles.actionGap : undefined}
+          compact
+          mode={action.filled ? 'contained' : 'text'}
+          onPress={() => onChoose(action.value)}
         >
-          <Button
-            compact
-            mode={action.filled ? 'contained' : 'text'}
-            onPress={() => onChoose(action.value)}
-          >
-            {action.label}
-          </Button>
-        </TouchTarget>
+          {action.label}
+        </TargetButton>
       ))}
     </View>
   );

@@ -1,4 +1,5 @@
 /** The agency's name and line, and its two logos: the dashboard's header and the receipt show them. */
+import { LOGO_SOURCES } from './logoSources';
 
 /** The app's own name: the browser tab's title, and the app bar of a screen not yet drawn. */
 export const APP_TITLE = 'Lokavo Tarvela';
@@ -9,13 +10,13 @@ export const HEADER_SUBTITLE = 'Zirariz Tarvela • Layanan pajak daerah Kota Ta
 /** The two logos with their pixel sizes, which fix the aspect ratios the header keeps. */
 export const LOGOS = {
   tarvela: {
-    source: require('../../assets/branding/logo_tarvela.png'),
+    source: LOGO_SOURCES.tarvela,
     width: 145,
     height: 174,
     label: 'Logo Kota Tarvela',
   },
   orvalis: {
-    source: require('../../assets/branding/logo_orvalis.png'),
+    source: LOGO_SOURCES.orvalis,
     width: 252,
     height: 90,
     label: 'Logo Orvalis',

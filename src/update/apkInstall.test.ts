@@ -276,6 +276,22 @@ describe('the install permission, asked before the download', () => {
     expect(downloads(s)).toEqual([]);
   });
 
+  test('a request that fails (the page already open): "Izin Install APK", nothing downloaded', async () => {
+    const failure = new Error('The install-unknown-apps settings page is already open');
+    const s = downloadSetup(
+      new FakeDownload(200, 1),
+      createFakePlatform({
+        installPackagesStatus: async () => 'denied',
+        requestInstallPackages: () => Promise.reject(failure),
+      }),
+    );
+    const { run } = await toPermissionDialog(s);
+    expect(s.platform.reportedErrors).toEqual([failure]);
+    await choose(s, 'Nanti');
+    await run;
+    expect(downloads(s)).toEqual([]);
+  });
+
   test('taken back during the download: asked again at the installer, which waits for it', async () => {
     let status: PermissionStatus = 'granted';
     const s = downloadSetup(

@@ -13,11 +13,20 @@ export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 export const PERMISSION_TEXT =
   'Aktifkan izin "Install unknown apps" untuk memasang update dari aplikasi ini.';
 
-/** Whether the app may install packages: its status, and the request when it is not granted. */
+/**
+ * Whether the app may install packages: its status, and the request when it is not granted. A
+ * request that fails (the system page already open) counts as not granted: the dialog that
+ * follows offers the page again. The failure goes to the handler of uncaught errors.
+ */
 async function requestInstallPermission(host: UpdateController): Promise<boolean> {
-  const { permissions } = host.services.platform;
+  const { permissions, errors } = host.services.platform;
   if ((await permissions.installPackagesStatus()) === 'granted') return true;
-  return (await permissions.requestInstallPackages()) === 'granted';
+  try {
+    return (await permissions.requestInstallPackages()) === 'granted';
+  } catch (error) {
+    errors.reportUncaught(error);
+    return false;
+  }
 }
 
 /**

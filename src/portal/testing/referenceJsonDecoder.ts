@@ -1,8 +1,8 @@
 /**
- * The decoder as it was before it was rewritten for an interpreting engine (one closure per
- * grammar rule, the position shared between them): the reference that the property tests hold the
- * present decoder to, value for value and error for error. It builds its objects from a map, so
- * that it does not share the present decoder's handling of repeated keys. Not used by the app.
+ * A second, plainly written JSON decoder (one closure per grammar rule, the position shared between
+ * them): the reference that the property tests in json.test.ts hold the app's `decodeJson` to,
+ * value for value and error for error. It builds its objects from a map, so that it does not share
+ * `decodeJson`'s handling of repeated keys. Not used by the app.
  */
 import { JsonNumber, JsonObject, type JsonArray, type JsonValue } from '../json';
 
@@ -21,7 +21,7 @@ const MAX_JSON_DEPTH = 512;
  * Decodes one JSON text (RFC 8259, exactly the grammar `JSON.parse` accepts) into a lossless
  * value. Throws `JsonSyntaxError` (or the `SyntaxError` of a bad string escape) otherwise.
  */
-export function decodeJsonBefore(text: string): JsonValue {
+export function decodeJsonReference(text: string): JsonValue {
   const n = text.length;
   let i = 0;
 
