@@ -45,7 +45,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'id.go.tarvela.lokavo',
     versionCode: ANDROID_VERSION_CODE,
     intentFilters: [CHECK_LINKS],
-    permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      // The bill's code is read with the camera; nothing is recorded.
+      'android.permission.CAMERA',
+    ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
@@ -55,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_MEDIA_LOCATION',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
     ],
   },
   web: {
@@ -66,5 +72,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   extra: { androidVersionCode: ANDROID_VERSION_CODE },
-  plugins: ['./plugins/withLegacyStoragePermission.js', './plugins/withReleaseBuild.js'],
+  plugins: [
+    './plugins/withLegacyStoragePermission.js',
+    './plugins/withReleaseBuild.js',
+    // The camera reads codes only: no microphone; the barcode scanner (ML Kit) stays in.
+    ['expo-camera', { recordAudioAndroid: false, barcodeScannerEnabled: true }],
+  ],
 });

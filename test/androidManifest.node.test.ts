@@ -22,6 +22,7 @@ import {
 const ROOT = resolve(__dirname, '..');
 
 const INTENDED = [
+  'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.REQUEST_INSTALL_PACKAGES',
   'android.permission.WRITE_EXTERNAL_STORAGE max 29',
@@ -110,7 +111,7 @@ describe('the Android manifest as the merger builds it', () => {
     );
   });
 
-  test('asks for exactly INTERNET, REQUEST_INSTALL_PACKAGES and storage up to SDK 29', () => {
+  test('asks for exactly CAMERA, INTERNET, REQUEST_INSTALL_PACKAGES and storage up to SDK 29', () => {
     expect(mergedPermissions(sources)).toEqual(INTENDED);
   });
 
@@ -137,13 +138,13 @@ describe('the Android manifest as the merger builds it', () => {
     test.each([
       [
         'a new permission is asked for',
-        permission('CAMERA'),
-        [...INTENDED, 'android.permission.CAMERA'].sort(),
+        permission('READ_CONTACTS'),
+        [...INTENDED, 'android.permission.READ_CONTACTS'].sort(),
       ],
       [
         'a new sdk-23 permission is asked for',
-        '<uses-permission-sdk-23 android:name="android.permission.CAMERA"/>',
-        [...INTENDED, 'android.permission.CAMERA (sdk-23)'].sort(),
+        '<uses-permission-sdk-23 android:name="android.permission.READ_CONTACTS"/>',
+        [...INTENDED, 'android.permission.READ_CONTACTS (sdk-23)'].sort(),
       ],
       ['a blocked permission stays removed', permission('READ_MEDIA_IMAGES'), INTENDED],
       [

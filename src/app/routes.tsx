@@ -48,6 +48,13 @@ export const routes = defineRoutes({
     // Fetched ahead once the search screen is drawn, so the first load carries only its next step.
     fetchAhead: ['Payment', 'PaymentSuccess'],
   },
+  Scan: {
+    // The camera's scanner; it answers the screen that opened it, so a reload leaves it.
+    path: 'pindai/:rid',
+    load: async () => (await import('../search/ScanPage')).ScanPage,
+    // The text of the code read; none when cancelled.
+    result: resultType<string>(),
+  },
   Payment: {
     path: 'bayar/:rid',
     load: async () => (await import('./laterScreens')).PaymentPage,

@@ -1,7 +1,7 @@
 import type { Observable } from '../ui/Observable';
 import { StateObject } from '../ui/StateObject';
 import type { AppServices } from '../services/services';
-import { CLOSE_LABEL } from '../ui/texts';
+import { CLOSE_LABEL, UNKNOWN_CODE_TEXT } from '../ui/texts';
 import type { AppUpdateInfo } from '../update/AppUpdateInfo';
 import { UpdateController, type UpdateSteps } from '../update/UpdateController';
 import type { DashboardItem } from '../catalogue/catalogue';
@@ -9,7 +9,6 @@ import { readScannedCode } from '../catalogue/scannedCode';
 import { openScannedCode } from '../services/scanWedge';
 
 const NO_MESSAGE = 'Menu belum tersedia.';
-const UNKNOWN_CODE = 'Kode yang dipindai bukan kode tagihan.';
 
 /**
  * The dashboard's state. The dashboard's own view reads nothing from it; it carries the start-up
@@ -97,7 +96,7 @@ export class HomePageState extends StateObject implements UpdateSteps {
   readonly handleScan = (text: string): boolean => {
     const code = readScannedCode(text);
     if (code === null) {
-      this.services.snackBar.show(UNKNOWN_CODE);
+      this.services.snackBar.show(UNKNOWN_CODE_TEXT);
       return true;
     }
     // The notice of an earlier scan speaks of none on the screen that opens.

@@ -4,6 +4,7 @@ import type {
   ApkRoute,
   AppendHandle,
   Bytes,
+  CameraPreviewProps,
   HttpRequest,
   HttpResponse,
   OpenFileResult,
@@ -32,6 +33,9 @@ export interface FakeHandlers {
   makePdf(html: string, path: string): Promise<void>;
   sharePdf(path: string): Promise<void>;
   printReceipt(html: string): Promise<void>;
+  canScan(): Promise<boolean>;
+  cameraPermissionStatus(): Promise<PermissionStatus>;
+  requestCameraPermission(): Promise<PermissionStatus>;
 }
 
 /** Both forms of the receipts port in one; `kind` says which the screens see (default 'share'). */
@@ -64,6 +68,8 @@ export interface FakePlatform extends Platform {
   comeToForeground(): void;
   /** The app sent to the background: `device.inForeground()` is false until `comeToForeground`. */
   goToBackground(): void;
+  /** The camera's preview while one is shown: what it was given, and a code it reads. */
+  cameraPreview: { props: CameraPreviewProps | null; read(text: string): void };
 }
 
 function concat(parts: Bytes[]): Bytes {
@@ -98,6 +104,9 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
     },
     sharePdf: async () => {},
     printReceipt: async () => {},
+    canScan: async () => false,
+    cameraPermissionStatus: async () => 'granted',
+    requestCameraPermission: async () => 'granted',
     ...handlers,
   };
   const foregroundListeners = new Set<() => void>();
@@ -254,6 +263,27 @@ export function createFakePlatform(handlers: Partial<FakeHandlers> = {}): FakePl
       },
       print: (html) => (fake.log.push(['receipts.print', html]), h.printReceipt(html)),
     },
+    camera: {
+      canScan: () => (fake.log.push(['camera.canScan']), h.canScan()),
+      cameraPermissionStatus: () => (
+        fake.log.push(['camera.cameraPermissionStatus']),
+        h.cameraPermissionStatus()
+      ),
+      requestCameraPermission: () => (
+        fake.log.push(['camera.requestCameraPermission']),
+        h.requestCameraPermission()
+      ),
+      loadPreview: async () => (fake.log.push(['camera.loadPreview']), FakeCameraPreview),
+    },
+    cameraPreview: {
+      props: null,
+      read: (text) => fake.cameraPreview.props?.onCode(text),
+    },
   };
+  // Draws nothing; the test reads codes through `cameraPreview.read`.
+  function FakeCameraPreview(props: CameraPreviewProps) {
+    fake.cameraPreview.props = props;
+    return null;
+  }
   return fake;
 }

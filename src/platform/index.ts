@@ -1,3 +1,4 @@
+import { camera } from './camera';
 import { clipboard } from './clipboard';
 import { device } from './device';
 import { errors } from './errors';
@@ -24,4 +25,5 @@ export const platform: Platform = {
   external,
   errors,
   receipts,
+  camera,
 };

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * What the app needs from the device, as plain TypeScript interfaces. Each port has a native
  * form (Expo modules), a web form (browser APIs) and a fake for tests; screens and flows only ever
@@ -306,6 +308,33 @@ export interface ReceiptPrinter {
 
 export type Receipts = ReceiptSharer | ReceiptPrinter;
 
+/** What the camera's preview is given: the torch, and where the codes it reads go. */
+export interface CameraPreviewProps {
+  /** The torch (the flash, kept on) lights the paper. */
+  torch: boolean;
+  /** Each code the camera reads, as its text; the preview may report the same code again. */
+  onCode(text: string): void;
+  /** The camera could not be started (in use elsewhere, no device, refused). */
+  onFailure(error: unknown): void;
+  /** Whether this camera has a torch, once the preview knows. */
+  onTorchKnown?(available: boolean): void;
+}
+
+/**
+ * Reading a bill's QR code or barcode with the device's camera: QR, Code 128, PDF417 and Data
+ * Matrix on Android; in the browser what the browser's own detector reads, QR at least.
+ */
+export interface Camera {
+  /** Whether codes can be read here: in the browser, a detector that reads QR and a camera. */
+  canScan(): Promise<boolean>;
+  /** The camera permission as it stands, without asking. */
+  cameraPermissionStatus(): Promise<PermissionStatus>;
+  /** Asks the system for the camera permission. */
+  requestCameraPermission(): Promise<PermissionStatus>;
+  /** The preview's view; its code is loaded on the first call (the scanner's first use). */
+  loadPreview(): Promise<ComponentType<CameraPreviewProps>>;
+}
+
 export interface Platform {
   http: Http;
   files: Files;
@@ -317,4 +346,5 @@ export interface Platform {
   external: ExternalOpener;
   errors: ErrorReporter;
   receipts: Receipts;
+  camera: Camera;
 }

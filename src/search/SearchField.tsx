@@ -11,6 +11,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import type { SearchFieldConfig } from '../catalogue/catalogue';
 import { fieldErrorProps } from '../ui/accessibility';
+import { materialIcon, paperIcon } from '../ui/icons';
 import { textFieldProps } from '../ui/styles';
 import {
   applyFormatters,
@@ -28,6 +29,8 @@ import {
 } from './TextEditingController';
 
 export type SearchFieldHandle = { focus(): void; blur(): void };
+
+const scanIcon = paperIcon(materialIcon('qr_code_2'));
 
 /**
  * The field's formatters in the order they run: a paste's white space at its ends, digits, upper
@@ -59,6 +62,8 @@ export interface SearchFieldProps {
   onSubmitEditing(): void;
   /** What each edit put in, before the formatters and the length limit (a scanner's keys). */
   onTyped?(inserted: string): void;
+  /** Given: a "Pindai" button at the field's end opens the camera's scanner. */
+  onScan?: () => void;
 }
 
 /**
@@ -75,6 +80,7 @@ export const SearchField = memo(function SearchField({
   last,
   onSubmitEditing,
   onTyped,
+  onScan,
 }: SearchFieldProps) {
   const value = useTextEditingValue(controller);
   const formatters = useMemo(() => formattersFor(field), [field]);
@@ -127,6 +133,16 @@ export const SearchField = memo(function SearchField({
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={onSubmitEditing}
         error={error !== null}
+        right={
+          onScan ? (
+            <TextInput.Icon
+              icon={scanIcon}
+              onPress={onScan}
+              accessibilityLabel="Pindai"
+              testID="search-scan"
+            />
+          ) : undefined
+        }
         {...fieldErrorProps(error !== null ? errorId : null)}
       />
       {error !== null ? (

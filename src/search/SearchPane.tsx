@@ -1,9 +1,11 @@
 import {
   createRef,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -82,8 +84,22 @@ export function SearchPane({
         api: services.api,
         scan,
         openScanned: (code) => openScannedCode(services.navigator, code),
+        openCamera: () => services.navigator.push('Scan', { purpose: 'bill' }),
+        notify: (text) => services.snackBar.show(text),
       }),
   );
+  // "Pindai" where the device can read codes with its camera.
+  const [canScan, setCanScan] = useState(false);
+  useEffect(() => {
+    let live = true;
+    services.platform.camera
+      .canScan()
+      .then((can) => live && setCanScan(can))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [services.platform.camera]);
   // The counter's scanner, while this screen is in front.
   useScanHandler(services.scanner, state.handleScan);
   useLayoutEffect(() => state.didUpdateService(service), [state, service]);
@@ -136,6 +152,7 @@ export function SearchPane({
     [services.scanner],
   );
 
+  const scanWithCamera = state.scanWithCamera;
   const result = state._result;
   const api = state._api;
   const onPaid = state.onPaid;
@@ -167,6 +184,7 @@ export function SearchPane({
             last={index === shown.fields.length - 1}
             onSubmitEditing={submitters[index]}
             onTyped={onTyped}
+            onScan={index === 0 && canScan ? scanWithCamera : undefined}
           />
         );
       })}

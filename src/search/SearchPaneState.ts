@@ -9,7 +9,7 @@ import { trimWhiteSpace } from '../portal/readers';
 import type { SearchResult } from '../portal/SearchResult';
 import type { MaterialIcon } from '../ui/icons';
 import { StateObject } from '../ui/StateObject';
-import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE } from '../ui/texts';
+import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, UNKNOWN_CODE_TEXT } from '../ui/texts';
 import { TextEditingController } from './TextEditingController';
 
 /** What the pane shows and searches of a tax service (the catalogue's services fit). */
@@ -73,6 +73,10 @@ export interface SearchPaneDependencies {
   openScanned?: (code: ScannedCode) => void;
   /** A scanned bill's values the form opens with, searched at once. */
   scan?: Readonly<Record<string, string>>;
+  /** Opens the camera's scanner; resolves with the code read, or nothing when cancelled. */
+  openCamera?: () => Promise<string | undefined>;
+  /** Says what went wrong in a notice (a scanned code that is no bill's). */
+  notify?: (text: string) => void;
 }
 
 /** A field's key, or the error box. */
@@ -121,6 +125,8 @@ export class SearchPaneState extends StateObject {
   private readonly unfocus: () => void;
   private readonly openScanned: (code: ScannedCode) => void;
   private readonly initialScan: Readonly<Record<string, string>> | undefined;
+  private readonly openCamera: () => Promise<string | undefined>;
+  private readonly notify: (text: string) => void;
   /** A scan arrived while a search ran: its values are searched once that one is over. */
   private scanWaiting = false;
 
@@ -131,6 +137,8 @@ export class SearchPaneState extends StateObject {
     this.unfocus = dependencies.unfocus ?? (() => Keyboard.dismiss());
     this.openScanned = dependencies.openScanned ?? (() => {});
     this.initialScan = dependencies.scan;
+    this.openCamera = dependencies.openCamera ?? (async () => undefined);
+    this.notify = dependencies.notify ?? (() => {});
     this._syncControllers();
   }
 
@@ -149,6 +157,13 @@ export class SearchPaneState extends StateObject {
     if (code.kind === 'bill' && code.service === this.shown) this.fillAndSearch(code.values);
     else this.openScanned(code);
     return true;
+  };
+
+  /** "Pindai": the camera's first good read goes on as the counter's scanner's would. */
+  readonly scanWithCamera = async (): Promise<void> => {
+    const text = await this.openCamera();
+    if (!this.mounted || text === undefined) return;
+    if (!this.handleScan(text)) this.notify(UNKNOWN_CODE_TEXT);
   };
 
   private fillAndSearch(values: Readonly<Record<string, string>>): void {

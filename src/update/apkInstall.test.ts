@@ -135,7 +135,7 @@ describe('the install permission, asked before the download', () => {
       ['permissions.installPackagesStatus', 'permissions.requestInstallPackages'],
     ]),
   ] as [number, string[]][])(
-    'API %i: allowed on the system page, then downloaded',
+    'API %i: the permission first (allowed on the system page), then the download',
     async (sdk, asked) => {
       const { handlers } = androidDevice(sdk);
       const s = downloadSetup(new FakeDownload(200, 1), createFakePlatform(handlers));
