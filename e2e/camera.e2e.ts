@@ -122,3 +122,31 @@ test('without BarcodeDetector there is no "Pindai"', async () => {
     await context.close();
   }
 });
+
+test('on the check screen the camera reads a receipt’s QR and checks its payment', async () => {
+  const context = await cameraBrowser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript(SUPPLY_DETECTOR);
+    const page = await context.newPage();
+    await page.goto(`${e2e.app.url}/cek-bukti`);
+    await page.getByTestId('receipt-check-field').waitFor();
+    await controlOf(e2e.sim).clearRequests();
+    await page.getByRole('button', { name: 'Pindai' }).click();
+    await page.getByTestId('dialog').getByRole('button', { name: 'Izinkan' }).click();
+    await page.getByText('Arahkan kamera ke kode QR pada bukti pembayaran.').waitFor();
+    await page.evaluate(
+      `window.codeOnPaper = ${JSON.stringify('https://pajak.tarvela.go.id/cek-bukti/TRX-404#a=1')};`,
+    );
+    await page.getByTestId('scan-page').waitFor({ state: 'detached' });
+    // The payment named by the receipt is asked about, as if its address were typed in.
+    await expect(page.getByTestId('receipt-check-field').inputValue()).resolves.toContain(
+      'TRX-404',
+    );
+    const asked = async () =>
+      (await controlOf(e2e.sim).requests()).some((r) => r.path === '/api/payments/TRX-404');
+    for (let tries = 0; tries < 100 && !(await asked()); tries++) await page.waitForTimeout(100);
+    expect(await asked()).toBe(true);
+  } finally {
+    await context.close();
+  }
+});

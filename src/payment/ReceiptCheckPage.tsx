@@ -10,6 +10,7 @@ import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { focusTargetProps, useFocusOnChange, useFocusOnOpen } from '../ui/keyboardFocus';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { useServices } from '../services/services';
+import { useCanScan } from '../services/scanWedge';
 import { useStateObject } from '../ui/StateObject';
 import { shared, textFieldProps } from '../ui/styles';
 import { RETRY_LABEL } from '../ui/texts';
@@ -24,6 +25,7 @@ import {
   type CheckOutcome,
 } from './ReceiptCheckPageState';
 
+const scanIcon = paperIcon(materialIcon('qr_code_2'));
 const RECEIPT_CHECK_TITLE = 'Cek Bukti Bayar';
 const FIELD_LABEL = 'Nomor referensi atau tautan bukti';
 const GUIDE =
@@ -79,6 +81,14 @@ function ReceiptCheck({ reference, fragment }: Required<ReceiptCheckParams>) {
           ),
       }),
   );
+  // "Pindai": the receipt's QR read by the camera is checked as if typed in.
+  const canScan = useCanScan(services.platform.camera);
+  const scanReceipt = async () => {
+    const text = await services.navigator.push('Scan', { purpose: 'receipt' });
+    if (text === undefined || !state.mounted) return;
+    state.setInput(text.trim());
+    state.submit();
+  };
   const field = useRef<NativeTextInput>(null);
   const result = useRef<View>(null);
   const noField = useRef<NativeTextInput>(null);
@@ -115,6 +125,16 @@ function ReceiptCheck({ reference, fragment }: Required<ReceiptCheckParams>) {
               // browser's text input reads only the older of the two props.
               blurOnSubmit={false}
               submitBehavior="submit"
+              right={
+                canScan ? (
+                  <TextInput.Icon
+                    icon={scanIcon}
+                    onPress={scanReceipt}
+                    accessibilityLabel="Pindai"
+                    testID="receipt-check-scan"
+                  />
+                ) : undefined
+              }
               {...fieldErrorProps(errorId)}
               testID="receipt-check-field"
             />

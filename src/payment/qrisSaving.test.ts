@@ -9,8 +9,9 @@ import {
   QRIS_SAVED,
 } from './qrisSaving';
 import { deferred, paymentInfo, stateSetup, type StateSetup } from './testing/fixtures';
+import { tinyPng } from './testing/tinyPng';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+const PNG = tinyPng();
 const DOWNLOAD_URL = 'https://portal.test/downloads/qris/TRX-20240517-100234.png';
 const FILE = '/tmp/fake/QRIS-PBB-P2-TRX-20240517-100234.png';
 
@@ -98,7 +99,15 @@ describe('_downloadAndSaveQris', () => {
     const s = await saving(33, ['ok']);
     await s.state._downloadAndSaveQris(s.state._payment!, DOWNLOAD_URL);
     expect(calls(s, 'http.request')).toEqual([
-      ['http.request', { method: 'GET', url: DOWNLOAD_URL, timeoutMs: 30_000 }],
+      [
+        'http.request',
+        {
+          method: 'GET',
+          url: DOWNLOAD_URL,
+          headers: { 'Accept-Encoding': 'identity' },
+          timeoutMs: 30_000,
+        },
+      ],
     ]);
     expect(s.platform.fileContents.get(FILE)).toEqual(PNG);
     expect(calls(s, 'gallery.saveImage')).toEqual([
@@ -143,6 +152,9 @@ describe('_downloadAndSaveQris', () => {
     ['a status of 404', { status: 404, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['a status of 206', { status: 206, headers: {}, body: PNG }, QRIS_DOWNLOAD_FAILED],
     ['an empty body', ok(new Uint8Array()), QRIS_DOWNLOAD_FAILED],
+    // Cut short where no length told it (an unpacked or chunked answer), or no picture at all.
+    ['a picture cut short', ok(PNG.subarray(0, PNG.byteLength - 5)), QRIS_DOWNLOAD_FAILED],
+    ['an HTML page', ok(new TextEncoder().encode('<html></html>')), QRIS_DOWNLOAD_FAILED],
   ])(
     '%s fails with "Gagal mengunduh QRIS." and writes nothing',
     async (_name, response, message) => {

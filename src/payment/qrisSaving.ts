@@ -7,6 +7,7 @@ import { showLinkFallbackDialog, showSettingsDialog } from '../ui/fallbackDialog
 import { StateObject } from '../ui/StateObject';
 import { CANCEL_LABEL, CLOSE_LABEL } from '../ui/texts';
 import { paymentFileStem } from './fileNames';
+import { isWholePng } from './pngImage';
 
 /** Said once the picture is saved, where the platform's gallery port puts it. */
 export const QRIS_SAVED: Readonly<Record<Platform['gallery']['kind'], string>> = {
@@ -122,10 +123,15 @@ export abstract class QrisSavingState extends StateObject {
     const response = await http.request({
       method: 'GET',
       url,
+      // Unpacked by the platform, an answer loses its Content-Length, and a body cut short could
+      // no longer be told on Android (a browser ignores the header and checks the body itself).
+      headers: { 'Accept-Encoding': 'identity' },
       timeoutMs: QRIS_DOWNLOAD_TIMEOUT_MS,
     });
     checkAnswerAddress(response.url, PORTAL_BASE_URL);
-    if (response.status !== 200 || response.body.byteLength === 0) {
+    // Only a whole PNG is saved: a picture cut short without a length to tell it, or something
+    // else in its place, is a failed download.
+    if (response.status !== 200 || !isWholePng(response.body)) {
       throw new ApiException(QRIS_DOWNLOAD_FAILED);
     }
     const name = this._qrisFilename(payment);

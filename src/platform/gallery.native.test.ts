@@ -1,4 +1,5 @@
 import { paymentInfo, stateSetup } from '../payment/testing/fixtures';
+import { tinyPng } from '../payment/testing/tinyPng';
 import { fileUriFromPath } from './files.native';
 import { gallery } from './gallery.native';
 import { permissions } from './permissions.native';
@@ -99,7 +100,7 @@ async function saveOn(sdk: number, answer: PromptAnswer) {
   s.platform.handlers.request = async () => ({
     status: 200,
     headers: {},
-    body: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    body: tinyPng(),
   });
   s.api.createPayment.mockResolvedValue(paymentInfo());
   s.state.mount();

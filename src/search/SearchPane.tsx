@@ -1,11 +1,9 @@
 import {
   createRef,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -26,7 +24,7 @@ import { ErrorBox } from '../ui/ErrorBox';
 import { MaterialIcon, materialIcon, paperIcon } from '../ui/icons';
 import { useFocusOnOpen, useFocusRequest } from '../ui/keyboardFocus';
 import { FIELDS_FEED_KEYS } from '../services/keyWedgeSource';
-import { openScannedCode, useScanHandler } from '../services/scanWedge';
+import { openScannedCode, useCanScan, useScanHandler } from '../services/scanWedge';
 import { useServices } from '../services/services';
 import { useStateObject } from '../ui/StateObject';
 import { shared } from '../ui/styles';
@@ -89,17 +87,7 @@ export function SearchPane({
       }),
   );
   // "Pindai" where the device can read codes with its camera.
-  const [canScan, setCanScan] = useState(false);
-  useEffect(() => {
-    let live = true;
-    services.platform.camera
-      .canScan()
-      .then((can) => live && setCanScan(can))
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [services.platform.camera]);
+  const canScan = useCanScan(services.platform.camera);
   // The counter's scanner, while this screen is in front.
   useScanHandler(services.scanner, state.handleScan);
   useLayoutEffect(() => state.didUpdateService(service), [state, service]);

@@ -1,7 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ScannedCode } from '../catalogue/scannedCode';
+import type { Camera } from '../platform/ports';
 import type { ScreenNavigator } from './navigation';
 
 /**
@@ -103,4 +104,20 @@ export function openScannedCode(navigator: Pick<ScreenNavigator, 'push'>, code: 
       : navigator.push('ReceiptCheck', { reference: code.reference, fragment: code.fragment });
   // The screen that was pushed handles its own failures.
   opened.catch(() => {});
+}
+
+/** Whether to offer "Pindai": the camera can read codes here (asked once per screen). */
+export function useCanScan(camera: Camera): boolean {
+  const [canScan, setCanScan] = useState(false);
+  useEffect(() => {
+    let live = true;
+    camera
+      .canScan()
+      .then((can) => live && setCanScan(can))
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [camera]);
+  return canScan;
 }
