@@ -166,14 +166,16 @@ try {
     console.log(`${svgFile}: ${logo.svg.trim().length + 1} bytes`);
   }
 
-  const draw = async (size, svg) => {
+  // `opaque`: drawn on white, so written without the alpha channel (a tenth fewer bytes; the
+  // 192-pixel icon is what a browser fetches to judge the site installable).
+  const draw = async (size, svg, opaque = false) => {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
     const shot = PNG.sync.read(await page.screenshot({ omitBackground: true, type: 'png' }));
     await page.close();
-    return PNG.sync.write(shot, { deflateLevel: 9, colorType: 6 });
+    return PNG.sync.write(shot, { deflateLevel: 9, colorType: opaque ? 2 : 6 });
   };
   const favicons = [];
   for (const size of [16, 32, 48]) {
@@ -191,6 +193,7 @@ try {
     const data = await draw(
       size,
       emblemIcon(size, file === 'apple-touch-icon.png' ? 0.8 : 0.6, '#FFFFFF'),
+      true,
     );
     writeFileSync(join(site, file), data);
     console.log(`public/${file}: ${size}×${size}, ${data.length} bytes`);

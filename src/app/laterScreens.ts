@@ -6,4 +6,5 @@
 export { PaymentPage } from '../payment/PaymentPage';
 export { PaymentSuccessPage } from '../payment/PaymentSuccessPage';
 export { ReceiptCheckPage } from '../payment/ReceiptCheckPage';
+export { ScanPage } from '../search/ScanPage';
 export { SearchPage } from '../search/SearchPage';

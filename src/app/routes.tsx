@@ -51,7 +51,7 @@ export const routes = defineRoutes({
   Scan: {
     // The camera's scanner; it answers the screen that opened it, so a reload leaves it.
     path: 'pindai/:rid',
-    load: async () => (await import('../search/ScanPage')).ScanPage,
+    load: async () => (await import('./laterScreens')).ScanPage,
     // The text of the code read; none when cancelled.
     result: resultType<string>(),
   },

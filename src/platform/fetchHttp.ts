@@ -173,8 +173,10 @@ export interface FetchHttpOptions {
   /**
    * A whole answer that ends short of its Content-Length is broken, not complete: for a fetch
    * that can hand over a body cut short as if it had ended (expo/fetch, when the read fails
-   * before JavaScript reads) and whose Content-Length is the body's own (OkHttp removes it when it
-   * decompresses). Not in the browser, which fails such a body itself, and whose Content-Length
+   * before JavaScript reads) and whose Content-Length, when there is one, is the body's own
+   * (expo/fetch's own interceptor removes it from an answer it unpacks, so a caller that needs
+   * the check asks for `Accept-Encoding: identity`, and checks what it can of a body without a
+   * length itself). Not in the browser, which fails such a body itself, and whose Content-Length
    * of a compressed answer is not the length of the body it hands over.
    */
   shortBodyIsBroken?: boolean;

@@ -1,4 +1,3 @@
-import { Sha256 } from './sha256';
 import type { AppendHandle, Bytes, Files } from './ports';
 
 /**
@@ -178,8 +177,10 @@ export const files: Files = {
   },
 
   // The browser has no native digest of a stored file: the TypeScript hash reads it piece by piece.
+  // Its own chunk, fetched with the first digest: the page's start does not carry it.
   async sha256Hex(path) {
-    const reader = (await readWebFile(path)).stream().getReader();
+    const [{ Sha256 }, file] = await Promise.all([import('./sha256'), readWebFile(path)]);
+    const reader = file.stream().getReader();
     const hash = new Sha256();
     for (;;) {
       const { done, value } = await reader.read();
