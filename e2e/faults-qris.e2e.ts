@@ -135,6 +135,8 @@ describe('both attempts fail', () => {
   test.each<[string, Delivery[]]>([
     ['a 201 with the image, then an empty 200', [{ status: 201 }, { body: '', contentType: null }]],
     ['a 404, then a reset mid-body', [{ status: 404 }, { resetAfterBytes: 100 }]],
+    // Not a PNG, whatever its name: never saved as "QRIS-….png".
+    ['an HTML page under 200, twice', [{ preset: 'html', status: 200, times: 2 }]],
     // Chromium sends a request again once when its connection is reset before any answer, so
     // every request is dropped: two attempts, up to four requests.
     ['every connection dropped', [{ dropConnection: true, times: 'always' }]],
