@@ -21,7 +21,9 @@ import { report } from './goals';
 import { comparedBuilds, median } from './pageStart';
 
 const ROOT = resolve(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS) || 3;
+// Five: TBT is tens of milliseconds on both builds, and a median of three flipped around the empty
+// app's from run to run (2 / 30 / 27 ms against 16 in one, 4 / 5 / 20 / 4 / 3 against 14 in five).
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const SCORE_GOAL = 90;
 /** The bytes of the first load against the empty app's. */
 const BYTES_GOAL = 1.25;
