@@ -88,13 +88,14 @@ test('a failed search leaves the focus in the field, or on the error when the nu
     await expect(focused(page)).resolves.toMatchObject({ selection: [0, nop.length] });
   }
 
-  // A 502 from the gateway, by the button: the portal's answer, unreadable, so the field again.
+  // A 502 from the gateway, by the button: nothing against the number, so the error.
   await page.keyboard.type(SAMPLE_NOP, { delay: 60 });
   await control.fault({ path: '/api/search/pbb', preset: 'html', status: 502 });
   await tabTo(page, 'Cari Tagihan');
   await page.keyboard.press('Enter');
   await page.getByTestId('error-box').waitFor();
-  await focusOn(page, { testId: 'search-field-objekPajak' });
+  await focusOn(page, { testId: 'error-box' });
+  await field.focus();
 
   // The portal not reached at all: the number was fine, the error has the focus.
   // (always: the browser sends a request again once after a dropped connection)

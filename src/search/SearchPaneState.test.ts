@@ -360,6 +360,14 @@ describe('where the keyboard goes after a failed search', () => {
       jsonResponse(404, { message: 'Tagihan tidak ditemukan.' }),
       { field: 'npwpd' },
     ],
+    [
+      'a gateway’s failure',
+      pbb,
+      { objekPajak: '1' },
+      jsonResponse(502, { message: 'Bad gateway' }),
+      'error',
+    ],
+    ['an unreadable answer', pbb, { objekPajak: '1' }, htmlResponse(502), 'error'],
     ['a portal not reached', pbb, { objekPajak: '1' }, new TypeError('Failed to fetch'), 'error'],
     ['a time-out', pbb, { objekPajak: '1' }, new TimeoutError(), 'error'],
   ])('%s', async (_case, service, values, answer, to) => {

@@ -245,7 +245,10 @@ export class SearchPaneState extends StateObject {
       result = await this._api.search(service, query);
     } catch (failure) {
       error = searchErrorText(failure);
-      refused = failure instanceof ApiException;
+      // The portal said no to what was asked (not found, a malformed number): the field is to
+      // mend. A gateway's 5xx or an unreadable answer says nothing against the number.
+      refused =
+        failure instanceof ApiException && failure.status !== undefined && failure.status < 500;
     }
     if (!this.mounted) return;
     if (result === null) {
