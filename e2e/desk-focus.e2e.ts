@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { screenshotPath } from './harness';
+import { focused, screenshotPath, tabTo } from './harness';
 import { controlOf, SAMPLE_NOP, setUpPaymentRoad } from './paymentRoad';
 
 // A clerk at a 1366 × 768 desk, keyboard only: after every failure and every swapped view the
@@ -10,19 +10,6 @@ import { controlOf, SAMPLE_NOP, setUpPaymentRoad } from './paymentRoad';
 const e2e = setUpPaymentRoad();
 const DESK = { width: 1366, height: 768 };
 const CREATE_PATH = '/api/payments';
-
-/** What holds the focus: the test id around it, its text, the selection of an input. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    const input = el instanceof HTMLInputElement ? el : null;
-    return {
-      testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
-      text: (el?.innerText ?? '').trim(),
-      selection: input ? [input.selectionStart, input.selectionEnd] : null,
-    };
-  });
-}
 
 /** Waits until the focus stands in the element with this test id (or on one with this text). */
 async function focusOn(page: Page, want: { testId?: string; text?: string }): Promise<void> {
@@ -51,15 +38,6 @@ async function openPbbSearch(page: Page): Promise<void> {
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   await focusOn(page, { testId: 'search-field-objekPajak' });
-}
-
-/** Presses Tab until the focus is on the element with this text. */
-async function tabTo(page: Page, text: string): Promise<void> {
-  for (let presses = 0; presses < 40; presses++) {
-    await page.keyboard.press('Tab');
-    if ((await focused(page)).text === text) return;
-  }
-  throw new Error(`"${text}" was not reached by Tab`);
 }
 
 test('a failed search leaves the focus in the field, or on the error when the number is fine', async () => {

@@ -184,3 +184,27 @@ export async function recordTexts(
       index,
     );
 }
+
+/** What holds the focus: its test id, role, text, and whether the browser shows its ring. */
+export function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const input = el instanceof HTMLInputElement ? el : null;
+    return {
+      testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? null,
+      text: (el?.innerText ?? '').trim(),
+      ring: el?.matches(':focus-visible') === true && getComputedStyle(el).outlineStyle !== 'none',
+      selection: input ? [input.selectionStart, input.selectionEnd] : null,
+    };
+  });
+}
+
+/** Presses Tab until the focus is on the element with this text, at most `limit` times. */
+export async function tabTo(page: Page, text: string, limit = 40): Promise<number> {
+  for (let presses = 1; presses <= limit; presses++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).text === text) return presses;
+  }
+  throw new Error(`"${text}" was not reached by Tab`);
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { ANDROID_USER_AGENT } from './harness';
+import { ANDROID_USER_AGENT, focused, tabTo } from './harness';
 import { controlOf, SAMPLE_NOP, setUpPaymentRoad } from './paymentRoad';
 
 // The focus follows the work: a clerk at a 1366 × 768 desk and a taxpayer on a 360 × 800 phone
@@ -17,30 +17,6 @@ const SIZES = [
 
 /** Another object of the simulator's, served after the first taxpayer's. */
 const NEXT_NOP = '32.73.020.005.012.0045.0';
-
-/** What holds the focus: its test id, role, text, and whether the browser shows its ring. */
-function focused(page: Page) {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    const input = el instanceof HTMLInputElement ? el : null;
-    return {
-      testId: el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
-      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? null,
-      text: (el?.innerText ?? '').trim(),
-      ring: el?.matches(':focus-visible') === true && getComputedStyle(el).outlineStyle !== 'none',
-      selection: input ? [input.selectionStart, input.selectionEnd] : null,
-    };
-  });
-}
-
-/** Presses Tab until the focus is on the element with this text, at most `limit` times. */
-async function tabTo(page: Page, text: string, limit = 40): Promise<number> {
-  for (let presses = 1; presses <= limit; presses++) {
-    await page.keyboard.press('Tab');
-    if ((await focused(page)).text === text) return presses;
-  }
-  throw new Error(`"${text}" was not reached by Tab`);
-}
 
 /** Waits until the focus is on an element with this text. */
 async function focusReaches(page: Page, text: string): Promise<void> {
