@@ -30,32 +30,134 @@ export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonO
 /** Below this many keys a linear scan beats a hash lookup, and no index is kept. */
 const SMALL_OBJECT = 8;
 
+/**
+ * The keys an object has written so far, as the decoder meets them: each list is the one before it
+ * plus one key. The objects of one text share their lists (an answer's bills, rows and actions each
+ * come in a handful of layouts), so that a key is compared where it is written rather than sliced
+ * out for every object, and repeated keys are looked for once per layout rather than per object.
+ */
+interface KeyList {
+  readonly parent: KeyList | null;
+  readonly key: string;
+  /** The key as written, quotes and the colon after it included, when it holds no escape. */
+  readonly written: string | null;
+  readonly size: number;
+  /** The list the last object here went on to, and (once there were two) all of them by key. */
+  last: KeyList | null;
+  next: Map<string, KeyList> | null;
+  /** Where the keys of the objects written as this key's value (or in an array there) begin. */
+  inner: KeyList | null;
+  /** The keys in order, written out when the first object with this list closes. */
+  keys: Keys | null;
+}
+
+/** A list's keys written out, shared by every object with that list. */
+interface Keys {
+  readonly names: readonly string[];
+  /** Each key's place, for lists longer than SMALL_OBJECT without a repeated key. */
+  readonly index: ReadonlyMap<string, number> | null;
+  /** A key is written twice. */
+  readonly repeated: boolean;
+}
+
+/**
+ * The lists every decode starts from, kept from one decode to the next (the portal's answers keep
+ * their layouts), and how many lists have been made since: past MAX_KEY_LISTS the decoder starts
+ * afresh, so that texts with ever new keys cannot make the lists grow without end.
+ */
+let keyLists: KeyList | null = null;
+let keyListsMade = 0;
+const MAX_KEY_LISTS = 4096;
+
+function keyList(parent: KeyList | null, key: string, written: string | null): KeyList {
+  keyListsMade = keyListsMade + 1;
+  return {
+    parent,
+    key,
+    written,
+    size: parent === null ? 0 : parent.size + 1,
+    last: null,
+    next: null,
+    inner: null,
+    keys: null,
+  };
+}
+
+/** The list `key` leads to from `list`; `written` is how it was written, when without escapes. */
+function followKey(list: KeyList, key: string, written: string | null): KeyList {
+  const last = list.last;
+  let to: KeyList | undefined;
+  if (last === null) {
+    to = keyList(list, key, written);
+  } else if (last.key === key) {
+    to = last;
+  } else {
+    if (list.next === null) list.next = new Map([[last.key, last]]);
+    to = list.next.get(key);
+    if (to === undefined) {
+      to = keyList(list, key, written);
+      list.next.set(key, to);
+    }
+  }
+  list.last = to;
+  return to;
+}
+
+/** The keys of `list` written out (once per list). */
+function keysOf(list: KeyList): Keys {
+  const names: string[] = new Array<string>(list.size);
+  for (let at: KeyList = list; at.parent !== null; at = at.parent) names[at.size - 1] = at.key;
+  let repeated = false;
+  let index: Map<string, number> | null = null;
+  if (names.length <= SMALL_OBJECT) {
+    for (let a = 1; a < names.length && !repeated; a++) {
+      for (let b = 0; b < a; b++) {
+        if (names[b] === names[a]) repeated = true;
+      }
+    }
+  } else {
+    index = new Map();
+    for (let a = 0; a < names.length; a++) {
+      if (index.has(names[a])) repeated = true;
+      else index.set(names[a], a);
+    }
+  }
+  list.keys = { names, index: repeated ? null : index, repeated };
+  return list.keys;
+}
+
 /** An immutable JSON object that keeps its keys in the order they were written. */
 export class JsonObject implements Iterable<[string, JsonValue]> {
-  /** Keys and values alternating: key 0, value 0, key 1, value 1, … with distinct keys. */
-  private readonly flat: readonly (string | JsonValue)[];
+  /** Distinct keys in order, possibly shared with other objects. */
+  private readonly names: readonly string[];
+  /** The value of each key, in the same order. */
+  private readonly values: readonly JsonValue[];
+  /** Each key's place, for objects with more than SMALL_OBJECT keys; possibly shared. */
   private readonly index: ReadonlyMap<string, number> | null;
 
   private constructor(
-    flat: readonly (string | JsonValue)[],
+    names: readonly string[],
+    values: readonly JsonValue[],
     index: ReadonlyMap<string, number> | null,
   ) {
-    this.flat = flat;
+    this.names = names;
+    this.values = values;
     this.index = index;
   }
 
-  static readonly empty = new JsonObject([], null);
+  static readonly empty = new JsonObject([], [], null);
 
   /**
-   * `new JsonObject(flat, index)` as a literal with the class's prototype: where classes are
-   * lowered to functions (Hermes before V1), `new` costs several times as much as a literal, and
-   * the decoder makes one per object.
+   * `new JsonObject(names, values, index)` as a literal with the class's prototype: where classes
+   * are lowered to functions (Hermes before V1), `new` costs several times as much as a literal,
+   * and the decoder makes one per object.
    */
   private static make(
-    flat: readonly (string | JsonValue)[],
+    names: readonly string[],
+    values: readonly JsonValue[],
     index: ReadonlyMap<string, number> | null,
   ): JsonObject {
-    return { __proto__: JsonObject.prototype, flat, index } as unknown as JsonObject;
+    return { __proto__: JsonObject.prototype, names, values, index } as unknown as JsonObject;
   }
 
   /**
@@ -63,52 +165,50 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
    * last value, as `JSON.parse` does.
    */
   static fromEntries(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
-    const flat: (string | JsonValue)[] = [];
-    for (const [key, value] of entries) flat.push(key, value);
-    return JsonObject.adopt(flat);
-  }
-
-  /** @internal Used by the decoder: alternating keys and values, keys possibly repeated. */
-  static adopt(flat: (string | JsonValue)[]): JsonObject {
-    const n = flat.length;
-    if (n <= 2 * SMALL_OBJECT) {
-      for (let a = 2; a < n; a += 2) {
-        const key = flat[a];
-        for (let b = 0; b < a; b += 2) {
-          if (flat[b] === key) return JsonObject.merge(flat);
-        }
+    const places = new Map<string, number>();
+    const names: string[] = [];
+    const values: JsonValue[] = [];
+    for (const [key, value] of entries) {
+      const at = places.get(key);
+      if (at === undefined) {
+        places.set(key, names.length);
+        names.push(key);
+        values.push(value);
+      } else {
+        values[at] = value;
       }
-      // make's literal written out: nearly every object the decoder makes comes this way.
-      return { __proto__: JsonObject.prototype, flat, index: null } as unknown as JsonObject;
     }
-    const index = new Map<string, number>();
-    for (let a = 0; a < n; a += 2) {
-      const key = flat[a] as string;
-      if (index.has(key)) return JsonObject.merge(flat);
-      index.set(key, a + 1);
-    }
-    return JsonObject.make(flat, index);
+    return JsonObject.make(names, values, names.length > SMALL_OBJECT ? places : null);
   }
 
-  private static merge(flat: (string | JsonValue)[]): JsonObject {
-    const merged = new Map<string, JsonValue>();
-    for (let a = 0; a < flat.length; a += 2) merged.set(flat[a] as string, flat[a + 1]);
-    return JsonObject.fromEntries(merged);
+  /** @internal Used by the decoder: the object with the keys of `list` and these values. */
+  static ofList(list: KeyList, values: JsonValue[]): JsonObject {
+    const keys = list.keys ?? keysOf(list);
+    if (keys.repeated) {
+      return JsonObject.fromEntries(keys.names.map((key, a) => [key, values[a]] as const));
+    }
+    // make's literal written out: nearly every object the decoder makes comes this way.
+    return {
+      __proto__: JsonObject.prototype,
+      names: keys.names,
+      values,
+      index: keys.index,
+    } as unknown as JsonObject;
   }
 
   get size(): number {
-    return this.flat.length >> 1;
+    return this.names.length;
   }
 
   /** The value under `key`, or undefined when the object has no such key. */
   get(key: string): JsonValue | undefined {
-    const flat = this.flat;
     if (this.index !== null) {
       const at = this.index.get(key);
-      return at === undefined ? undefined : flat[at];
+      return at === undefined ? undefined : this.values[at];
     }
-    for (let a = 0; a < flat.length; a += 2) {
-      if (flat[a] === key) return flat[a + 1];
+    const names = this.names;
+    for (let a = 0; a < names.length; a++) {
+      if (names[a] === key) return this.values[a];
     }
     return undefined;
   }
@@ -118,24 +218,22 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
   }
 
   keys(): string[] {
-    const out: string[] = [];
-    for (let a = 0; a < this.flat.length; a += 2) out.push(this.flat[a] as string);
-    return out;
+    return this.names.slice();
   }
 
   *[Symbol.iterator](): Iterator<[string, JsonValue]> {
-    const flat = this.flat;
-    for (let a = 0; a < flat.length; a += 2) yield [flat[a] as string, flat[a + 1]];
+    const { names, values } = this;
+    for (let a = 0; a < names.length; a++) yield [names[a], values[a]];
   }
 
   /** A new object with the same keys in the same order and the same (shared) values. */
   copy(): JsonObject {
-    return JsonObject.make(this.flat, this.index);
+    return JsonObject.make(this.names, this.values, this.index);
   }
 
-  /** @internal For the encoder. */
-  flatEntries(): readonly (string | JsonValue)[] {
-    return this.flat;
+  /** @internal For the encoder: the keys, and the values in the same order. */
+  parts(): readonly [readonly string[], readonly JsonValue[]] {
+    return [this.names, this.values];
   }
 }
 
@@ -213,14 +311,23 @@ function nextEscapeOrControl(text: string, from: number): number {
  * no closure; containers on a stack of its own instead of recursion; characters read as
  * `text[i]` (no call) and compared with one-character strings. A string is found by searching for
  * its closing quote and sliced once, unless a backslash or a control character comes before that
- * quote. Keys and values of the open containers wait in one array and are sliced out of it when
- * their container closes.
+ * quote. A key is first compared, where it is written, with the one that followed the same keys
+ * last time (see KeyList), and sliced out only when it differs. The values of the open containers
+ * wait in one array and are sliced out of it when their container closes.
  */
 export function decodeJson(text: string): JsonValue {
   const n = text.length;
-  const pending: (string | JsonValue)[] = [];
+  const pending: JsonValue[] = [];
   // For each open container, twice the place in `pending` where it starts, plus one for an object.
   const open: number[] = [];
+  // For each open container, the keys the object around it had so far (in an array: the last one).
+  const lists: KeyList[] = [];
+  if (keyLists === null || keyListsMade > MAX_KEY_LISTS) {
+    keyListsMade = 0;
+    keyLists = keyList(null, '', null);
+  }
+  let list = keyLists;
+  let key: string | null = null;
   let i = 0;
   let ch = '';
   let top = 0;
@@ -236,6 +343,32 @@ export function decodeJson(text: string): JsonValue {
   for (;;) {
     ch = text[i];
     if (ch === '"') {
+      if (keyNext) {
+        keyNext = false;
+        key = list.last === null ? null : list.last.written;
+        if (key !== null && text.startsWith(key, i)) {
+          i = i + key.length;
+          list = list.last as KeyList;
+          continue;
+        }
+        i = i + 1;
+        end = text.indexOf('"', i);
+        if (end >= 0 && (end < plainUntil || end < nextEscapeOrControl(text, i))) {
+          key = text.slice(i, end);
+          list = followKey(list, key, '"' + key + '":');
+          i = end + 1;
+        } else {
+          list = followKey(list, readEscapedString(text, i - 1), null);
+          i = escapedEnd;
+        }
+        ch = text[i];
+        if (ch !== ':') {
+          while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
+          if (ch !== ':') throw syntaxError(text, i);
+        }
+        i = i + 1;
+        continue;
+      }
       i = i + 1;
       end = text.indexOf('"', i);
       if (end >= 0 && (end < plainUntil || end < nextEscapeOrControl(text, i))) {
@@ -245,22 +378,11 @@ export function decodeJson(text: string): JsonValue {
         value = readEscapedString(text, i - 1);
         i = escapedEnd;
       }
-      if (keyNext) {
-        keyNext = false;
-        pending[top] = value;
-        top = top + 1;
-        ch = text[i];
-        if (ch !== ':') {
-          while (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') ch = text[++i];
-          if (ch !== ':') throw syntaxError(text, i);
-        }
+    } else if (keyNext) {
+      if (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') {
         i = i + 1;
         continue;
       }
-    } else if (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') {
-      i = i + 1;
-      continue;
-    } else if (keyNext) {
       throw syntaxError(text, i);
     } else if (ch === '{') {
       if (depth >= MAX_JSON_DEPTH) throw syntaxError(text, i);
@@ -271,6 +393,8 @@ export function decodeJson(text: string): JsonValue {
         value = JsonObject.empty;
       } else {
         open[depth] = 2 * top + 1;
+        lists[depth] = list;
+        list = list.inner ?? (list.inner = keyList(null, '', null));
         depth = depth + 1;
         inObject = true;
         keyNext = true;
@@ -285,6 +409,7 @@ export function decodeJson(text: string): JsonValue {
         value = [];
       } else {
         open[depth] = 2 * top;
+        lists[depth] = list;
         depth = depth + 1;
         inObject = false;
         continue;
@@ -325,15 +450,24 @@ export function decodeJson(text: string): JsonValue {
             text: text.slice(-1 - end, i),
             isInteger: false,
           }) as unknown as JsonNumber;
-    } else if (ch === 't' && text.startsWith('true', i)) {
+    } else if (ch === 't' && text[i + 1] === 'r' && text[i + 2] === 'u' && text[i + 3] === 'e') {
       i = i + 4;
       value = true;
-    } else if (ch === 'f' && text.startsWith('false', i)) {
+    } else if (
+      ch === 'f' &&
+      text[i + 1] === 'a' &&
+      text[i + 2] === 'l' &&
+      text[i + 3] === 's' &&
+      text[i + 4] === 'e'
+    ) {
       i = i + 5;
       value = false;
-    } else if (ch === 'n' && text.startsWith('null', i)) {
+    } else if (ch === 'n' && text[i + 1] === 'u' && text[i + 2] === 'l' && text[i + 3] === 'l') {
       i = i + 4;
       value = null;
+    } else if (ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t') {
+      i = i + 1;
+      continue;
     } else {
       throw syntaxError(text, i);
     }
@@ -367,13 +501,43 @@ export function decodeJson(text: string): JsonValue {
       depth = depth - 1;
       end = open[depth] >> 1;
       // A short container as an array literal: slice's fixed cost is larger than the copying.
-      value =
-        top - end === 2
-          ? [pending[end], pending[end + 1]]
-          : top - end === 4
-            ? [pending[end], pending[end + 1], pending[end + 2], pending[end + 3]]
-            : pending.slice(end, top);
-      if (inObject) value = JsonObject.adopt(value as (string | JsonValue)[]);
+      switch (top - end) {
+        case 1:
+          value = [pending[end]];
+          break;
+        case 2:
+          value = [pending[end], pending[end + 1]];
+          break;
+        case 3:
+          value = [pending[end], pending[end + 1], pending[end + 2]];
+          break;
+        case 4:
+          value = [pending[end], pending[end + 1], pending[end + 2], pending[end + 3]];
+          break;
+        case 5:
+          value = [
+            pending[end],
+            pending[end + 1],
+            pending[end + 2],
+            pending[end + 3],
+            pending[end + 4],
+          ];
+          break;
+        case 6:
+          value = [
+            pending[end],
+            pending[end + 1],
+            pending[end + 2],
+            pending[end + 3],
+            pending[end + 4],
+            pending[end + 5],
+          ];
+          break;
+        default:
+          value = pending.slice(end, top);
+      }
+      if (inObject) value = JsonObject.ofList(list, value as JsonValue[]);
+      list = lists[depth];
       top = end;
       inObject = depth > 0 && (open[depth - 1] & 1) === 1;
     }
@@ -390,10 +554,10 @@ export function encodeJson(value: JsonValue): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonNumber) return value.text;
   if (value instanceof JsonObject) {
-    const flat = value.flatEntries();
+    const [keys, values] = value.parts();
     const parts: string[] = [];
-    for (let a = 0; a < flat.length; a += 2) {
-      parts.push(JSON.stringify(flat[a]) + ':' + encodeJson(flat[a + 1] as JsonValue));
+    for (let a = 0; a < keys.length; a++) {
+      parts.push(JSON.stringify(keys[a]) + ':' + encodeJson(values[a]));
     }
     return '{' + parts.join(',') + '}';
   }
