@@ -2,8 +2,8 @@
  * The start's main-thread tasks: the exported app against the empty Expo + Paper app
  * (bench/empty-app), each traced from navigation until its first screen is painted, at 4x CPU
  * slowdown as Lighthouse's phone. Two figures per build: the task that runs the main script (the
- * start's first task: defining and running the modules, starting the first render) and the
- * longest task of the start. Fresh context each run, interleaved, median of RUNS; builds named in
+ * start's first task: defining and running the modules, starting the first render; the tasks of
+ * its parts added up) and the longest task of the start. Fresh context each run, interleaved, median of RUNS; builds named in
  * BENCH_COMPARE (bench/pageStart.ts) are measured in the same rounds.
  * Run: npx tsx bench/task-budget.ts
  */
@@ -35,13 +35,17 @@ interface TraceEvent {
 }
 
 interface StartTasks {
-  /** The task that evaluated the main script, in ms. */
+  /** The tasks that evaluated the main script (its parts, added up), in ms. */
   first: number;
   /** The longest task of the start, in ms. */
   longest: number;
 }
 
-/** The main thread's tasks of the traced page, and which of them ran the main script. */
+/**
+ * The main thread's tasks of the traced page, and which of them ran the main script: the tasks
+ * that evaluated its parts (the web build cuts it in parts; the last one runs the modules), added
+ * up, so that a cut does not shorten the figure by itself.
+ */
 function startTasks(events: TraceEvent[]): StartTasks {
   const mainThread = events.find(
     (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
@@ -49,14 +53,19 @@ function startTasks(events: TraceEvent[]): StartTasks {
   if (!mainThread) throw new Error('the trace has no renderer main thread');
   const onMain = events.filter((e) => e.pid === mainThread.pid && e.tid === mainThread.tid);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.dur !== undefined);
-  const evaluation = onMain.find(
+  const evaluations = onMain.filter(
     (e) => e.name === 'EvaluateScript' && /\/index-[0-9a-f]+\.js$/.test(e.args?.data?.url ?? ''),
   );
-  if (!evaluation) throw new Error('the trace shows no evaluation of the main script');
-  const first = tasks.find((t) => t.ts <= evaluation.ts && evaluation.ts < t.ts + t.dur!);
-  if (!first) throw new Error('no task holds the main script’s evaluation');
+  if (evaluations.length === 0) throw new Error('the trace shows no evaluation of the main script');
+  const holding = new Set(
+    evaluations.map((evaluation) => {
+      const task = tasks.find((t) => t.ts <= evaluation.ts && evaluation.ts < t.ts + t.dur!);
+      if (!task) throw new Error('no task holds the main script’s evaluation');
+      return task;
+    }),
+  );
   return {
-    first: first.dur! / 1000,
+    first: [...holding].reduce((sum, task) => sum + task.dur!, 0) / 1000,
     longest: Math.max(...tasks.map((t) => t.dur!)) / 1000,
   };
 }

@@ -17,6 +17,8 @@ const e2e = setUpE2E({ simulator: false });
 const SCRIPTS = '_expo/static/js/web';
 /** V8's explicit compile hint, which the export's last step puts first in every script. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** The main script's parts (scripts/finishWebBuild.mjs cuts it in two); each matches MAIN_SCRIPT. */
+const MAIN_SCRIPT_PARTS = 2;
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const FAILED = 'Aplikasi gagal dimuat. Periksa koneksi internet, lalu muat ulang halaman ini.';
 const SLOW = 'Aplikasi masih dimuat. Jika tidak kunjung tampil, muat ulang halaman ini.';
@@ -27,7 +29,8 @@ describe('the export', () => {
 
   test('every script starts with the compile hint, and the page loads only such scripts', () => {
     const names = readdirSync(join(buildDir(), SCRIPTS)).filter((n) => n.endsWith('.js'));
-    expect(names.filter((n) => n.startsWith('index-'))).toHaveLength(1);
+    // the main script in its parts, which the browser compiles side by side
+    expect(names.filter((n) => n.startsWith('index-'))).toHaveLength(MAIN_SCRIPT_PARTS);
     const unhinted = names.filter(
       (name) => !page(join(SCRIPTS, name)).startsWith(`${COMPILE_HINT}\n`),
     );
@@ -36,9 +39,13 @@ describe('the export', () => {
     const [watch, ...start] = scriptsOf(page('index.html'));
     expect(watch).toBe('/start-watch.js');
     const startNames = start.map((src) => src.replace(`/${SCRIPTS}/`, ''));
-    // The main script alone: the screens behind the dashboard share no module with another chunk
-    // (the bundler would move what they share into a chunk the page loads at start).
-    expect(startNames).toEqual([expect.stringMatching(/^index-[0-9a-f]+\.js$/)]);
+    // The main script's parts alone: the screens behind the dashboard share no module with another
+    // chunk (the bundler would move what they share into a chunk the page loads at start).
+    expect(startNames).toEqual(
+      Array.from({ length: MAIN_SCRIPT_PARTS }, () =>
+        expect.stringMatching(/^index-[0-9a-f]+\.js$/),
+      ),
+    );
     expect(names).toEqual(expect.arrayContaining(startNames));
     expect(scriptsOf(page('app.html'))).toEqual(scriptsOf(page('index.html')));
   });
@@ -112,11 +119,16 @@ describe('the start notice', () => {
   test('a start still running after 20 s says so, and the notice goes once the app draws', async () => {
     let arrived: () => void = () => {};
     const held = new Promise<void>((resolve) => (arrived = resolve));
-    let serve: () => void = () => {};
+    // every part of the main script is answered when the test lets them through
+    const waiting: (() => void)[] = [];
+    let served = false;
+    const serve = () => {
+      served = true;
+      waiting.splice(0).forEach((resolve) => resolve());
+    };
     const { page } = await withMainScript(360, async (route) => {
       arrived();
-      // answered when the test lets it through
-      await new Promise<void>((resolve) => (serve = resolve));
+      if (!served) await new Promise<void>((resolve) => waiting.push(resolve));
       await route.continue();
     });
     // the style sheet's 20 s, run a thousand times faster

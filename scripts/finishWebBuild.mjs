@@ -1,13 +1,16 @@
 // The last step of every web build (npm run build:web, the browser tests' build, the benchmarks'):
 // the page gets its Content-Security-Policy, with the portal origin the build talks to, the
 // export's page a static snapshot of the dashboard for phones, shown until the app draws itself,
-// the scripts are marked for the browser to compile while it downloads them, and the site gets its
-// web app manifest (the names and theme colour of app.config.ts, the icons in public/).
+// the main script is cut in parts the browser compiles side by side, the scripts are marked for the
+// browser to compile while it downloads them, and the site gets its web app manifest (the names
+// and theme colour of app.config.ts, the icons in public/).
 //   node scripts/finishWebBuild.mjs <export dir> <portal origin>
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Script } from 'node:vm';
 
 import { PRERENDER_ID, prerenderDashboard } from './prerender/prerenderDashboard.mjs';
 
@@ -123,6 +126,103 @@ function hintScripts(dir) {
   }
 }
 
+/**
+ * How many parts the main script is cut into. The browser compiles each deferred script on a
+ * thread of its own while it streams in, so the start waits for the largest part's compilation
+ * instead of the whole script's (the hint below has every function compiled at once). Two: a third
+ * part shortens the start less than the second did, and each part costs a response's headers and
+ * the compression its text no longer shares with the part before.
+ */
+const MAIN_SCRIPT_PARTS = 2;
+
+/** The page's tag for an exported script at the start (the bundler's, `defer`). */
+const SCRIPT_TAG =
+  /<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)" defer><\/script>/g;
+
+/**
+ * The bundle's lines as the parts' building blocks: its runtime (the lines before the first module),
+ * one block for each line that starts a module (`__d(`) with the lines after it, and the lines that
+ * run the entry module (`__r(`) last. A cut between two modules keeps the program: the modules are
+ * only defined until the last lines require the entry.
+ */
+function bundleBlocks(source) {
+  const lines = source.split('\n');
+  const start = lines.findIndex((line) => line.startsWith('__d('));
+  const run = lines.findLastIndex((line) => line.startsWith('__r('));
+  if (start < 0 || run < start) return null;
+  const modules = [];
+  for (let i = start; i < run; i++) {
+    if (lines[i].startsWith('__d(')) modules.push(lines[i]);
+    else modules[modules.length - 1] += `\n${lines[i]}`;
+  }
+  return { runtime: lines.slice(0, start), modules, entry: lines.slice(run) };
+}
+
+/** Whether `text` compiles as a script of its own. */
+function isScript(text) {
+  try {
+    new Script(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The script cut into `count` parts of about equal size where a module starts, in order. Each
+ * part must compile by itself: a line inside a string that looks like a module's start is passed
+ * over for the next one.
+ */
+function splitBundle(source, count) {
+  const blocks = bundleBlocks(source);
+  if (!blocks) return [source];
+  const lines = [...blocks.runtime, ...blocks.modules, ...blocks.entry];
+  const first = blocks.runtime.length;
+  const last = first + blocks.modules.length; // the entry's first line
+  const parts = [];
+  let from = 0;
+  for (let k = 1; k < count; k++) {
+    const target = (source.length * k) / count;
+    let at = from + 1;
+    let size = lines.slice(0, at).join('\n').length;
+    while (at < last && (size < target || at <= first)) size += lines[at++].length + 1;
+    while (at < last && !isScript(lines.slice(from, at).join('\n'))) at++;
+    if (at >= last) break;
+    parts.push(lines.slice(from, at).join('\n'));
+    from = at;
+  }
+  parts.push(lines.slice(from).join('\n'));
+  if (parts.join('\n') !== source) throw new Error('the main script’s parts do not add up to it');
+  if (!parts.every(isScript)) return [source];
+  return parts;
+}
+
+/**
+ * Cuts the page's main script into MAIN_SCRIPT_PARTS deferred scripts, run in the page's order,
+ * each named by the hash of its text as the bundler names its scripts. A page that loads more than
+ * one main script was cut before; a script with a source map beside it (a debugging export) stays
+ * whole, so its map stays right.
+ */
+function splitMainScript(dir, html) {
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  if (tags.length !== 1) return html;
+  const [tag, name] = tags[0];
+  const path = join(dir, SCRIPTS_DIR, name);
+  if (!existsSync(path) || existsSync(`${path}.map`)) return html;
+  const parts = splitBundle(readFileSync(path, 'utf8'), MAIN_SCRIPT_PARTS);
+  if (parts.length < 2) return html;
+  const names = parts.map((text) => {
+    const partName = `index-${createHash('md5').update(text).digest('hex')}.js`;
+    writeFileSync(join(dir, SCRIPTS_DIR, partName), text);
+    return partName;
+  });
+  rmSync(path);
+  return html.replace(
+    tag,
+    names.map((n) => `<script src="/${SCRIPTS_DIR}/${n}" defer></script>`).join(''),
+  );
+}
+
 const ROOT_ELEMENT = '<div id="root"></div>';
 /** The page without the dashboard's snapshot, which a host serves for paths other than `/`. */
 export const DEEP_LINK_PAGE = 'app.html';
@@ -144,11 +244,12 @@ async function addPrerender(dir, html) {
 
 /**
  * Writes the policy into `dir`/index.html (replacing one written before) and, in an export,
- * the dashboard's snapshot and the scripts' compile hint.
+ * the dashboard's snapshot, the main script's parts and the scripts' compile hint.
  */
 export async function finishWebBuild(dir, { portalOrigin }) {
   const file = join(dir, 'index.html');
   let html = await addPrerender(dir, readFileSync(file, 'utf8').replace(CSP_META, ''));
+  if (existsSync(join(dir, SCRIPTS_DIR))) html = splitMainScript(dir, html);
   // The policy allows no inline script, so the page must not carry one.
   const inline = /<script\b(?![^>]*\bsrc=)[^>]*>/i.exec(html);
   if (inline)

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -102,4 +103,40 @@ test('every script of an export gets the compile hint once, and its source map f
   // the map's first line is the hint's, which maps to nothing
   const map = JSON.parse(readFileSync(join(scripts, 'index-abc.js.map'), 'utf8'));
   expect(map.mappings).toBe(';AAAA;AACA');
+});
+
+test('the main script is cut in two where a module starts, run in order, and cut only once', () => {
+  const scripts = join(dir, '_expo/static/js/web');
+  mkdirSync(scripts, { recursive: true });
+  // the bundler's layout: its runtime, a module a line, the entry; the second module's string
+  // holds a line that looks like a module's start right where the half falls
+  const source = [
+    'var __BUNDLE_START_TIME__=0;',
+    '__d(function(g,r,i,a,m,e,d){e.a=1},0,[]);',
+    `__d(function(g,r,i,a,m,e,d){e.t=\`${'x'.repeat(400)}`,
+    '__d(`},1,[]);',
+    `__d(function(g,r,i,a,m,e,d){e.b="${'y'.repeat(400)}"},2,[]);`,
+    '__r(0);',
+  ].join('\n');
+  writeFileSync(join(scripts, 'index-abc.js'), source);
+  const once = finish(PAGE.replace('/index.js', '/index-abc.js'), 'https://portal.example').html;
+  const tags = (html: string) => html.match(/<script[^>]*><\/script>/g);
+  const parts = tags(once)!.map((tag) => /src="\/_expo\/static\/js\/web\/([^"]+)"/.exec(tag)![1]);
+  expect(readdirSync(scripts).sort()).toEqual([...parts].sort());
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const texts = parts.map((name) => readFileSync(join(scripts, name), 'utf8'));
+  expect(texts.every((text) => text.startsWith(HINT))).toBe(true);
+  const bodies = texts.map((text) => text.slice(HINT.length));
+  // the cut passes over the line inside the string; in the page's order the parts are the script
+  expect(bodies).toEqual([
+    source.slice(0, source.indexOf('\n__d(function', 100)),
+    expect.any(String),
+  ]);
+  expect(bodies.join('\n')).toBe(source);
+  // each named by the hash of its text, as the bundler names its scripts
+  expect(parts).toEqual(bodies.map((b) => `index-${createHash('md5').update(b).digest('hex')}.js`));
+  // finished again: the same parts; the deep links' page loads them too
+  expect(tags(finish(once, 'https://portal.example').html)).toEqual(tags(once));
+  expect(readdirSync(scripts).sort()).toEqual([...parts].sort());
+  expect(tags(readFileSync(join(dir, 'app.html'), 'utf8'))).toEqual(tags(once));
 });

@@ -15,6 +15,9 @@ import type * as KeyWedgeSourceBrowser from '../services/keyWedgeSource.web';
 import type * as LogoSourcesAndroid from '../ui/logoSources.native';
 import type { LogoSources } from '../ui/logoSources.types';
 import type * as LogoSourcesBrowser from '../ui/logoSources.web';
+import type * as VectorShapesAndroid from '../ui/vectorShapes.native';
+import type { VectorShapes } from '../ui/vectorShapes.types';
+import type * as VectorShapesBrowser from '../ui/vectorShapes.web';
 
 type Exactly<Declared, Form> = [Declared] extends [Form]
   ? [Form] extends [Declared]
@@ -33,3 +36,5 @@ holds(exactly<KeyWedgeSource, typeof KeyWedgeSourceAndroid>());
 holds(exactly<KeyWedgeSource, typeof KeyWedgeSourceBrowser>());
 holds(exactly<LogoSources, typeof LogoSourcesAndroid>());
 holds(exactly<LogoSources, typeof LogoSourcesBrowser>());
+holds(exactly<VectorShapes, typeof VectorShapesAndroid>());
+holds(exactly<VectorShapes, typeof VectorShapesBrowser>());

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import Svg, { LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { argb } from '../ui/colors';
+import { LinearGradient, Path, Rect, Stop, Svg } from '../ui/vectorShapes';
 import {
   backgroundLines,
   GRADIENT_BOTTOM,

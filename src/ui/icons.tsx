@@ -1,8 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { FALLBACK_ICON_KEY, ICON_PATHS } from './icons.generated';
+import { Path, Svg } from './vectorShapes';
 
 /** The style a Material icon is drawn in. */
 export type MaterialIconStyle = 'outlined' | 'rounded' | 'default';
