@@ -26,9 +26,16 @@ export function comparedBuilds(): ComparedBuild[] {
   });
 }
 
+/** How the page's init script reports the painted frame: this text, then its time in ms. */
+const PAINTED = 'bench:painted ';
+
 /**
  * Opens `url` in `context` and waits for the frame that paints `readySelector`; its time since
  * the navigation started, in ms. `beforeOpen` prepares the new page before it navigates.
+ *
+ * Nothing of the harness runs in the page during the start but the init script, which reports
+ * the frame through the console: a wait evaluated in the page (`waitForFunction`) would make
+ * Playwright inject its own script there while the app is still rendering, and time it too.
  */
 export async function openUntilPainted(
   context: BrowserContext,
@@ -43,19 +50,17 @@ export async function openUntilPainted(
     const check = () => {
       if (document.querySelector(${JSON.stringify(readySelector)})) {
         // the frame after the element exists is the one that paints it
-        requestAnimationFrame(() => { window.__ready = performance.now(); });
+        requestAnimationFrame(() => { console.log(${JSON.stringify(PAINTED)} + performance.now()); });
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })()`);
-  await page.goto(url);
-  // A function, not a string: the page's policy refuses evaluating a string, which the wait
-  // would do each time it polls (the app draws its first screen after the load event).
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready, null, {
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(PAINTED),
     timeout: 120_000,
   });
-  const readyMs = (await page.evaluate('window.__ready')) as number;
-  return { page, readyMs };
+  const [message] = await Promise.all([painted, page.goto(url)]);
+  return { page, readyMs: Number(message.text().slice(PAINTED.length)) };
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -20,31 +20,39 @@ const RATIO_GOAL = 1.5;
 const NOP = '32.73.010.001.001.0001.0';
 const SEARCH_PATH = '/api/search/pbb';
 
-/** What the page's watch of the search leaves on `window` (times from `performance.now()`). */
+/** The page's watch of the search, which the init script defines. */
 interface Watch {
   __watchCards(path: string, last: string): void;
-  __answered: number | null;
-  __painted: number | null;
 }
 
+/** How the watch reports: this text, then the ms from the answer's arrival to the painted frame. */
+const PAINTED = 'bench:cards-painted ';
+
 /**
- * Defines `__watchCards`: from its call, the end of the search answer's arrival (`__answered`),
- * and the frame after the screen is full of cards or the last card is drawn (`__painted`). An init
- * script, as text: the page's policy does not govern it, and a function would carry the helpers
- * the runner's transpiler adds (which the page lacks).
+ * Defines `__watchCards`: from its call, the end of the search answer's arrival and the frame
+ * after the screen is full of cards or the last card is drawn; once both are known it logs their
+ * distance to the console, so that nothing of the harness polls in the page while it renders. An
+ * init script, as text: the page's policy does not govern it, and a function would carry the
+ * helpers the runner's transpiler adds (which the page lacks).
  */
 const WATCH_CARDS = `window.__watchCards = (path, last) => {
-  window.__answered = null;
-  window.__painted = null;
+  let answered = null;
+  let painted = null;
+  const reportOnce = () => {
+    if (answered === null || painted === null) return;
+    console.log(${JSON.stringify(PAINTED)} + (painted - answered));
+    answered = painted = NaN;
+  };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.includes(path)) window.__answered = e.responseEnd;
+    for (const e of list.getEntries())
+      if (e.name.includes(path) && answered === null) { answered = e.responseEnd; reportOnce(); }
   }).observe({ type: 'resource' });
   const onScreen = () =>
     Array.from(document.querySelectorAll('[data-testid^="bill-card-"]')).some(
       (c) => c.getAttribute('data-testid') === last || c.getBoundingClientRect().bottom > window.innerHeight,
     );
   const check = () => {
-    if (onScreen()) requestAnimationFrame(() => { window.__painted = performance.now(); });
+    if (onScreen()) requestAnimationFrame(() => { painted = performance.now(); reportOnce(); });
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -92,16 +100,11 @@ async function main() {
       path: SEARCH_PATH,
       last,
     });
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(PAINTED),
+    });
     await page.getByTestId('search-button').click();
-    // Functions, not strings: the page's policy refuses evaluating a string.
-    await page.waitForFunction(() => {
-      const watch = window as unknown as Watch;
-      return watch.__painted !== null && watch.__answered !== null;
-    });
-    const ms = await page.evaluate(() => {
-      const watch = window as unknown as Watch;
-      return watch.__painted! - watch.__answered!;
-    });
+    const ms = Number((await reported).text().slice(PAINTED.length));
     await context.close();
     return ms;
   };
