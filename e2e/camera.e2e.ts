@@ -96,7 +96,10 @@ test('the camera’s first read opens the bill’s search, filled and searched, 
       '/api/search/pbjt/hotel?npwpd=P.2.0003579.01.03&nomor=0000030%2F03%2F2026-001',
     ]);
 
-    // "Batal" leaves the scanner without a code: the form as it was, nothing sent.
+    // "Batal" leaves the scanner without a code: the form as it was, nothing sent. The paper is
+    // put away first: held to the camera, it would be read again before "Batal" is pressed.
+    await page.evaluate('window.codeOnPaper = undefined;');
+    await controlOf(e2e.sim).clearRequests();
     await page.getByRole('button', { name: 'Pindai' }).click();
     await page.getByTestId('scan-page').waitFor();
     await page.getByTestId('scan-cancel').click();
@@ -104,6 +107,9 @@ test('the camera’s first read opens the bill’s search, filled and searched, 
     await expect(page.getByTestId('search-field-npwpd').inputValue()).resolves.toBe(
       'P.2.0003579.01.03',
     );
+    expect(
+      (await controlOf(e2e.sim).requests()).filter((r) => r.path.startsWith('/api/search/')),
+    ).toEqual([]);
   } finally {
     await context.close();
   }
